@@ -1,0 +1,49 @@
+import pluginVue from 'eslint-plugin-vue'
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import globals from 'globals'
+
+// Device APIs are reached only through src/platform.
+const DEVICE_IMPORTS = {
+  patterns: [
+    { group: ['@capacitor/*'], message: 'Reach the device through @/platform.' },
+    { group: ['@/platform/web', '@/platform/testing', '@/platform/nativeShell*'], message: 'Use `platform` from @/platform.' },
+  ],
+}
+const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'history'].map((name) => ({
+  name,
+  message: 'Reach the device through @/platform.',
+}))
+
+export default defineConfigWithVueTs(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'screenshots/**', 'test-results/**'] },
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommended,
+  {
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/no-v-html': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/main.ts'],
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-imports': ['error', DEVICE_IMPORTS],
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
+      'no-restricted-properties': [
+        'error',
+        { object: 'navigator', message: 'Reach the device through @/platform.' },
+        { object: 'window', property: 'location', message: 'Reach the device through @/platform.' },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+)

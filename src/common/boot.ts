@@ -1,0 +1,37 @@
+// App start: the helpers every page reaches, the frame, then the launch.
+import { createApp, type App as VueApp } from 'vue'
+import { platform } from '@/platform'
+import App from '@/App.vue'
+import { hideLoading, previewImage, showLoading, showModal, showToast } from './feedback'
+import { resetGlobalData } from './globalData'
+import { launch } from './launch'
+import { handleBackKey } from './navigator'
+import { request } from './request'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $request: typeof request
+    $showToast: typeof showToast
+    $showLoading: typeof showLoading
+    $hideLoading: typeof hideLoading
+    $previewImage: typeof previewImage
+    $showModal: typeof showModal
+  }
+}
+
+/** Mounts the frame into `target` and starts the launch handler. */
+export function boot(target: Element): { app: VueApp; launched: Promise<void> } {
+  resetGlobalData(platform.app.baseUrl)
+  const app = createApp(App)
+  Object.assign(app.config.globalProperties, {
+    $request: request,
+    $showToast: showToast,
+    $showLoading: showLoading,
+    $hideLoading: hideLoading,
+    $previewImage: previewImage,
+    $showModal: showModal,
+  })
+  platform.app.onBackKey(handleBackKey)
+  app.mount(target)
+  return { app, launched: launch() }
+}

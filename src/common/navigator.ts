@@ -1,0 +1,308 @@
+// The page stack: push, replace, relaunch, switch to a tab and go back, with
+// the lifecycle handlers of every page. Pages below the top stay alive; tab
+// pages stay alive across tab switches until a relaunch.
+import { computed, markRaw, shallowReactive, type Component } from 'vue'
+import { platform } from '@/platform'
+import { PAGE_TABLE, TAB_PAGES, type PageConfig } from './pageTable'
+import { showToast } from './feedback'
+
+export type Query = Record<string, string>
+
+type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'backPress'
+
+export interface PageHooks {
+  load: ((query: Query) => unknown)[]
+  show: (() => unknown)[]
+  ready: (() => unknown)[]
+  hide: (() => unknown)[]
+  unload: (() => unknown)[]
+  reachBottom: (() => unknown)[]
+  pullDownRefresh: (() => unknown)[]
+  /** a handler that returns true has handled the back key itself */
+  backPress: (() => boolean | void)[]
+}
+
+export interface PageEntry {
+  readonly id: number
+  readonly path: string
+  readonly query: Query
+  readonly config: PageConfig
+  readonly component: Component
+  readonly isTab: boolean
+  readonly hooks: PageHooks
+  /** the pull-down refresh indicator is showing */
+  refreshing: boolean
+}
+
+type PageModule = { default: Component }
+type PageLoader = () => Promise<PageModule>
+
+const pageFiles = import.meta.glob<PageModule>('../pages/**/*.vue')
+const loaders = new Map<string, PageLoader>()
+for (const [file, loader] of Object.entries(pageFiles)) {
+  loaders.set(file.replace(/^\.\.\/pages/, '').replace(/\.vue$/, ''), loader)
+}
+
+/** Pages of the table that have a file; used by the frame's own checks. */
+export function hasPage(path: string): boolean {
+  return loaders.has(path)
+}
+
+/** The live stack, bottom first; the last entry is the page on screen. */
+export const stack = shallowReactive<PageEntry[]>([])
+/** Tab pages created so far; they outlive tab switches. */
+export const tabEntries = shallowReactive(new Map<string, PageEntry>())
+export const topPage = computed<PageEntry | undefined>(() => stack[stack.length - 1])
+
+let nextId = 1
+// Navigations run one after another, so two quick taps cannot interleave.
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Where unexpected errors of page code go; tests make them loud. */
+let errorSink: (error: unknown) => void = () => {}
+export function setErrorSink(sink: (error: unknown) => void): void {
+  errorSink = sink
+}
+
+export function runHooks<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
+  const results: unknown[] = []
+  for (const hook of entry.hooks[name] as ((...a: unknown[]) => unknown)[]) {
+    try {
+      const result = hook(...args)
+      if (result instanceof Promise) result.catch(errorSink)
+      results.push(result)
+    } catch (error) {
+      errorSink(error)
+    }
+  }
+  return results
+}
+
+export function splitUrl(url: string): { path: string; query: Query } {
+  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?]
+  const query: Query = {}
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = eq < 0 ? pair : pair.slice(0, eq)
+    const value = eq < 0 ? '' : pair.slice(eq + 1)
+    query[safeDecode(name)] = safeDecode(value)
+  }
+  return { path: rawPath, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Resolves "./agreement" or "../x/y" against the page on screen. */
+export function resolvePath(path: string, from = topPage.value?.path ?? '/'): string {
+  if (path.startsWith('/')) return normalise(path)
+  const base = from.split('/').slice(0, -1)
+  return normalise([...base, path].join('/'))
+}
+
+function normalise(path: string): string {
+  const parts: string[] = []
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue
+    if (part === '..') parts.pop()
+    else parts.push(part)
+  }
+  return '/' + parts.join('/')
+}
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], backPress: [] }
+}
+
+async function createEntry(url: string): Promise<PageEntry | null> {
+  const { path: relative, query } = splitUrl(url)
+  const path = resolvePath(relative)
+  const config = PAGE_TABLE.get(path)
+  const loader = loaders.get(path)
+  if (!config || !loader) {
+    showToast(config ? `该页面暂未开放：${path}` : `页面不存在：${path}`, 2000)
+    return null
+  }
+  let component: Component
+  try {
+    component = (await loader()).default
+  } catch (error) {
+    errorSink(error)
+    showToast(`页面加载失败：${path}`, 2000)
+    return null
+  }
+  return shallowReactive({
+    id: nextId++,
+    path,
+    query,
+    config,
+    component: markRaw(component),
+    isTab: (TAB_PAGES as readonly string[]).includes(path),
+    hooks: emptyHooks(),
+    refreshing: false,
+  })
+}
+
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function unload(entry: PageEntry): void {
+  runHooks(entry, 'unload')
+  if (entry.isTab) tabEntries.delete(entry.path)
+}
+
+function hideTop(): void {
+  const top = topPage.value
+  if (top) runHooks(top, 'hide')
+}
+
+function showTop(): void {
+  const top = topPage.value
+  if (top) runHooks(top, 'show')
+}
+
+/** Called by the page host once a new page's component has mounted. */
+export function pageMounted(entry: PageEntry, nextTick: (fn: () => void) => void): void {
+  runHooks(entry, 'load', entry.query)
+  runHooks(entry, 'show')
+  nextTick(() => runHooks(entry, 'ready'))
+}
+
+function announceTop(): void {
+  const top = topPage.value
+  if (!top) return
+  platform.app.setWindowTitle(top.config.title || 'Halvora')
+  const search = new URLSearchParams(top.query).toString()
+  platform.app.showLocation(top.path + (search ? `?${search}` : ''))
+}
+
+/** Push a page; the current page stays below it. */
+export function navigateTo(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await createEntry(url)
+    if (!entry) return false
+    if (entry.isTab) {
+      showToast('标签页请用切换标签打开', 2000)
+      return false
+    }
+    hideTop()
+    stack.push(entry)
+    announceTop()
+    return true
+  })
+}
+
+/** Replace the current page. */
+export function redirectTo(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await createEntry(url)
+    if (!entry) return false
+    const old = stack.pop()
+    if (old) unload(old)
+    placeEntry(entry)
+    announceTop()
+    return true
+  })
+}
+
+/** Replace the whole stack, tabs included, by one page. */
+export function reLaunch(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await createEntry(url)
+    if (!entry) return false
+    while (stack.length) unload(stack.pop()!)
+    for (const tab of [...tabEntries.values()]) unload(tab)
+    placeEntry(entry)
+    announceTop()
+    return true
+  })
+}
+
+/** Close every non-tab page and show the tab. */
+export function switchTab(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const { path: relative } = splitUrl(url)
+    const path = resolvePath(relative)
+    if (!(TAB_PAGES as readonly string[]).includes(path)) {
+      showToast(`不是标签页：${path}`, 2000)
+      return false
+    }
+    const top = topPage.value
+    if (top?.path === path) return true
+    const existing = tabEntries.get(path)
+    const entry = existing ?? (await createEntry(path))
+    if (!entry) return false
+    while (stack.length) {
+      const old = stack.pop()!
+      if (!old.isTab) unload(old)
+    }
+    // tabs under a pushed page were hidden when it was pushed
+    if (top?.isTab) runHooks(top, 'hide')
+    placeEntry(entry)
+    if (existing) runHooks(existing, 'show')
+    announceTop()
+    return true
+  })
+}
+
+function placeEntry(entry: PageEntry): void {
+  if (entry.isTab) tabEntries.set(entry.path, entry)
+  stack.push(entry)
+}
+
+/** Go back `delta` pages; the bottom page always stays. */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (count < 1) return false
+    for (let i = 0; i < count; i++) unload(stack.pop()!)
+    showTop()
+    announceTop()
+    return true
+  })
+}
+
+/** The shared page behaviour behind every header's back icon. */
+export function back(): Promise<boolean> {
+  return navigateBack(1)
+}
+
+/** The hardware back key (and the browser's back button). */
+export function handleBackKey(): void {
+  const top = topPage.value
+  if (!top) return
+  if (runHooks(top, 'backPress').some((handled) => handled === true)) return
+  if (top.isTab || stack.length <= 1) platform.app.quit()
+  else void back()
+}
+
+export function startPullDownRefresh(entry: PageEntry): void {
+  entry.refreshing = true
+  runHooks(entry, 'pullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  const top = topPage.value
+  if (top) top.refreshing = false
+}
+
+/** Resolves once every navigation asked for so far has finished. */
+export function navigationsSettled(): Promise<unknown> {
+  return queue
+}
+
+/** For tests: forget every page. */
+export function resetNavigator(): void {
+  stack.splice(0)
+  tabEntries.clear()
+  queue = Promise.resolve()
+}

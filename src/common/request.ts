@@ -1,0 +1,118 @@
+// Every server call of the app: a JSON POST to baseUrl + path with the stored
+// token, answered by the envelope `ApiResponse`.
+import { platform, TransportError, type PickedImage } from '@/platform'
+import { globalData } from './globalData'
+import { showToast } from './feedback'
+
+export const TIMEOUT_MS = 60000
+
+/** The reply of every endpoint. Fields are `unknown` on purpose: a page
+ *  reads them through the helpers below, so a missing field or a wrong type
+ *  never breaks it. */
+export interface ApiResponse<T = unknown> {
+  status?: unknown
+  msg?: unknown
+  data?: T
+  [extra: string]: unknown
+}
+
+let baseUrl: string | undefined
+
+function base(): string {
+  // taken from globalData once, when the request function is first used
+  baseUrl ??= globalData.baseUrl
+  return baseUrl
+}
+
+/** For tests, which boot the frame with another base URL. */
+export function forgetBaseUrl(): void {
+  baseUrl = undefined
+}
+
+function authHeader(): Record<string, string> {
+  return { Authorization: platform.storage.get('token') }
+}
+
+/** Parses a reply body; anything that is not a JSON object becomes a
+ *  status-less reply, which pages treat as a refusal. */
+export function parseReply(text: string): ApiResponse {
+  try {
+    const value: unknown = JSON.parse(text)
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as ApiResponse
+  } catch {
+    // not JSON: an error page of a web server, for instance
+  }
+  return {}
+}
+
+/** Thrown (as a rejection) when no reply came; the toast has been shown. */
+export class RequestFailed extends Error {
+  constructor(override readonly cause: unknown) {
+    super('网络请求错误')
+    this.name = 'RequestFailed'
+  }
+}
+
+export async function request<T = unknown>(
+  path: string,
+  params: Record<string, unknown> = {},
+  method = 'POST',
+  dataType: 'json' | 'text' = 'json',
+): Promise<ApiResponse<T>> {
+  try {
+    const reply = await platform.http.request({
+      url: base() + path,
+      method,
+      headers: { 'Content-Type': 'application/json', ...authHeader() },
+      body: JSON.stringify(params),
+      timeoutMs: TIMEOUT_MS,
+    })
+    return (dataType === 'json' ? parseReply(reply.text) : { data: reply.text }) as ApiResponse<T>
+  } catch (error) {
+    showToast('网络请求错误')
+    throw new RequestFailed(error)
+  }
+}
+
+export function isOk(reply: ApiResponse): boolean {
+  return reply.status === 200
+}
+
+/** The absolute address of a stored file: the server root (baseUrl without
+ *  its trailing "/api/") immediately followed by the returned path. */
+export function assetUrl(relativePath: unknown): string {
+  if (typeof relativePath !== 'string' || relativePath === '') return ''
+  return globalData.baseUrl.slice(0, -5) + relativePath
+}
+
+/** The server root, which also hosts the privacy documents. */
+export function serverRoot(): string {
+  return globalData.baseUrl.slice(0, -5)
+}
+
+/**
+ * Uploads one picked image to `upload/upload`. Resolves with the stored
+ * file's relative path, or null after showing the refusal (or the transport
+ * failure) as a toast.
+ * `token` is the value the page read from storage when it loaded or showed.
+ */
+export async function uploadImage(image: PickedImage, token: string): Promise<string | null> {
+  let reply: ApiResponse
+  try {
+    const raw = await platform.http.upload({
+      url: base() + 'upload/upload',
+      filePath: image.path,
+      fieldName: 'file',
+      headers: { Authorization: token },
+      timeoutMs: TIMEOUT_MS,
+    })
+    reply = parseReply(raw.text)
+  } catch (error) {
+    if (!(error instanceof TransportError && error.kind === 'aborted')) showToast('网络请求错误')
+    return null
+  }
+  if (reply.status === 200 && typeof reply.data === 'string' && reply.data !== '') return reply.data
+  // a 200 without a path is as useless as a refusal
+  showToast(reply.status === 200 ? '上传失败，请重试' : reply.msg)
+  return null
+}

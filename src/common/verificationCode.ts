@@ -1,0 +1,94 @@
+// Sending an SMS verification code with its 60-second countdown. The id of
+// the last code sent is kept under the page's own storage key until the
+// form that uses it succeeds, so a code that arrives after the user left
+// the page can still be submitted.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { hideLoading, showLoading, showToast } from './feedback'
+import { onUnload } from './lifecycle'
+import { request } from './request'
+import { isMobile } from './validators'
+
+export type CodeStorageKey = 'loginKey' | 'registerKey' | 'resetKey' | 'masterKey' | 'setPassKey'
+
+export interface VerificationCode {
+  codeText: string
+  sendDisabled: boolean
+  /** start value of the countdown; the first value shown is one less */
+  currentTime: number
+  /** id of the last code sent */
+  key: string
+  /** `skipMobileCheck` for a code sent to the account's own number */
+  sendCode(mobile: string, options?: { skipMobileCheck?: boolean }): Promise<boolean>
+  /** the form succeeded (or the number has no account): the key is used up */
+  forgetKey(): void
+  stopCountdown(): void
+}
+
+export function useVerificationCode(storageKey: CodeStorageKey): VerificationCode {
+  let timer: ReturnType<typeof setInterval> | undefined
+  let sending = false
+
+  const state: VerificationCode = reactive({
+    codeText: '获取验证码',
+    sendDisabled: false,
+    currentTime: 61,
+    key: platform.storage.get(storageKey),
+    async sendCode(mobile: string, options: { skipMobileCheck?: boolean } = {}) {
+      if (state.sendDisabled || sending) return false
+      if (!options.skipMobileCheck && !isMobile(mobile)) {
+        showToast('手机号格式错误')
+        return false
+      }
+      sending = true
+      showLoading('发送中')
+      try {
+        const reply = await request('user/getCode', { mobile })
+        if (reply.status !== 200) {
+          state.codeText = '重新发送'
+          showToast(reply.msg)
+          return false
+        }
+        state.key = typeof reply.key === 'string' || typeof reply.key === 'number' ? String(reply.key) : ''
+        platform.storage.set(storageKey, state.key)
+        startCountdown()
+        hideLoading()
+        return true
+      } catch {
+        return false // the request has shown its transport-failure toast
+      } finally {
+        sending = false
+      }
+    },
+    forgetKey() {
+      platform.storage.remove(storageKey)
+      state.key = ''
+    },
+    stopCountdown,
+  })
+
+  function startCountdown(): void {
+    stopCountdown()
+    let count = state.currentTime - 1
+    state.codeText = `${count}秒`
+    state.sendDisabled = true
+    timer = setInterval(() => {
+      count -= 1
+      if (count > 0) {
+        state.codeText = `${count}秒`
+        return
+      }
+      stopCountdown()
+      state.codeText = '重新发送'
+      state.sendDisabled = false
+    }, 1000)
+  }
+
+  function stopCountdown(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  onUnload(stopCountdown)
+  return state
+}

@@ -1,0 +1,14 @@
+import 'vant/lib/index.css'
+import './styles.css'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { boot } from '@/common/boot'
+import { RequestFailed } from '@/common/request'
+
+// A request that got no reply has shown its toast; nobody handles the rejection.
+window.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof RequestFailed) event.preventDefault()
+})
+
+installPlatform(await createWebPlatform())
+await boot(document.getElementById('app')!).launched

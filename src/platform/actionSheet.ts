@@ -1,0 +1,35 @@
+// Vant's action sheet is a component; this mounts one for a single choice.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+
+export function showActionSheet(items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const settle = (choice: number | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(choice)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_: unknown, index: number) => settle(index),
+          onCancel: () => settle(null),
+          'onUpdate:show': (value: boolean) => !value && settle(null),
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,57 @@
+// What the browser build does where a phone has native facilities.
+import { WebPlugin } from '@capacitor/core'
+import { showDialog } from 'vant'
+import type { NativeShellPlugin } from './nativeShell'
+
+function saveAs(filePath: string, name: string): void {
+  const link = document.createElement('a')
+  link.href = filePath
+  link.download = name
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+export class NativeShellWeb extends WebPlugin implements NativeShellPlugin {
+  async requestPermission(): Promise<{ result: number }> {
+    return { result: 1 }
+  }
+
+  async openAppSettings(): Promise<void> {
+    await showDialog({ title: '提示', message: '请在浏览器的网站设置中为本站开启相应权限后重试' }).catch(() => undefined)
+  }
+
+  async openLocationSettings(): Promise<void> {
+    await showDialog({ title: '提示', message: '请在系统设置中打开定位服务，并允许浏览器获取位置' }).catch(() => undefined)
+  }
+
+  async isGpsEnabled(): Promise<{ enabled: boolean }> {
+    // a browser cannot see the GPS switch; a failed position read tells instead
+    return { enabled: true }
+  }
+
+  async installPackage({ filePath }: { filePath: string }): Promise<void> {
+    // the browser hands the package to the user as a file download
+    saveAs(filePath, filePath.split('/').pop() || 'package')
+  }
+
+  async restart(): Promise<void> {
+    window.location.reload()
+  }
+
+  async saveImageToAlbum({ filePath }: { filePath: string }): Promise<void> {
+    saveAs(filePath, `halvora-${Date.now()}.png`)
+  }
+
+  async scanCode(): Promise<{ text?: string }> {
+    throw this.unavailable('浏览器中无法扫码')
+  }
+
+  async canOpenApp(): Promise<{ value: boolean }> {
+    return { value: false }
+  }
+
+  async launchApp({ url }: { url: string }): Promise<void> {
+    window.location.href = url
+  }
+}

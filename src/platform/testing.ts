@@ -1,0 +1,193 @@
+// A scriptable fake of the platform for page tests: it records every toast,
+// dialog, device call and request, and answers requests from handlers that
+// a test registers.
+import {
+  TransportError,
+  type AndroidPermission,
+  type DownloadTask,
+  type HttpReply,
+  type HttpRequest,
+  type ImageSource,
+  type IosPermission,
+  type ModalOptions,
+  type OS,
+  type PickedImage,
+  type Platform,
+  type ToastOptions,
+} from './types'
+
+export interface SentRequest {
+  path: string
+  body: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+/** A reply object (sent as JSON), a raw text, or a transport failure. */
+export type FakeReply = Record<string, unknown> | string | TransportError
+export type FakeHandler = (body: Record<string, unknown>, request: SentRequest) => FakeReply | Promise<FakeReply>
+
+export interface PendingModal {
+  options: ModalOptions
+  answer(confirm: boolean): void
+}
+
+export interface TestingPlatform extends Platform {
+  readonly toasts: ToastOptions[]
+  readonly loadings: { title: string; mask: boolean; hidden: boolean }[]
+  readonly modals: PendingModal[]
+  readonly actionSheets: { items: string[]; choose(index: number | null): void }[]
+  readonly previews: { urls: string[]; start: number }[]
+  readonly nativeToasts: string[]
+  readonly requests: SentRequest[]
+  readonly uploads: SentRequest[]
+  /** device and shell calls in order, e.g. ["quit"], ["openUrl", url] */
+  readonly calls: unknown[][]
+  readonly store: Map<string, string>
+  /** answer a path; the latest handler for a path wins */
+  on(path: string, handler: FakeHandler | FakeReply): void
+  /** answer modals at once instead of leaving them for the test */
+  autoConfirm: boolean | undefined
+  pressBackKey(): void
+  /** what the pickers, permissions and position answer */
+  script: {
+    image: PickedImage | null
+    iosGrants: Partial<Record<IosPermission, boolean>>
+    androidResults: Partial<Record<AndroidPermission, number>>
+    gpsEnabled: boolean
+    position: { latitude: number; longitude: number } | Error
+    upload: FakeHandler | FakeReply
+  }
+}
+
+export function createTestingPlatform(options: { os?: OS; storage?: Record<string, string>; baseUrl?: string } = {}): TestingPlatform {
+  const os = options.os ?? 'android'
+  const handlers = new Map<string, FakeHandler>()
+  const backKeyHandlers: (() => void)[] = []
+  const store = new Map(Object.entries(options.storage ?? {}))
+  const baseUrl = options.baseUrl ?? 'https://sandbox.test/api/'
+
+  const fake: TestingPlatform = {
+    os,
+    asksPrivacyConsent: os === 'android',
+    toasts: [],
+    loadings: [],
+    modals: [],
+    actionSheets: [],
+    previews: [],
+    nativeToasts: [],
+    requests: [],
+    uploads: [],
+    calls: [],
+    store,
+    autoConfirm: undefined,
+    script: {
+      image: { path: 'blob:picked-image' },
+      iosGrants: {},
+      androidResults: {},
+      gpsEnabled: true,
+      position: { latitude: 31.23, longitude: 121.47 },
+      upload: { status: 200, msg: '上传成功', data: '/uploads/test/picked.png' },
+    },
+    on(path, handler) {
+      handlers.set(path, typeof handler === 'function' ? handler : () => handler)
+    },
+    pressBackKey: () => backKeyHandlers.forEach((handler) => handler()),
+    app: {
+      baseUrl,
+      onBackKey: (handler) => backKeyHandlers.push(handler),
+      quit: () => fake.calls.push(['quit']),
+      hideSplash: () => fake.calls.push(['hideSplash']),
+      setWindowTitle: (title) => fake.calls.push(['setWindowTitle', title]),
+      showLocation: (where) => fake.calls.push(['showLocation', where]),
+      installPackage: async (filePath) => void fake.calls.push(['installPackage', filePath]),
+      restart: () => fake.calls.push(['restart']),
+    },
+    ui: {
+      showToast: (toast) => {
+        fake.toasts.push(toast)
+        fake.loadings.forEach((loading) => (loading.hidden = true))
+      },
+      showLoading: ({ title, mask }) => void fake.loadings.push({ title, mask, hidden: false }),
+      hideLoading: () => fake.loadings.forEach((loading) => (loading.hidden = true)),
+      showModal: (modalOptions) =>
+        new Promise<boolean>((resolve) => {
+          fake.modals.push({ options: modalOptions, answer: resolve })
+          if (fake.autoConfirm !== undefined) resolve(fake.autoConfirm)
+        }),
+      showActionSheet: (items) =>
+        new Promise((resolve) => void fake.actionSheets.push({ items, choose: resolve })),
+      previewImage: (urls, start) => void fake.previews.push({ urls, start }),
+      nativeToast: (text) => void fake.nativeToasts.push(text),
+    },
+    storage: {
+      get: (key) => store.get(key) ?? '',
+      set: (key, value) => void store.set(key, value),
+      remove: (key) => void store.delete(key),
+    },
+    http: {
+      async request(req: HttpRequest): Promise<HttpReply> {
+        const path = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length) : req.url
+        const body = req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {}
+        const sent: SentRequest = { path, body, headers: req.headers }
+        fake.requests.push(sent)
+        const handler = handlers.get(path)
+        const reply = handler ? await handler(body, sent) : { status: 404, msg: '接口不存在' }
+        return toHttpReply(reply)
+      },
+      async upload(req) {
+        const sent: SentRequest = { path: req.url.slice(baseUrl.length), body: { [req.fieldName]: req.filePath }, headers: req.headers }
+        fake.uploads.push(sent)
+        const script = fake.script.upload
+        return toHttpReply(typeof script === 'function' ? await script(sent.body, sent) : script)
+      },
+      download(url): DownloadTask {
+        fake.calls.push(['download', url])
+        const listeners: ((percent: number) => void)[] = []
+        return {
+          done: Promise.resolve({ statusCode: 200, filePath: `file:///downloads/${url.split('/').pop()}` }),
+          onProgress: (listener) => listeners.push(listener),
+          abort: () => fake.calls.push(['abortDownload', url]),
+        }
+      },
+    },
+    media: {
+      async chooseImage(sources: ImageSource[]) {
+        fake.calls.push(['chooseImage', sources])
+        return fake.script.image
+      },
+      saveImageToAlbum: async (filePath) => void fake.calls.push(['saveImageToAlbum', filePath]),
+      scanCode: async () => null,
+    },
+    permissions: {
+      judgeIosPermission: (name) => fake.script.iosGrants[name] ?? true,
+      async requestAndroidPermission(id) {
+        fake.calls.push(['requestAndroidPermission', id])
+        return fake.script.androidResults[id] ?? 1
+      },
+      gotoAppPermissionSetting: () => fake.calls.push(['gotoAppPermissionSetting']),
+    },
+    location: {
+      async getPosition() {
+        const position = fake.script.position
+        if (position instanceof Error) throw position
+        return position
+      },
+      isGpsEnabled: async () => fake.script.gpsEnabled,
+      openLocationSourceSettings: () => fake.calls.push(['openLocationSourceSettings']),
+      openAppDetailsSettings: () => fake.calls.push(['openAppDetailsSettings']),
+    },
+    device: {
+      setClipboard: async (text) => void fake.calls.push(['setClipboard', text]),
+      makePhoneCall: (phoneNumber) => fake.calls.push(['makePhoneCall', phoneNumber]),
+      openUrl: (url) => fake.calls.push(['openUrl', url]),
+      canOpenApp: async () => false,
+      launchApp: async (url) => void fake.calls.push(['launchApp', url]),
+    },
+  }
+  return fake
+}
+
+function toHttpReply(reply: FakeReply): HttpReply {
+  if (reply instanceof TransportError) throw reply
+  return { statusCode: 200, text: typeof reply === 'string' ? reply : JSON.stringify(reply) }
+}

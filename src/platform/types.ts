@@ -1,0 +1,164 @@
+// Everything the app needs from outside its own JavaScript: the device, the
+// system UI and the network. Pages and the frame reach it only through
+// `platform` (./index.ts); `web` and `testing` are the two implementations.
+
+export type OS = 'android' | 'ios'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  duration: number
+  /** touches are blocked while the toast shows */
+  mask: boolean
+  icon: ToastIcon
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface SystemUi {
+  showToast(options: ToastOptions): void
+  showLoading(options: { title: string; mask: boolean }): void
+  hideLoading(): void
+  /** resolves true on confirm, false on cancel */
+  showModal(options: ModalOptions): Promise<boolean>
+  /** resolves the tapped index, or null when the sheet is dismissed */
+  showActionSheet(items: string[]): Promise<number | null>
+  previewImage(urls: string[], startIndex: number): void
+  /** the operating system's own short message (Android toast) */
+  nativeToast(text: string): void
+}
+
+/** Synchronous reads over a cache that `init` fills before the app starts. */
+export interface KeyValueStorage {
+  get(key: string): string
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface HttpReply {
+  statusCode: number
+  /** the raw reply text; the caller parses it */
+  text: string
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** a local file address returned by the image picker */
+  filePath: string
+  fieldName: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadTask {
+  /** resolves with the local address of the downloaded file */
+  done: Promise<{ statusCode: number; filePath: string }>
+  onProgress(listener: (percent: number) => void): void
+  abort(): void
+}
+
+/** Rejections of the HTTP layer; `kind` tells a time-out from a dead line. */
+export class TransportError extends Error {
+  constructor(readonly kind: 'timeout' | 'network' | 'aborted', message?: string) {
+    super(message ?? kind)
+    this.name = 'TransportError'
+  }
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<HttpReply>
+  download(url: string, timeoutMs: number): DownloadTask
+}
+
+export type ImageSource = 'camera' | 'album'
+
+export interface PickedImage {
+  /** a local address usable as an image source and for upload */
+  path: string
+}
+
+export interface Media {
+  /** one image; resolves null when the user cancels */
+  chooseImage(sources: ImageSource[]): Promise<PickedImage | null>
+  saveImageToAlbum(filePath: string): Promise<void>
+  scanCode(): Promise<string | null>
+}
+
+export type IosPermission = 'camera' | 'photoLibrary' | 'location'
+export type AndroidPermission =
+  | 'android.permission.CAMERA'
+  | 'android.permission.READ_EXTERNAL_STORAGE'
+  | 'android.permission.ACCESS_FINE_LOCATION'
+  | 'android.permission.CALL_PHONE'
+
+export interface Permissions {
+  judgeIosPermission(name: IosPermission): boolean
+  /** -1 means refused for good; any other value lets the caller go on */
+  requestAndroidPermission(id: AndroidPermission): Promise<number>
+  gotoAppPermissionSetting(): void
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Location {
+  getPosition(): Promise<Position>
+  isGpsEnabled(): Promise<boolean>
+  openLocationSourceSettings(): void
+  openAppDetailsSettings(): void
+}
+
+export interface Device {
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): void
+  /** opens an address in the system browser */
+  openUrl(url: string): void
+  /** tests whether an app that answers this address is installed */
+  canOpenApp(url: string): Promise<boolean>
+  launchApp(url: string): Promise<void>
+}
+
+export interface AppShell {
+  /** the API base URL; ends in "/api/" */
+  readonly baseUrl: string
+  onBackKey(handler: () => void): void
+  quit(): void
+  hideSplash(): void
+  setWindowTitle(title: string): void
+  /** the top page's path and query, shown where the shell can (the address bar) */
+  showLocation(pathWithQuery: string): void
+  installPackage(filePath: string): Promise<void>
+  restart(): void
+}
+
+export interface Platform {
+  readonly os: OS
+  /** the first-launch privacy prompt is asked on this platform */
+  readonly asksPrivacyConsent: boolean
+  readonly app: AppShell
+  readonly ui: SystemUi
+  readonly storage: KeyValueStorage
+  readonly http: Http
+  readonly media: Media
+  readonly permissions: Permissions
+  readonly location: Location
+  readonly device: Device
+}

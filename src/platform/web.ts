@@ -1,0 +1,215 @@
+// The platform on a real device or in a browser: Capacitor's official
+// plugins (which carry their own browser implementations) and browser APIs.
+// In a browser the app follows the Android paths.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Clipboard } from '@capacitor/clipboard'
+import { Geolocation } from '@capacitor/geolocation'
+import { Preferences } from '@capacitor/preferences'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { Toast } from '@capacitor/toast'
+import { showConfirmDialog, showImagePreview, showLoadingToast, showToast, closeToast } from 'vant'
+import { showActionSheet } from './actionSheet'
+import { webDownload, webRequest, webUpload } from './webHttp'
+import { NativeShell } from './nativeShell'
+import type { AndroidPermission, IosPermission, KeyValueStorage, OS, Platform } from './types'
+
+const native = Capacitor.isNativePlatform()
+const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+
+/** Storage reads come from a cache filled at start; writes go through. */
+async function loadStorage(): Promise<KeyValueStorage> {
+  const cache = new Map<string, string>()
+  const { keys } = await Preferences.keys()
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await Preferences.get({ key })
+      if (value !== null) cache.set(key, value)
+    }),
+  )
+  return {
+    get: (key) => cache.get(key) ?? '',
+    set(key, value) {
+      cache.set(key, value)
+      void Preferences.set({ key, value })
+    },
+    remove(key) {
+      cache.delete(key)
+      void Preferences.remove({ key })
+    },
+  }
+}
+
+function defaultBaseUrl(): string {
+  const configured = import.meta.env.VITE_BASE_URL
+  if (configured) return configured.endsWith('/') ? configured : `${configured}/`
+  // the sandbox serves the app and the API from one origin
+  return `${window.location.origin}/api/`
+}
+
+async function permissionState(name: PermissionName): Promise<PermissionState | 'unknown'> {
+  try {
+    return (await navigator.permissions.query({ name })).state
+  } catch {
+    return 'unknown'
+  }
+}
+
+async function requestAndroidPermission(id: AndroidPermission): Promise<number> {
+  if (native) {
+    if (id === 'android.permission.CAMERA' || id === 'android.permission.READ_EXTERNAL_STORAGE') {
+      const kind = id === 'android.permission.CAMERA' ? 'camera' : 'photos'
+      const result = await Camera.requestPermissions({ permissions: [kind] })
+      return result[kind] === 'denied' ? -1 : result[kind] === 'granted' ? 1 : 0
+    }
+    if (id === 'android.permission.ACCESS_FINE_LOCATION') {
+      const result = await Geolocation.requestPermissions({ permissions: ['location'] })
+      return result.location === 'denied' ? -1 : result.location === 'granted' ? 1 : 0
+    }
+    return NativeShell.requestPermission({ id }).then((r) => r.result)
+  }
+  // The browser asks by itself when the feature is used; only a refusal
+  // that the user has made for this site counts as refused for good.
+  const name = id === 'android.permission.CAMERA' ? 'camera' : id === 'android.permission.ACCESS_FINE_LOCATION' ? 'geolocation' : null
+  if (!name) return 1
+  const state = await permissionState(name as PermissionName)
+  return state === 'denied' ? -1 : state === 'granted' ? 1 : 0
+}
+
+/** iOS answers from a check made at start, since the answer must be immediate. */
+const iosGrants: Record<IosPermission, boolean> = { camera: true, photoLibrary: true, location: true }
+async function readIosGrants(): Promise<void> {
+  if (!native || os !== 'ios') return
+  const camera = await Camera.checkPermissions()
+  const place = await Geolocation.checkPermissions().catch(() => ({ location: 'denied' as const }))
+  iosGrants.camera = camera.camera !== 'denied'
+  iosGrants.photoLibrary = camera.photos !== 'denied'
+  iosGrants.location = place.location !== 'denied'
+}
+
+function browserQuit(): void {
+  // A page cannot close a browser tab it did not open; leave a clear state.
+  document.body.innerHTML =
+    '<div style="display:flex;height:100vh;align-items:center;justify-content:center;color:#666;font-size:16px">已退出应用，刷新页面可重新打开</div>'
+}
+
+export async function createWebPlatform(): Promise<Platform> {
+  const storage = await loadStorage()
+  await readIosGrants()
+  if (native) {
+    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
+    void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined)
+  }
+  const backKeyHandlers: (() => void)[] = []
+  const fireBackKey = () => backKeyHandlers.forEach((handler) => handler())
+  if (native) {
+    void App.addListener('backButton', fireBackKey)
+  } else {
+    // the browser's back button plays the hardware back key: one sentinel
+    // entry is kept on top of the history and re-pushed on every press
+    history.pushState({ halvora: true }, '', location.href)
+    window.addEventListener('popstate', () => {
+      history.pushState({ halvora: true }, '', location.href)
+      fireBackKey()
+    })
+  }
+
+  return {
+    os,
+    asksPrivacyConsent: os === 'android',
+    app: {
+      baseUrl: defaultBaseUrl(),
+      onBackKey: (handler) => backKeyHandlers.push(handler),
+      quit: () => (native ? void App.exitApp() : browserQuit()),
+      hideSplash() {
+        if (native) void SplashScreen.hide()
+        document.getElementById('splash')?.remove()
+      },
+      setWindowTitle: (title) => (document.title = title),
+      showLocation(pathWithQuery) {
+        if (!native) history.replaceState(history.state, '', `#${pathWithQuery}`)
+      },
+      installPackage: (filePath) => NativeShell.installPackage({ filePath }),
+      restart: () => (native ? void NativeShell.restart() : window.location.reload()),
+    },
+    ui: {
+      showToast({ title, duration, mask, icon }) {
+        showToast({
+          message: title,
+          duration,
+          forbidClick: mask,
+          icon: icon === 'none' ? undefined : icon === 'error' ? 'cross' : icon,
+          type: icon === 'loading' ? 'loading' : 'text',
+        })
+      },
+      showLoading: ({ title, mask }) => void showLoadingToast({ message: title, forbidClick: mask, duration: 0 }),
+      hideLoading: () => closeToast(),
+      showModal: ({ title, content, showCancel, confirmText, cancelText }) =>
+        showConfirmDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText ?? '确定',
+          cancelButtonText: cancelText ?? '取消',
+          closeOnPopstate: false,
+        }).then(
+          () => true,
+          () => false,
+        ),
+      showActionSheet,
+      previewImage: (images, startPosition) => void showImagePreview({ images, startPosition, closeOnPopstate: true }),
+      nativeToast: (text) => (native ? void Toast.show({ text }) : void showToast({ message: text, forbidClick: false })),
+    },
+    storage,
+    http: { request: webRequest, upload: webUpload, download: webDownload },
+    media: {
+      async chooseImage(sources) {
+        const source =
+          sources.length === 1 ? (sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
+        try {
+          const photo = await Camera.getPhoto({
+            resultType: CameraResultType.Uri,
+            source,
+            quality: 80,
+            webUseInput: true,
+            promptLabelHeader: '选择图片',
+            promptLabelPhoto: '从相册选择',
+            promptLabelPicture: '拍照',
+            promptLabelCancel: '取消',
+          })
+          return photo.webPath ? { path: photo.webPath } : null
+        } catch {
+          return null // cancelled
+        }
+      },
+      saveImageToAlbum: (filePath) => NativeShell.saveImageToAlbum({ filePath }),
+      scanCode: () => NativeShell.scanCode().then((r) => r.text ?? null),
+    },
+    permissions: {
+      judgeIosPermission: (name) => iosGrants[name],
+      requestAndroidPermission: (id) => requestAndroidPermission(id).catch(() => 0),
+      gotoAppPermissionSetting: () => void NativeShell.openAppSettings(),
+    },
+    location: {
+      async getPosition() {
+        const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 60000 })
+        return { latitude: position.coords.latitude, longitude: position.coords.longitude }
+      },
+      isGpsEnabled: () => NativeShell.isGpsEnabled().then((r) => r.enabled),
+      openLocationSourceSettings: () => void NativeShell.openLocationSettings(),
+      openAppDetailsSettings: () => void NativeShell.openAppSettings(),
+    },
+    device: {
+      setClipboard: (text) => Clipboard.write({ string: text }),
+      makePhoneCall: (phoneNumber) => {
+        window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+      },
+      openUrl: (url) => void Browser.open({ url }),
+      canOpenApp: (url) => NativeShell.canOpenApp({ url }).then((r) => r.value),
+      launchApp: (url) => NativeShell.launchApp({ url }),
+    },
+  }
+}

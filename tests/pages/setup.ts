@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest'
+import { unmountHarness } from './harness'
+
+afterEach(() => unmountHarness())
