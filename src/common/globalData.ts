@@ -62,6 +62,19 @@ function defaults(baseUrl: string): GlobalData {
 
 export const globalData: GlobalData = defaults('')
 
+export type HandOverKey = Exclude<keyof GlobalData, 'baseUrl'>
+
+/**
+ * Reads a hand-over key and puts its default back, so that a later show
+ * finds nothing to do. Readers call it whether or not they find a matching
+ * item.
+ */
+export function takeHandOver<K extends HandOverKey>(key: K): GlobalData[K] {
+  const value = globalData[key]
+  globalData[key] = defaults(globalData.baseUrl)[key]
+  return value
+}
+
 /** Called once per process start (and by tests) with the configured base URL. */
 export function resetGlobalData(baseUrl: string): void {
   for (const key of Object.keys(globalData)) delete (globalData as unknown as Record<string, unknown>)[key]

@@ -43,6 +43,11 @@ for (const [file, loader] of Object.entries(pageFiles)) {
   loaders.set(file.replace(/^\.\.\/pages/, '').replace(/\.vue$/, ''), loader)
 }
 
+/** Lets frame tests stand a page of their own in for a path of the table. */
+export function registerPageLoader(path: string, loader: PageLoader): void {
+  loaders.set(path, loader)
+}
+
 /** Pages of the table that have a file; used by the frame's own checks. */
 export function hasPage(path: string): boolean {
   return loaders.has(path)

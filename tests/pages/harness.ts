@@ -15,10 +15,15 @@ const realSetImmediate = (globalThis as unknown as { setImmediate: (fn: (value?:
 
 let mounted: App | undefined
 
-export function unmountHarness(): void {
+function unmount(): void {
   mounted?.unmount()
   mounted = undefined
   document.body.innerHTML = ''
+}
+
+/** After each test: the frame goes, and so do faked timers. */
+export function unmountHarness(): void {
+  unmount()
   vi.useRealTimers()
 }
 
@@ -31,8 +36,9 @@ export interface BootOptions {
   privacyAccepted?: boolean
 }
 
+/** Faked timers set before booting stay on. */
 export async function bootApp(options: BootOptions = {}): Promise<Harness> {
-  unmountHarness()
+  unmount()
   resetNavigator()
   resetTabBar()
   forgetBaseUrl()
