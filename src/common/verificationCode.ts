@@ -22,12 +22,16 @@ export interface VerificationCode {
   sendCode(mobile: string, options?: { skipMobileCheck?: boolean }): Promise<boolean>
   /** the form succeeded (or the number has no account): the key is used up */
   forgetKey(): void
+  /** reads the stored key again, for a page that another page's code may have replaced */
+  reloadKey(): void
   stopCountdown(): void
 }
 
 export function useVerificationCode(storageKey: CodeStorageKey): VerificationCode {
   let timer: ReturnType<typeof setInterval> | undefined
   let sending = false
+  // a reply that arrives after the page closed must not start a countdown
+  let unloaded = false
 
   const state: VerificationCode = reactive({
     codeText: '获取验证码',
@@ -51,8 +55,8 @@ export function useVerificationCode(storageKey: CodeStorageKey): VerificationCod
         }
         state.key = typeof reply.key === 'string' || typeof reply.key === 'number' ? String(reply.key) : ''
         platform.storage.set(storageKey, state.key)
-        startCountdown()
         hideLoading()
+        if (!unloaded) startCountdown()
         return true
       } catch {
         return false // the request has shown its transport-failure toast
@@ -63,6 +67,9 @@ export function useVerificationCode(storageKey: CodeStorageKey): VerificationCod
     forgetKey() {
       platform.storage.remove(storageKey)
       state.key = ''
+    },
+    reloadKey() {
+      state.key = platform.storage.get(storageKey)
     },
     stopCountdown,
   })
@@ -89,6 +96,9 @@ export function useVerificationCode(storageKey: CodeStorageKey): VerificationCod
     timer = undefined
   }
 
-  onUnload(stopCountdown)
+  onUnload(() => {
+    unloaded = true
+    stopCountdown()
+  })
   return state
 }

@@ -14,6 +14,8 @@ const HOME_SERVER = {
   'positionRecord/isHaveBind': { status: 200, data: { data: [] }, isBind: 1 },
 }
 
+const LOGIN_SERVER = { 'setting/index': { status: 200, data: '' } }
+
 /** A page that writes every lifecycle call into `log`. */
 function loggingPage(name: string, log: string[], options: { handleBack?: boolean } = {}) {
   return () =>
@@ -57,7 +59,8 @@ describe('launch gate', () => {
     expect(h.path).toBe('/pages/login/login')
     expect(stack.map((entry) => entry.path)).toEqual(['/pages/login/login'])
     expect(h.fake.calls).toContainEqual(['hideSplash'])
-    expect(h.fake.requests).toEqual([])
+    // the launch itself asks nothing; only the login page's picture is fetched
+    expect(h.fake.requests.map((req) => req.path)).toEqual(['setting/index'])
   })
 
   it('with a stored token opens the home tab, which refreshes the token once', async () => {
@@ -231,7 +234,8 @@ describe('requests', () => {
     expect(await request('user/detail', { a: 1 })).toEqual({ status: 200, data: { id: 1 } })
     h.fake.store.set('token', 'abc')
     await request('user/detail')
-    expect(h.fake.requests.map((req) => [req.body, req.headers.Authorization])).toEqual([
+    const sent = h.fake.requests.filter((req) => req.path === 'user/detail')
+    expect(sent.map((req) => [req.body, req.headers.Authorization])).toEqual([
       [{ a: 1 }, ''],
       [{}, 'abc'],
     ])
@@ -246,7 +250,7 @@ describe('requests', () => {
   })
 
   it('a reply that is not a JSON object becomes a refusal with the default message', async () => {
-    const h = await bootApp({ server: { a: '<html>502 Bad Gateway</html>', b: '[1,2]' } })
+    const h = await bootApp({ server: { ...LOGIN_SERVER, a: '<html>502 Bad Gateway</html>', b: '[1,2]' } })
     for (const path of ['a', 'b']) {
       const reply = await request(path)
       expect(reply.status).toBeUndefined()
@@ -266,7 +270,7 @@ describe('requests', () => {
 
 describe('feedback helpers', () => {
   it('have their defaults, and never show "token不能为空"', async () => {
-    const h = await bootApp()
+    const h = await bootApp({ server: LOGIN_SERVER })
     showToast()
     showToast('token不能为空')
     showToast('已保存', 2000, false, 'success')
