@@ -1,0 +1,105 @@
+// The user record and the account rules shared by the login family.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/database'
+import type { PasswordHash } from '../auth/passwords'
+
+export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
+
+export function isValidMobile(mobile: string): boolean {
+  return MOBILE_PATTERN.test(mobile)
+}
+
+/** The account's cancellation state, `refund_status` on the wire. */
+export const RefundStatus = {
+  UnderReview: 0,
+  None: 1,
+  Refused: 2,
+} as const
+
+export interface UserRow {
+  user_id: number
+  mobile: string
+  password_hash: string
+  password_salt: string
+  username: string
+  img: string
+  sex: '' | 'male' | 'female'
+  birthday: number | null
+  city_id: number | null
+  city_title: string
+  job_status: number | null
+  pay_password_hash: string | null
+  pay_password_salt: string | null
+  invite_code: string
+  superior_id: number | null
+  team_level: number
+  team_audit_status: number
+  team_describe: string
+  team_audit_remarks: string
+  refund_status: number
+  refund_reason: string
+  refund_remarks: string
+  created_at: number
+  updated_at: number
+}
+
+export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+export function findUserById(db: Db, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+}
+
+export function passwordOf(user: UserRow): PasswordHash {
+  return { hash: user.password_hash, salt: user.password_salt }
+}
+
+export interface NewUser {
+  mobile: string
+  password: PasswordHash
+  username?: string
+  superiorId?: number | null
+}
+
+export function createUser(db: Db, user: NewUser, at: number): UserRow {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (mobile, password_hash, password_salt, username, invite_code, superior_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.mobile,
+      user.password.hash,
+      user.password.salt,
+      user.username ?? '',
+      newInviteCode(db),
+      user.superiorId ?? null,
+      at,
+      at,
+    )
+  return findUserById(db, Number(lastInsertRowid))!
+}
+
+// No 0/O or 1/I/L, which people mistype when copying a code from a poster.
+const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
+
+function newInviteCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+/** The fields a login answers with, beside the token. */
+export function loginView(user: UserRow) {
+  return {
+    refund_status: user.refund_status,
+    user_id: user.user_id,
+    username: user.username,
+    mobile: user.mobile,
+    img: user.img,
+  }
+}

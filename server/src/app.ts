@@ -1,0 +1,106 @@
+// Builds the sandbox platform server: the API under /api/, the sandbox pages,
+// the built app and the stored files, over the database in `dataDir`.
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import { openDatabase, type Db } from './db/database'
+import { migrate } from './db/migrations'
+import { demoAccounts, seedDemoData } from './db/seed'
+import { hashPassword } from './auth/passwords'
+import { repoRoot, serverAssetsDir } from './config'
+import { Sessions } from './auth/sessions'
+import { VerificationCodes } from './auth/verificationCodes'
+import { SmsOutbox } from './sandbox/smsOutbox'
+import { smsPageRoutes } from './sandbox/smsPage'
+import { createApiRouter } from './http/router'
+import { installCors, installErrorHandling, installJsonParser } from './http/errors'
+import { registerStaticFiles } from './http/staticFiles'
+import { userRoutes } from './routes/user'
+import { settingRoutes } from './routes/setting'
+import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
+import { positionRecordRoutes } from './routes/positionRecord'
+import { documentPageRoutes } from './routes/documentPages'
+import type { Services } from './services'
+
+export interface AppOptions {
+  dataDir: string
+  /** the built app; default <repo>/dist */
+  staticDir?: string
+  /** password of the seeded demo accounts; default "demo123456" */
+  demoPassword?: string
+  /** Unix milliseconds; default Date.now */
+  now?: () => number
+  /** print unexpected errors (never request bodies or headers); default true */
+  logErrors?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const db = openDatabase(options.dataDir)
+  try {
+    await prepareDatabase(db, options.demoPassword ?? 'demo123456', now())
+    return await assemble(db, now, options)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+/** Migrates, and seeds a database that was created just now; an existing one keeps its data. */
+async function prepareDatabase(db: Db, demoPassword: string, at: number): Promise<void> {
+  const fresh = db.pragma('user_version', { simple: true }) === 0
+  // Hashed side by side on the thread pool, before the synchronous transaction.
+  const passwordHashes = fresh ? await Promise.all(demoAccounts.map(() => hashPassword(demoPassword))) : []
+  db.transaction(() => {
+    migrate(db)
+    if (fresh) seedDemoData(db, { passwordHashes, documentsDir: path.join(serverAssetsDir, 'documents'), at })
+  })()
+}
+
+async function assemble(db: Db, now: () => number, options: AppOptions): Promise<FastifyInstance> {
+  const uploadsDir = path.join(options.dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  const sms = new SmsOutbox(db, now)
+  const sessions = new Sessions(db, now)
+  const services: Services = { db, now, sessions, sms, codes: new VerificationCodes(db, now, sms), uploadsDir }
+
+  // No request logging: bodies and headers carry codes, passwords and tokens.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+  })
+  app.decorate('services', services)
+  app.addHook('onClose', async () => db.close())
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  installJsonParser(app)
+  installErrorHandling(app, { logErrors: options.logErrors ?? true })
+  installCors(app)
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
+
+  const api = createApiRouter(app, sessions)
+  userRoutes(api, services)
+  settingRoutes(api, services)
+  uploadRoutes(api, services)
+  positionRecordRoutes(api, services)
+
+  documentPageRoutes(app, services)
+  smsPageRoutes(app, services)
+  await registerStaticFiles(app, {
+    appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
+    uploadsDir,
+    assetsDir: path.join(serverAssetsDir, 'static'),
+  })
+  await app.ready()
+  return app
+}

@@ -1,0 +1,22 @@
+// Single platform values, kept in the settings table under internal names.
+import type { Db } from '../db/database'
+
+export const SettingKey = {
+  loginImage: 'login_img',
+  servicePhone: 'service_phone',
+  masterCancelPenaltyCents: 'master_cancel_penalty_cents',
+} as const
+
+export type SettingKey = (typeof SettingKey)[keyof typeof SettingKey]
+
+export function readSetting(db: Db, key: SettingKey): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function writeSetting(db: Db, key: SettingKey, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  )
+}

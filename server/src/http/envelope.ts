@@ -1,0 +1,22 @@
+// The reply of every endpoint: { status, msg, data, ...extra }, sent with HTTP 200.
+export interface Envelope {
+  status: number
+  msg: string
+  data: unknown
+  [extra: string]: unknown
+}
+
+type Extra = { msg?: string; status?: never; data?: never; [field: string]: unknown }
+
+/** Success. `extra` adds top-level fields (token, key, isBind...); its `msg` replaces the default. */
+export function ok(data: unknown = null, extra: Extra = {}): Envelope {
+  const { msg = '操作成功', ...rest } = extra
+  return { status: 200, msg, data, ...rest }
+}
+
+/** Refusal with a message for the user. 400 unless the app tells the status apart (401, 203...). */
+export function fail(msg: string, status = 400, extra: Omit<Extra, 'msg'> = {}): Envelope {
+  return { status, msg, data: null, ...extra }
+}
+
+export const NOT_FOUND: Envelope = { status: 404, msg: '接口不存在', data: null }

@@ -1,0 +1,33 @@
+// Files served beside the API: the built app at "/", uploads at "/uploads/",
+// the server's own pictures at "/static/".
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+export interface StaticFolders {
+  appDir: string
+  uploadsDir: string
+  assetsDir: string
+}
+
+const common = { decorateReply: false, dotfiles: 'deny', list: false } as const
+
+export async function registerStaticFiles(app: FastifyInstance, folders: StaticFolders): Promise<void> {
+  await app.register(fastifyStatic, { ...common, root: folders.uploadsDir, prefix: '/uploads/', index: false })
+  await app.register(fastifyStatic, { ...common, root: folders.assetsDir, prefix: '/static/', index: false })
+  if (fs.existsSync(path.join(folders.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { ...common, root: folders.appDir, prefix: '/', index: 'index.html' })
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="zh-CN"><meta charset="utf-8">' +
+            '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+            '<title>Halvora</title><p>The app is not built yet: run <code>npm run build</code>, then start the server again.</p>' +
+            '<p>应用尚未构建：请先运行 <code>npm run build</code>，再重新启动服务。</p></html>',
+        ),
+    )
+  }
+}

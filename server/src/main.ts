@@ -1,0 +1,36 @@
+// Starts the sandbox: database (migrated, seeded when new), API, sandbox pages
+// and the built app on one port.
+import type { AddressInfo } from 'node:net'
+import { loadConfig } from './config'
+import { buildApp } from './app'
+import { demoAccounts } from './db/seed'
+
+const config = loadConfig()
+const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, demoPassword: config.demoPassword })
+await app.listen({ port: config.port, host: config.host })
+
+const { port } = app.server.address() as AddressInfo
+const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
+const root = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
+console.log(`Halvora sandbox running at ${root}`)
+console.log(`SMS outbox: ${root}sandbox/sms`)
+console.log(`Data: ${config.dataDir}`)
+console.log(
+  `Demo accounts (password demo123456 unless SANDBOX_DEMO_PASSWORD is set): ` +
+    demoAccounts.map((account) => `${account.mobile} ${account.role}`).join(', '),
+)
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  })
+}

@@ -1,0 +1,105 @@
+// A sandbox server over a fresh temporary data directory, with a clock the
+// test moves by hand.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildApp, type AppOptions } from '../src/app'
+
+export const DEMO_PASSWORD = 'demo123456'
+export const CUSTOMER = '13800000001'
+export const MASTER = '13800000002'
+export const EMPLOYEE = '13800000003'
+export const LEADER = '13800000004'
+export const NEWCOMER = '13912345678' // no account
+
+// Replies are read field by field in assertions; a loose type keeps them short.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any
+
+export interface Reply {
+  status: number
+  msg: string
+  data: Loose
+  [extra: string]: Loose
+}
+
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly dataDir: string,
+    private readonly clock: { now: number },
+  ) {}
+
+  static async start(options: Partial<AppOptions> & { dataDir?: string } = {}): Promise<TestServer> {
+    const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-test-'))
+    const clock = { now: Date.UTC(2026, 11, 23, 2, 0, 0) }
+    const app = await buildApp({
+      staticDir: path.join(dataDir, 'no-app-built'),
+      logErrors: false,
+      now: () => clock.now,
+      ...options,
+      dataDir,
+    })
+    return new TestServer(app, dataDir, clock)
+  }
+
+  get db() {
+    return this.app.services.db
+  }
+
+  advance(ms: number): void {
+    this.clock.now += ms
+  }
+
+  /** POST /api/<path> with a JSON body; HTTP status other than 200 fails the test. */
+  async post(apiPath: string, body: object = {}, token?: string): Promise<Reply> {
+    const response = await this.inject({
+      method: 'POST',
+      url: `/api/${apiPath}`,
+      payload: body,
+      headers: token === undefined ? {} : { authorization: token },
+    })
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${apiPath}: ${response.body}`)
+    return response.json()
+  }
+
+  inject(options: InjectOptions) {
+    return this.app.inject(options)
+  }
+
+  /** The newest code that the SMS outbox holds for the number. */
+  async latestCode(mobile: string): Promise<string> {
+    const response = await this.inject({ url: `/sandbox/sms?mobile=${mobile}`, headers: { accept: 'application/json' } })
+    const code = response.json().data[0]?.code
+    if (!code) throw new Error(`no code was sent to ${mobile}`)
+    return code
+  }
+
+  /** Sends a code and returns what the phone and the app then hold. */
+  async sendCode(mobile: string): Promise<{ key: string; code: string }> {
+    const reply = await this.post('user/getCode', { mobile })
+    if (reply.status !== 200) throw new Error(`getCode refused: ${reply.msg}`)
+    return { key: reply.key, code: await this.latestCode(mobile) }
+  }
+
+  async login(mobile: string, password = DEMO_PASSWORD): Promise<string> {
+    const reply = await this.post('User/login', { mobile, password })
+    if (!reply.token) throw new Error(`login of ${mobile} refused: ${reply.msg}`)
+    return reply.token
+  }
+
+  putUnderCancellationReview(mobile: string): void {
+    this.db.prepare('UPDATE users SET refund_status = 0 WHERE mobile = ?').run(mobile)
+  }
+
+  refundStatusOf(mobile: string): number {
+    return (this.db.prepare('SELECT refund_status FROM users WHERE mobile = ?').get(mobile) as { refund_status: number })
+      .refund_status
+  }
+
+  async close(options: { keepData?: boolean } = {}): Promise<void> {
+    await this.app.close()
+    if (!options.keepData) fs.rmSync(this.dataDir, { recursive: true, force: true })
+  }
+}
