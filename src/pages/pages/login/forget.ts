@@ -1,0 +1,96 @@
+// Password recovery: step 0 confirms the number with an SMS code, step 1 sets
+// the new password with the same code. A number without an account is sent
+// on to registration.
+import { reactive } from 'vue'
+import { showToast } from '@/common/feedback'
+import { onLoad } from '@/common/lifecycle'
+import { back, redirectTo, type Query } from '@/common/navigator'
+import { oneAtATime, usePageDelays } from '@/common/pageFlow'
+import { request } from '@/common/request'
+import { NO_ACCOUNT, OK } from '@/common/statuses'
+import { isMobile, newPasswordProblem } from '@/common/validators'
+import { useVerificationCode } from '@/common/verificationCode'
+
+export const CONFIRM_STEP = 0
+export const PASSWORD_STEP = 1
+type Step = typeof CONFIRM_STEP | typeof PASSWORD_STEP
+
+const REGISTER_DELAY_MS = 2000
+const SUCCESS_DELAY_MS = 1500
+
+export function useForgetPage() {
+  const state = reactive({
+    img: '',
+    type: CONFIRM_STEP as Step,
+    mobile: '',
+    code: '',
+    password: '',
+    password2: '',
+    isPasswordShow: false,
+    isPasswordShow2: false,
+  })
+  const codeFlow = useVerificationCode('resetKey')
+  const { wait } = usePageDelays()
+
+  onLoad((query: Query) => {
+    state.img = query.img ?? ''
+  })
+
+  function sendCode(): void {
+    void codeFlow.sendCode(state.mobile)
+  }
+
+  const next = oneAtATime(async () => {
+    if (!isMobile(state.mobile)) {
+      showToast('手机号格式错误')
+      return
+    }
+    if (state.code === '') {
+      showToast('请输入验证码')
+      return
+    }
+    const mobile = state.mobile
+    const reply = await request('user/verifyMobile', { mobile, verify: state.code, verify_id: codeFlow.key })
+    if (reply.status === NO_ACCOUNT) {
+      codeFlow.forgetKey()
+      showToast(reply.msg)
+      await wait(REGISTER_DELAY_MS)
+      await redirectTo(`./register?mobile=${encodeURIComponent(mobile)}&img=${encodeURIComponent(state.img)}`)
+      return
+    }
+    if (reply.status !== OK) {
+      showToast(reply.msg)
+      return
+    }
+    state.type = PASSWORD_STEP
+  })
+
+  const submit = oneAtATime(async () => {
+    const problem = newPasswordProblem(state.password, state.password2)
+    if (problem) {
+      showToast(problem)
+      return
+    }
+    const mobile = state.mobile
+    const reply = await request('user/forgetPwd', {
+      mobile,
+      password: state.password,
+      verify: state.code,
+      verify_id: codeFlow.key,
+    })
+    if (reply.status !== OK) {
+      showToast(reply.msg)
+      return
+    }
+    codeFlow.forgetKey()
+    showToast('密码重置成功，请登录')
+    await wait(SUCCESS_DELAY_MS)
+    await redirectTo(`/pages/login/login?type=1&mobile=${encodeURIComponent(mobile)}`)
+  })
+
+  function gotoLogin(): void {
+    void back()
+  }
+
+  return { state, codeFlow, sendCode, next, submit, gotoLogin }
+}
