@@ -4,9 +4,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/feedback'
-import { onBackPress, onLoad, onUnload } from '@/common/lifecycle'
+import { onBackPress, onLoad } from '@/common/lifecycle'
 import { navigateTo, switchTab, type Query } from '@/common/navigator'
-import { assetUrl, request, RequestFailed, type ApiResponse } from '@/common/request'
+import { assetUrl, request, type ApiResponse } from '@/common/request'
+import { oneAtATime, usePageDelays } from '@/common/pageFlow'
 import { storeToken } from '@/common/session'
 import { NO_ACCOUNT, OK } from '@/common/statuses'
 import { isMobile } from '@/common/validators'
@@ -29,11 +30,6 @@ interface LoginForm {
 const BACK_WINDOW_MS = 1000
 const REGISTER_DELAY_MS = 2000
 const RELOGIN_DELAY_MS = 1500
-
-function ignoreTransportFailure(error: unknown): void {
-  // the request has shown "网络请求错误"; anything else is a fault of ours
-  if (!(error instanceof RequestFailed)) throw error
-}
 
 /** Only the number 0 means a cancellation is under review. */
 function isUnderReview(reply: ApiResponse): boolean {
@@ -62,26 +58,13 @@ export function useLoginPage() {
   })
   const codeFlow = useVerificationCode('loginKey')
 
-  // timers die with the page, so nothing navigates from a closed page
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const id = setTimeout(() => {
-        timers.delete(id)
-        resolve()
-      }, ms)
-      timers.add(id)
-    })
-  }
-  onUnload(() => {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  })
+  // delays die with the page, so nothing navigates from a closed page
+  const { wait } = usePageDelays()
 
   onLoad((query: Query) => {
     if (typeof query.mobile === 'string') state.mobile = query.mobile
     state.type = query.type === '1' ? PASSWORD_MODE : CODE_MODE
-    return getImg().catch(ignoreTransportFailure)
+    return getImg()
   })
 
   onBackPress(() => {
@@ -114,26 +97,16 @@ export function useLoginPage() {
   }
 
   // held from the tap until the flow has ended, its delays included
-  let busy = false
-  async function login(): Promise<void> {
-    if (busy) return
-    busy = true
-    const form: LoginForm = {
+  const login = oneAtATime(() =>
+    attempt({
       type: state.type,
       mobile: state.mobile,
       code: state.code,
       key: codeFlow.key,
       password: state.password,
       isCheck: state.isCheck,
-    }
-    try {
-      await attempt(form)
-    } catch (error) {
-      ignoreTransportFailure(error)
-    } finally {
-      busy = false
-    }
-  }
+    }),
+  )
 
   async function attempt(form: LoginForm): Promise<void> {
     const problem = firstProblem(form)
