@@ -72,7 +72,9 @@ async function pageChunks(): Promise<Map<string, string>> {
 /** The source files bundled into a built chunk, relative to the repository. */
 async function chunkSources(file: string): Promise<string[]> {
   const mapFile = path.join(repoRoot, 'dist', `${file}.map`)
-  const map = JSON.parse(await readFile(mapFile, 'utf8')) as { sources?: string[]; sourceRoot?: string }
+  // a chunk that only pulls in style sheets has no code and no map
+  const text = await readFile(mapFile, 'utf8').catch(() => '{}')
+  const map = JSON.parse(text) as { sources?: string[]; sourceRoot?: string }
   return (map.sources ?? []).map((source) =>
     path.relative(repoRoot, path.resolve(path.dirname(mapFile), map.sourceRoot ?? '', source)).split(path.sep).join('/'),
   )
