@@ -21,6 +21,14 @@ import { settingRoutes } from './routes/setting'
 import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
 import { positionRecordRoutes } from './routes/positionRecord'
 import { documentPageRoutes } from './routes/documentPages'
+import { userAccountRoutes } from './routes/userAccount'
+import { userProfileRoutes } from './routes/userProfile'
+import { homeRoutes } from './routes/home'
+import { positionRoutes } from './routes/position'
+import { orderRoutes } from './routes/order'
+import { walletRoutes } from './routes/wallet'
+import { invitePageRoutes } from './routes/invitePages'
+import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
 
 export interface AppOptions {
@@ -84,6 +92,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   })
 
   installJsonParser(app)
+  installFormParser(app)
   installErrorHandling(app, { logErrors: options.logErrors ?? true })
   installCors(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
@@ -93,9 +102,17 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   settingRoutes(api, services)
   uploadRoutes(api, services)
   positionRecordRoutes(api, services)
+  userAccountRoutes(api, services)
+  userProfileRoutes(api, services)
+  homeRoutes(api, services)
+  positionRoutes(api, services)
+  orderRoutes(api, services)
+  walletRoutes(api, services)
 
   documentPageRoutes(app, services)
+  invitePageRoutes(app, services)
   smsPageRoutes(app, services)
+  quitRequestsPageRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

@@ -9,7 +9,23 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 describe('login token', () => {
-  const protectedPaths = ['user/updateToken', 'positionRecord/isHaveBind', 'upload/upload']
+  const protectedPaths = [
+    'user/updateToken',
+    'positionRecord/isHaveBind',
+    'upload/upload',
+    'user/detail',
+    'user/update',
+    'user/isInfoFinish',
+    'user/getQuitInfo',
+    'user/submitQuit',
+    'user/resetPwdMobile',
+    'user/resetPwdOld',
+    'wallet/userCenter',
+    'banner/index',
+    'categoryAgile/suggest',
+    'position/index',
+    'order/index',
+  ]
 
   it.each(protectedPaths)('%s without a token answers "token不能为空"', async (path) => {
     for (const token of [undefined, '', '   ']) {
@@ -31,6 +47,9 @@ describe('login token', () => {
     ['user/withdrawQuit', { mobile: CUSTOMER }],
     ['setting/index', { cate: 'login_img' }],
     ['setting/agreement', { cate: 'user_agreement' }],
+    ['user/register', { mobile: CUSTOMER, password: 'abcd1234', verify: '123456', verify_id: 'k' }],
+    ['user/verifyMobile', { mobile: CUSTOMER, verify: '123456', verify_id: 'k' }],
+    ['user/forgetPwd', { mobile: CUSTOMER, password: 'abcd1234', verify: '123456', verify_id: 'k' }],
   ])('%s is open without a token', async (path, body) => {
     const reply = await server.post(path, body)
     expect(reply.status).not.toBe(401)

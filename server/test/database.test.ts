@@ -9,7 +9,7 @@ describe('database', () => {
   it('seeds a fresh data directory with the demo accounts', async () => {
     server = await TestServer.start({ demoPassword: 'another-secret' })
     expect(server.db.pragma('user_version', { simple: true })).toBe(latestVersion)
-    const users = server.db.prepare('SELECT mobile, username FROM users ORDER BY mobile').all()
+    const users = server.db.prepare(`SELECT mobile, username FROM users WHERE mobile LIKE '1380000000_' ORDER BY mobile`).all()
     expect(users).toEqual([
       { mobile: '13800000001', username: '张小满' },
       { mobile: '13800000002', username: '李师傅' },
@@ -22,10 +22,13 @@ describe('database', () => {
   it('leaves an existing database as it is', async () => {
     const first = await TestServer.start()
     first.db.prepare('UPDATE users SET username = ? WHERE mobile = ?').run('改过的名字', CUSTOMER)
+    const counts = (db: typeof first.db) =>
+      ['users', 'positions', 'service_orders', 'banners'].map((table) => db.prepare(`SELECT count(*) AS n FROM ${table}`).get())
+    const seeded = counts(first.db)
     await first.close({ keepData: true })
 
     server = await TestServer.start({ dataDir: first.dataDir, demoPassword: 'not-used-any-more' })
-    expect(server.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 4 })
+    expect(counts(server.db)).toEqual(seeded)
     expect(server.db.prepare('SELECT username FROM users WHERE mobile = ?').get(CUSTOMER)).toEqual({ username: '改过的名字' })
     expect(await server.post('User/login', { mobile: CUSTOMER, password: 'not-used-any-more' })).toMatchObject({
       msg: '账号或密码错误',

@@ -89,6 +89,36 @@ export class TestServer {
     return reply.token
   }
 
+  /** Registers a new account through the app's own steps: a code, then user/register. */
+  async register(mobile: string, password = 'new-pass-1', inviteCode = ''): Promise<Reply> {
+    const { key, code } = await this.sendCode(mobile)
+    return this.post('user/register', { mobile, password, verify: code, verify_id: key, invite_code: inviteCode })
+  }
+
+  /** Uploads a small PNG as the token's user and returns its relative path. */
+  async uploadPng(token: string): Promise<string> {
+    const boundary = '----halvora-helper'
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(24, 1)])
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const response = await this.inject({
+      method: 'POST',
+      url: '/api/upload/upload',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
+    })
+    const reply = response.json()
+    if (reply.status !== 200) throw new Error(`upload refused: ${reply.msg}`)
+    return reply.data
+  }
+
+  userIdOf(mobile: string): number {
+    return (this.db.prepare('SELECT user_id FROM users WHERE mobile = ?').get(mobile) as { user_id: number }).user_id
+  }
+
   putUnderCancellationReview(mobile: string): void {
     this.db.prepare('UPDATE users SET refund_status = 0 WHERE mobile = ?').run(mobile)
   }

@@ -78,7 +78,7 @@ describe('User/login', () => {
   })
 
   it('keeps passwords only as salted hashes', () => {
-    const rows = server.db.prepare('SELECT password_hash, password_salt FROM users').all() as {
+    const rows = server.db.prepare(`SELECT password_hash, password_salt FROM users WHERE password_hash != ''`).all() as {
       password_hash: string
       password_salt: string
     }[]

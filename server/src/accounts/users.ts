@@ -41,6 +41,18 @@ export interface UserRow {
   refund_remarks: string
   created_at: number
   updated_at: number
+  team_code: string | null
+  evaluate: string
+  post_id: number | null
+  start_salary_cents: number | null
+  end_salary_cents: number | null
+  education: number | null
+  work_exper: number | null
+  /** JSON list of picture addresses */
+  certificates: string
+  /** JSON text as the app sends it; '' for none */
+  work_experience: string
+  closed_at: number | null
 }
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {

@@ -17,6 +17,11 @@ export function formatDateTime(ms: number): string {
   return `${date} ${time}`
 }
 
+/** "2026-12-23" */
+export function formatDate(ms: number): string {
+  return chinaParts(ms).date
+}
+
 /** "20261223" */
 export function dayStamp(ms: number): string {
   return chinaParts(ms).date.replaceAll('-', '')

@@ -1,0 +1,55 @@
+// The wallet as a ledger: every movement of money is one row of
+// wallet_entries, and each of an account's four balances is the sum of its
+// rows. Nothing is stored that could disagree with the ledger.
+import type { Db } from '../db/database'
+
+export type WalletAccount = 'balance' | 'reward' | 'freeze' | 'welfare'
+
+export interface NewEntry {
+  userId: number
+  account: WalletAccount
+  amountCents: number
+  kind: string
+  title: string
+  at: number
+}
+
+export function addEntry(db: Db, entry: NewEntry): void {
+  if (!Number.isSafeInteger(entry.amountCents) || entry.amountCents === 0) {
+    throw new Error('a wallet entry moves a whole, non-zero number of cents')
+  }
+  db.prepare(
+    'INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(entry.userId, entry.account, entry.amountCents, entry.kind, entry.title, entry.at)
+}
+
+export function balanceOf(db: Db, userId: number, account: WalletAccount): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM wallet_entries WHERE user_id = ? AND account = ?')
+    .get(userId, account) as { cents: number }
+  return row.cents
+}
+
+/** Welfare money received so far, whatever has since been spent or moved on. */
+export function welfareEarned(db: Db, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM wallet_entries
+        WHERE user_id = ? AND account = 'welfare' AND amount_cents > 0`,
+    )
+    .get(userId) as { cents: number }
+  return row.cents
+}
+
+/** Coupons the user can still use: neither used nor past their end. */
+export function usableCouponCount(db: Db, userId: number, at: number): number {
+  const row = db
+    .prepare('SELECT count(*) AS n FROM coupon_records WHERE user_id = ? AND used_at IS NULL AND end_at > ?')
+    .get(userId, at) as { n: number }
+  return row.n
+}
+
+export function invitedCount(db: Db, userId: number): number {
+  const row = db.prepare('SELECT count(*) AS n FROM invitations WHERE inviter_id = ?').get(userId) as { n: number }
+  return row.n
+}
