@@ -9,13 +9,13 @@ import { RequestFailed } from './request'
  * transport failure ends the run quietly (the request has shown its toast);
  * anything else is a fault of ours and goes on to the frame.
  */
-export function oneAtATime(flow: () => Promise<void>): () => Promise<void> {
+export function oneAtATime<A extends unknown[] = []>(flow: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
   let running = false
-  return async () => {
+  return async (...args: A) => {
     if (running) return
     running = true
     try {
-      await flow()
+      await flow(...args)
     } catch (error) {
       if (!(error instanceof RequestFailed)) throw error
     } finally {

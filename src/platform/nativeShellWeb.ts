@@ -12,6 +12,14 @@ function saveAs(filePath: string, name: string): void {
   link.remove()
 }
 
+function safeName(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded)
+  } catch {
+    return ''
+  }
+}
+
 export class NativeShellWeb extends WebPlugin implements NativeShellPlugin {
   async requestPermission(): Promise<{ result: number }> {
     return { result: 1 }
@@ -31,8 +39,10 @@ export class NativeShellWeb extends WebPlugin implements NativeShellPlugin {
   }
 
   async installPackage({ filePath }: { filePath: string }): Promise<void> {
-    // the browser hands the package to the user as a file download
-    saveAs(filePath, filePath.split('/').pop() || 'package')
+    // the browser hands the package to the user as a file download, under
+    // the name that the download put in the address's fragment
+    const [address, name = ''] = filePath.split('#', 2)
+    saveAs(address, safeName(name) || address.split('/').pop() || 'package')
   }
 
   async restart(): Promise<void> {

@@ -26,6 +26,22 @@ export interface SentRequest {
 export type FakeReply = Record<string, unknown> | string | TransportError
 export type FakeHandler = (body: Record<string, unknown>, request: SentRequest) => FakeReply | Promise<FakeReply>
 
+/** One download the app started; the test drives it unless downloads complete at once. */
+export interface FakeDownload {
+  readonly url: string
+  readonly timeoutMs: number
+  /** the progress listeners the app attached, in order */
+  readonly listeners: ((percent: number) => void)[]
+  /** the app called `abort` */
+  aborted: boolean
+  /** reports a percentage to every listener (also after the end, as a real task may) */
+  progress(percent: number): void
+  /** ends the download with a web-server status (200 by default) */
+  finish(result?: { statusCode?: number; filePath?: string }): void
+  /** ends the download without a reply */
+  fail(error?: TransportError): void
+}
+
 export interface PendingModal {
   options: ModalOptions
   answer(confirm: boolean): void
@@ -40,6 +56,8 @@ export interface TestingPlatform extends Platform {
   readonly nativeToasts: string[]
   readonly requests: SentRequest[]
   readonly uploads: SentRequest[]
+  /** every download started, oldest first */
+  readonly downloads: FakeDownload[]
   /** device and shell calls in order, e.g. ["quit"], ["openUrl", url] */
   readonly calls: unknown[][]
   readonly store: Map<string, string>
@@ -56,6 +74,10 @@ export interface TestingPlatform extends Platform {
     gpsEnabled: boolean
     position: { latitude: number; longitude: number } | Error
     upload: FakeHandler | FakeReply
+    /** 'complete': a download ends at once with status 200; 'hold': it waits for the test */
+    download: 'complete' | 'hold'
+    /** what the package installer answers: null for success, or the rejection */
+    install: Error | null
   }
 }
 
@@ -77,6 +99,7 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
     nativeToasts: [],
     requests: [],
     uploads: [],
+    downloads: [],
     calls: [],
     store,
     autoConfirm: undefined,
@@ -87,6 +110,8 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
       gpsEnabled: true,
       position: { latitude: 31.23, longitude: 121.47 },
       upload: { status: 200, msg: '上传成功', data: '/uploads/test/picked.png' },
+      download: 'complete',
+      install: null,
     },
     on(path, handler) {
       handlers.set(path, typeof handler === 'function' ? handler : () => handler)
@@ -99,7 +124,10 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
       hideSplash: () => fake.calls.push(['hideSplash']),
       setWindowTitle: (title) => fake.calls.push(['setWindowTitle', title]),
       showLocation: (where) => fake.calls.push(['showLocation', where]),
-      installPackage: async (filePath) => void fake.calls.push(['installPackage', filePath]),
+      async installPackage(filePath) {
+        fake.calls.push(['installPackage', filePath])
+        if (fake.script.install) throw fake.script.install
+      },
       restart: () => fake.calls.push(['restart']),
     },
     ui: {
@@ -140,14 +168,12 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
         const script = fake.script.upload
         return toHttpReply(typeof script === 'function' ? await script(sent.body, sent) : script)
       },
-      download(url): DownloadTask {
+      download(url, timeoutMs): DownloadTask {
         fake.calls.push(['download', url])
-        const listeners: ((percent: number) => void)[] = []
-        return {
-          done: Promise.resolve({ statusCode: 200, filePath: `file:///downloads/${url.split('/').pop()}` }),
-          onProgress: (listener) => listeners.push(listener),
-          abort: () => fake.calls.push(['abortDownload', url]),
-        }
+        const download = fakeDownload(url, timeoutMs, fake.calls)
+        fake.downloads.push(download.handle)
+        if (fake.script.download === 'complete') download.handle.finish()
+        return download.task
       },
     },
     media: {
@@ -185,6 +211,43 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
     },
   }
   return fake
+}
+
+function fakeDownload(url: string, timeoutMs: number, calls: unknown[][]): { handle: FakeDownload; task: DownloadTask } {
+  let settle: ((result: { statusCode: number; filePath: string }) => void) | undefined
+  let reject: ((error: unknown) => void) | undefined
+  const done = new Promise<{ statusCode: number; filePath: string }>((resolve, fail) => {
+    settle = resolve
+    reject = fail
+  })
+  // a rejection the app never awaits must not fail the test run
+  done.catch(() => undefined)
+  let ended = false
+  const end = (action: () => void) => {
+    if (ended) return
+    ended = true
+    action()
+  }
+  const handle: FakeDownload = {
+    url,
+    timeoutMs,
+    listeners: [],
+    aborted: false,
+    progress: (percent) => handle.listeners.forEach((listener) => listener(percent)),
+    finish: (result = {}) =>
+      end(() => settle!({ statusCode: result.statusCode ?? 200, filePath: result.filePath ?? `file:///downloads/${url.split('/').pop()}` })),
+    fail: (error = new TransportError('network')) => end(() => reject!(error)),
+  }
+  const task: DownloadTask = {
+    done,
+    onProgress: (listener) => void handle.listeners.push(listener),
+    abort() {
+      handle.aborted = true
+      calls.push(['abortDownload', url])
+      end(() => reject!(new TransportError('aborted')))
+    },
+  }
+  return { handle, task }
 }
 
 function toHttpReply(reply: FakeReply): HttpReply {

@@ -68,7 +68,9 @@ export interface UploadRequest {
 export interface DownloadTask {
   /** resolves with the local address of the downloaded file */
   done: Promise<{ statusCode: number; filePath: string }>
+  /** whole percentages, 0 to 100, as the transfer goes on */
   onProgress(listener: (percent: number) => void): void
+  /** stops the transfer; `done` then rejects with a TransportError of kind 'aborted' */
   abort(): void
 }
 

@@ -37,29 +37,78 @@ export function webUpload(req: UploadRequest): Promise<HttpReply> {
   })
 }
 
+/** The name the browser saves a package under: the last part of its address. */
+function fileName(url: string): string {
+  const last = url.split(/[?#]/, 1)[0].split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(last) || 'download'
+  } catch {
+    return last || 'download'
+  }
+}
+
+/**
+ * A package download. The time-out counts the wait for the next piece of the
+ * reply, not the whole transfer, so a large package on a slow line still
+ * arrives. The file is kept as a blob address whose fragment carries the
+ * file's name for the browser's save.
+ */
 export function webDownload(url: string, timeoutMs: number): DownloadTask {
   const controller = new AbortController()
   const listeners: ((percent: number) => void)[] = []
-  const done = withTimeout(
-    timeoutMs,
-    async (signal) => {
-      const response = await fetch(url, { signal })
-      const size = Number(response.headers.get('Content-Length')) || 0
-      const reader = response.body?.getReader()
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const wait = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeoutMs)
+  }
+  let last = -1
+  const report = (percent: number) => {
+    const value = Math.max(0, Math.min(100, Math.floor(percent)))
+    if (value === last) return
+    last = value
+    listeners.forEach((listener) => listener(value))
+  }
+  let aborted = false
+  const run = async () => {
+    wait()
+    const response = await fetch(url, { signal: controller.signal })
+    const size = Number(response.headers.get('Content-Length')) || 0
+    const type = response.headers.get('Content-Type') ?? undefined
+    let blob: Blob
+    const reader = response.body?.getReader()
+    if (reader) {
       const chunks: Uint8Array[] = []
       let received = 0
-      while (reader) {
+      for (;;) {
+        wait()
         const { done: finished, value } = await reader.read()
         if (finished) break
         chunks.push(value)
         received += value.length
-        if (size) listeners.forEach((listener) => listener(Math.floor((received / size) * 100)))
+        if (size) report((received / size) * 100)
       }
-      listeners.forEach((listener) => listener(100))
-      const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('Content-Type') ?? undefined })
-      return { statusCode: response.status, filePath: URL.createObjectURL(blob) }
+      blob = new Blob(chunks as BlobPart[], { type })
+    } else {
+      blob = await response.blob()
+    }
+    report(100)
+    return { statusCode: response.status, filePath: `${URL.createObjectURL(blob)}#${encodeURIComponent(fileName(url))}` }
+  }
+  const done = run()
+    .catch((error: unknown) => {
+      throw new TransportError(timedOut ? 'timeout' : aborted ? 'aborted' : 'network', String(error))
+    })
+    .finally(() => clearTimeout(timer))
+  return {
+    done,
+    onProgress: (listener) => void listeners.push(listener),
+    abort() {
+      aborted = true
+      controller.abort()
     },
-    controller.signal,
-  )
-  return { done, onProgress: (listener) => listeners.push(listener), abort: () => controller.abort() }
+  }
 }

@@ -371,7 +371,7 @@ describe('failures and bad replies', () => {
     })
     expect(h.toasts).toContain('网络请求错误！')
     expect(h.text().startsWith('公告7')).toBe(true)
-    expect(rows(h)).toEqual(['9（招聘人）', '（招聘人）'])
+    expect(rows(h)).toEqual(['9', '']) // no head count, no "（招聘…人）"
     expect(h.text()).toContain('暂无更多推荐~')
 
     h.fake.on('position/index', { status: 200, data: null })

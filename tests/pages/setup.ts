@@ -1,3 +1,4 @@
+import './domShims'
 import { afterEach } from 'vitest'
 import { unmountHarness } from './harness'
 

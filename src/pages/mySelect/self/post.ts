@@ -1,0 +1,130 @@
+// The wanted position: the position tree of `category/index`, searched
+// 500 ms after the last change of the search text.
+import { reactive } from 'vue'
+import { showToast } from '@/common/feedback'
+import { globalData } from '@/common/globalData'
+import { onShow, onUnload } from '@/common/lifecycle'
+import { back } from '@/common/navigator'
+import { oneAtATime } from '@/common/pageFlow'
+import { request } from '@/common/request'
+import { OK } from '@/common/statuses'
+import { isEmptyId, recordOf, textOf, type Scalar } from '@/common/userRecord'
+import { quietly } from './resume'
+
+export const SEARCH_DELAY_MS = 500
+/** the header and the search bar above the columns */
+const ABOVE_COLUMNS_PX = 95
+
+export interface PositionItem {
+  category_sub_sub_id: Scalar
+  title: string
+}
+export interface PositionGroup {
+  title: string
+  children: PositionItem[]
+}
+export interface TopCategory {
+  title: string
+  children: PositionGroup[]
+}
+
+function listOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.map(recordOf) : []
+}
+
+/** The tree as the page can trust it; positions without an id are left out. */
+export function readTree(data: unknown): TopCategory[] {
+  return listOf(data).map((top) => ({
+    title: textOf(top.title),
+    children: listOf(top.children).map((group) => ({
+      title: textOf(group.title),
+      children: listOf(group.children)
+        .filter((item) => (typeof item.category_sub_sub_id === 'number' || typeof item.category_sub_sub_id === 'string') && !isEmptyId(item.category_sub_sub_id))
+        .map((item) => ({ category_sub_sub_id: item.category_sub_sub_id as Scalar, title: textOf(item.title) })),
+    })),
+  }))
+}
+
+export function usePostPage() {
+  const state = reactive({
+    /** what the search field shows */
+    searchText: '',
+    /** the text of the last search */
+    keyWords: '',
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+    cateList: [] as TopCategory[],
+    active: 0,
+    catelevel2: [] as PositionGroup[],
+    scrollTop: 0,
+    phoneWindowHeight: 0,
+  })
+  let loads = 0
+
+  onShow(() => {
+    state.phoneWindowHeight = Math.max(0, (window.innerHeight || 0) - ABOVE_COLUMNS_PX)
+    return quietly(getCateList())
+  })
+  onUnload(() => stopTimer())
+
+  function stopTimer(): void {
+    if (state.timer !== undefined) clearTimeout(state.timer)
+    state.timer = undefined
+  }
+
+  async function getCateList(): Promise<void> {
+    const ticket = ++loads
+    const reply = await request('category/index', { s_cate: state.keyWords })
+    // an older search answering late must not replace a newer one
+    if (ticket !== loads) return
+    if (reply.status !== OK) {
+      showToast(reply.msg)
+      return
+    }
+    state.cateList = readTree(reply.data)
+    changeCate(0)
+  }
+
+  function search(text: string): void {
+    state.searchText = text
+    stopTimer()
+    state.timer = setTimeout(() => {
+      state.timer = undefined
+      state.keyWords = text
+      void quietly(getCateList())
+    }, SEARCH_DELAY_MS)
+  }
+
+  function clearSearch(): void {
+    stopTimer()
+    state.searchText = ''
+    state.keyWords = ''
+    void quietly(getCateList())
+  }
+
+  function changeCate(index: number): void {
+    state.active = index
+    state.catelevel2 = state.cateList[index]?.children ?? []
+    // a change of this value brings the right column back to the top
+    state.scrollTop = state.scrollTop === 0 ? 1 : 0
+  }
+
+  // one choice at a time; after a success the page is leaving
+  let tapped: PositionItem | undefined
+  const sendPost = oneAtATime(async () => {
+    const item = tapped
+    if (!item) return
+    const reply = await request('user/changePost', { category_sub_sub_id: item.category_sub_sub_id })
+    if (reply.status !== OK) {
+      showToast(reply.msg)
+      return
+    }
+    globalData.updateResume = true
+    await back()
+  })
+  function choosePost(item: PositionItem): Promise<void> {
+    tapped = item
+    return sendPost()
+  }
+
+  return { state, search, clearSearch, changeCate, choosePost }
+}

@@ -1,0 +1,134 @@
+// What the resume pages share: the choice lists, the record load, the
+// certificates and the work history as they travel.
+import { showToast } from '@/common/feedback'
+import { oneAtATime } from '@/common/pageFlow'
+import { request, RequestFailed } from '@/common/request'
+import { OK } from '@/common/statuses'
+import { numberOf, recordOf, textOf, toUserRecord, type UserRecord } from '@/common/userRecord'
+
+/** The code sent for an education is its position in this list. */
+export const EDUCATIONS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士'] as const
+
+export const IDENTITIES = [
+  { text: '在校生', code: 1 },
+  { text: '应届生', code: 2 },
+  { text: '工作者', code: 0 },
+] as const
+
+/** One element of the `work_experience` list. */
+export interface HistoryEntry {
+  name: string
+  position: string
+  startTime: string
+  endTime: string
+  text: string
+  /** length of the employment in seconds */
+  time: number
+  /** fields of other app versions travel on untouched */
+  [extra: string]: unknown
+}
+
+/** Ends a flow quietly after a transport failure, which has shown its own toast. */
+export function quietly(run: Promise<unknown>): Promise<void> {
+  return run.then(
+    () => undefined,
+    (error: unknown) => {
+      if (!(error instanceof RequestFailed)) throw error
+    },
+  )
+}
+
+/**
+ * Several flows of one page under one guard: while any of them runs, a tap
+ * on any of them is ignored.
+ */
+export function sharedGuard(): (flow: () => Promise<void>) => () => Promise<void> {
+  let next: () => Promise<void> = async () => {}
+  const run = oneAtATime(() => next())
+  return (flow) => () => {
+    // read by the guard only when it starts a run
+    next = flow
+    return run()
+  }
+}
+
+/** `user/detail` as a well-typed record; null after showing the refusal. */
+export async function loadUserRecord(): Promise<UserRecord | null> {
+  const reply = await request('user/detail')
+  if (reply.status !== OK) {
+    showToast(reply.msg)
+    return null
+  }
+  return toUserRecord(reply.data)
+}
+
+/** `user/update` with some fields; the reply on success, null after showing the refusal. */
+export async function updateUser(fields: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  const reply = await request('user/update', fields)
+  if (reply.status !== OK) {
+    showToast(reply.msg)
+    return null
+  }
+  return recordOf(reply.data)
+}
+
+function parsedList(value: unknown): unknown[] | null {
+  if (value === undefined || value === null || value === '') return []
+  if (Array.isArray(value)) return value
+  if (typeof value !== 'string') return null
+  try {
+    const parsed: unknown = JSON.parse(value)
+    if (parsed === null) return []
+    return Array.isArray(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+/** The certificate addresses, whether the server sends a list or JSON text of one. */
+export function readCertificates(value: unknown): string[] {
+  return (parsedList(value) ?? []).filter((item): item is string => typeof item === 'string' && item.trim() !== '')
+}
+
+function entryOf(item: unknown): HistoryEntry | null {
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) return null
+  const raw = item as Record<string, unknown>
+  const time = numberOf(raw.time)
+  return {
+    ...raw,
+    name: textOf(raw.name),
+    position: textOf(raw.position),
+    startTime: textOf(raw.startTime),
+    endTime: textOf(raw.endTime),
+    text: textOf(raw.text),
+    time: Number.isFinite(time) ? time : 0,
+  }
+}
+
+/**
+ * The work history of a user record. Empty or missing is no entries; null
+ * means the stored text cannot be read, and must not be written over.
+ */
+export function readHistory(value: unknown): HistoryEntry[] | null {
+  const list = parsedList(value)
+  if (list === null) return null
+  return list.map(entryOf).filter((entry): entry is HistoryEntry => entry !== null)
+}
+
+/** The toast of a history that cannot be read. */
+export const UNREADABLE_HISTORY = '工作经历读取失败，请稍后再试'
+
+/** Sends the whole new history; true when the server took it. */
+export async function saveHistory(entries: HistoryEntry[]): Promise<boolean> {
+  const list = entries.map((entry) => {
+    const copy: Record<string, unknown> = { ...entry }
+    delete copy.isChecked
+    return copy
+  })
+  const reply = await request('user/updateHistory', { work_experience: JSON.stringify(list) })
+  if (reply.status !== OK) {
+    showToast(reply.msg)
+    return false
+  }
+  return true
+}

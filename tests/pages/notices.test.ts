@@ -1,0 +1,88 @@
+import { defineComponent, h as render } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { TransportError } from '@/platform'
+import type { FakeHandler, FakeReply } from '@/platform/testing'
+import { navigateTo, registerPageLoader } from '@/common/navigator'
+import { bootApp, type Harness } from './harness'
+
+const NOTICE = '/subpkg/notice_details/notice_details'
+const BANNER = '/subpkg/swiper_details/swiper_details'
+const ELSEWHERE = '/mySelect/coupon/coupon'
+registerPageLoader(ELSEWHERE, () => Promise.resolve({ default: defineComponent({ setup: () => () => render('div', '别处') }) }))
+
+// what a hostile or careless editor may put into an article
+const UNSAFE = '<p>正文<img src="x.png" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a></p>'
+
+async function open(url: string, server: Record<string, FakeHandler | FakeReply>): Promise<Harness> {
+  const h = await bootApp({ server: { 'setting/index': { status: 200, data: '' }, ...server } })
+  await navigateTo(url)
+  await h.settle()
+  return h
+}
+
+function expectSanitised(h: Harness): void {
+  expect(h.text()).toContain('正文')
+  expect(h.text()).toContain('链接')
+  expect(h.screen.querySelector('img[src="x.png"]')).toBeTruthy()
+  const html = h.screen.innerHTML
+  expect(html).not.toContain('<script')
+  expect(html).not.toContain('onerror')
+  expect(html).not.toContain('javascript:')
+}
+
+describe('the announcement page', () => {
+  it('asks for its notice_id once and shows the content as sanitised rich text under "公告"', async () => {
+    const h = await open(`${NOTICE}?notice_id=21`, { 'banner/noticeDetails': { status: 200, data: { content: UNSAFE } } })
+    expect(h.sent('banner/noticeDetails')).toEqual([{ notice_id: '21' }])
+    expect(h.find('公告')).toBeTruthy()
+    expectSanitised(h)
+
+    await navigateTo(ELSEWHERE)
+    await h.settle()
+    await h.pressBackKey()
+    expect(h.path).toBe(NOTICE)
+    expect(h.sent('banner/noticeDetails')).toHaveLength(1)
+    expect(h.errors).toEqual([])
+  })
+})
+
+describe('the banner page', () => {
+  it("puts the banner's title in the header and its content below as sanitised rich text", async () => {
+    const h = await open(`${BANNER}?banner_id=12`, {
+      'banner/detail': { status: 200, data: { title: '春季招聘会', content: UNSAFE } },
+    })
+    expect(h.sent('banner/detail')).toEqual([{ banner_id: '12' }])
+    expect(h.find('春季招聘会')).toBeTruthy()
+    expect(h.find('详情')).toBeUndefined()
+    expectSanitised(h)
+    expect(h.errors).toEqual([])
+  })
+})
+
+describe('refusals', () => {
+  it.each([
+    [NOTICE, 'banner/noticeDetails', '公告'],
+    [BANNER, 'banner/detail', ''],
+  ])('%s: each failure toasts and leaves an empty body under the header', async (url, path, header) => {
+    for (const [reply, toast] of [
+      [{ status: 404, msg: '内容不存在' }, '内容不存在'],
+      ['<html>500</html>', '网络请求错误！'],
+      [new TransportError('network'), '网络请求错误'],
+    ] as const) {
+      const h = await open(`${url}?notice_id=1&banner_id=1`, { [path]: reply })
+      expect(h.lastToast).toBe(toast)
+      expect(h.text()).toBe(header)
+      expect(h.errors).toEqual([])
+    }
+  })
+
+  it.each([
+    [NOTICE, 'banner/noticeDetails', { content: 42 }, '公告'],
+    [BANNER, 'banner/detail', { title: ['x'], content: { html: '<p>x</p>' } }, ''],
+    [BANNER, 'banner/detail', null, ''],
+  ])('%s: fields of a wrong type show nothing rather than break', async (url, path, data, header) => {
+    const h = await open(url, { [path]: { status: 200, data } })
+    expect(h.text()).toBe(header)
+    expect(h.errors).toEqual([])
+  })
+})
