@@ -5,7 +5,7 @@ import App from '@/App.vue'
 import { hideLoading, previewImage, showLoading, showModal, showToast } from './feedback'
 import { resetGlobalData } from './globalData'
 import { launch } from './launch'
-import { handleBackKey } from './navigator'
+import { handleBackKey, reportError } from './navigator'
 import { request } from './request'
 
 declare module 'vue' {
@@ -31,6 +31,9 @@ export function boot(target: Element): { app: VueApp; launched: Promise<void> } 
     $previewImage: previewImage,
     $showModal: showModal,
   })
+  // errors of event handlers, async ones included, end where those of the
+  // lifecycle handlers do
+  app.config.errorHandler = reportError
   platform.app.onBackKey(handleBackKey)
   app.mount(target)
   return { app, launched: launch() }

@@ -5,6 +5,7 @@ import { computed, markRaw, shallowReactive, type Component } from 'vue'
 import { platform } from '@/platform'
 import { PAGE_TABLE, TAB_PAGES, type PageConfig } from './pageTable'
 import { showToast } from './feedback'
+import { RequestFailed } from './request'
 
 export type Query = Record<string, string>
 
@@ -64,10 +65,17 @@ let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
 
 /** Where unexpected errors of page code go; tests make them loud. */
-let errorSink: (error: unknown) => void = () => {}
-export function setErrorSink(sink: (error: unknown) => void): void {
-  errorSink = sink
+let sink: (error: unknown) => void = () => {}
+export function setErrorSink(next: (error: unknown) => void): void {
+  sink = next
 }
+
+/** A request that got no reply has shown its toast and ends the handler
+ *  quietly; anything else is a fault of ours and goes to the sink. */
+export function reportError(error: unknown): void {
+  if (!(error instanceof RequestFailed)) sink(error)
+}
+const errorSink = reportError
 
 export function runHooks<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
   const results: unknown[] = []
@@ -190,8 +198,21 @@ function announceTop(): void {
   platform.app.showLocation(top.path + (search ? `?${search}` : ''))
 }
 
+// a push of the same address while one is on its way is the same push:
+// a double tap opens one page
+const pendingPushes = new Map<string, Promise<boolean>>()
+
 /** Push a page; the current page stays below it. */
 export function navigateTo(url: string): Promise<boolean> {
+  const key = resolvePath(url)
+  const pending = pendingPushes.get(key)
+  if (pending) return pending
+  const push = pushPage(url).finally(() => pendingPushes.delete(key))
+  pendingPushes.set(key, push)
+  return push
+}
+
+function pushPage(url: string): Promise<boolean> {
   return enqueue(async () => {
     const entry = await createEntry(url)
     if (!entry) return false
@@ -307,6 +328,7 @@ export function navigationsSettled(): Promise<unknown> {
 
 /** For tests: forget every page. */
 export function resetNavigator(): void {
+  pendingPushes.clear()
   stack.splice(0)
   tabEntries.clear()
   queue = Promise.resolve()

@@ -74,6 +74,24 @@ export async function request<T = unknown>(
   }
 }
 
+/** For a call made outside a handler (a timer, a `void` call): a transport
+ *  failure has shown its toast and ends it; other errors go on. */
+export function quietly(task: Promise<unknown>): void {
+  task.catch((error: unknown) => {
+    if (!(error instanceof RequestFailed)) throw error
+  })
+}
+
+/** The reply, or null when none came (the request has shown its toast). */
+export async function requestOrNull<T = unknown>(path: string, params?: Record<string, unknown>): Promise<ApiResponse<T> | null> {
+  try {
+    return await request<T>(path, params)
+  } catch (error) {
+    if (error instanceof RequestFailed) return null
+    throw error
+  }
+}
+
 export function isOk(reply: ApiResponse): boolean {
   return reply.status === 200
 }

@@ -1,4 +1,5 @@
-import { defineComponent, h } from 'vue'
+/* eslint-disable vue/one-component-per-file -- stand-in pages for the frame's own tests */
+import { defineComponent, h as render } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/common/lifecycle'
@@ -31,7 +32,7 @@ function loggingPage(name: string, log: string[], options: { handleBack?: boolea
             log.push(`${name}:back`)
             return options.handleBack
           })
-          return () => h('div', `${name} page`)
+          return () => render('div', `${name} page`)
         },
       }),
     })
@@ -157,6 +158,35 @@ describe('page stack', () => {
     expect(await navigateTo('/no/such/page')).toBe(false)
     expect(h.lastToast).toBe('页面不存在：/no/such/page')
     expect(h.path).toBe('/pages/home/home')
+  })
+
+  it('a double tap pushes one page', async () => {
+    const log: string[] = []
+    const h = await bootWithPages(log)
+    await Promise.all([navigateTo(A), navigateTo(A)])
+    await h.settle()
+    expect(stack.map((entry) => entry.path)).toEqual(['/pages/home/home', A])
+  })
+
+  it('errors of async event handlers reach the frame, except a request that got no reply', async () => {
+    const h = await bootApp({ storage: { token: 't' }, server: { ...HOME_SERVER, 'x/y': new TransportError('network') } })
+    registerPageLoader(A, () =>
+      Promise.resolve({
+        default: defineComponent({
+          setup: () => () => [
+            render('button', { onClick: () => request('x/y') }, 'offline'),
+            render('button', { onClick: async () => Promise.reject(new Error('bug')) }, 'faulty'),
+          ],
+        }),
+      }),
+    )
+    await navigateTo(A)
+    await h.settle()
+    await h.tap('offline')
+    expect(h.errors).toEqual([])
+    expect(h.lastToast).toBe('网络请求错误')
+    await h.tap('faulty')
+    expect(h.errors).toEqual([new Error('bug')])
   })
 
   it('shows the top page and its query in the address', async () => {
