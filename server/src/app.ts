@@ -20,6 +20,11 @@ import { userRoutes } from './routes/user'
 import { settingRoutes } from './routes/setting'
 import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
 import { positionRecordRoutes } from './routes/positionRecord'
+import { positionConllectRoutes } from './routes/positionConllect'
+import { regionRoutes } from './routes/region'
+import { resumeRoutes } from './routes/resume'
+import { companyRoutes } from './routes/company'
+import { preparePackages } from './sandbox/clientPackages'
 import { documentPageRoutes } from './routes/documentPages'
 import { userAccountRoutes } from './routes/userAccount'
 import { userProfileRoutes } from './routes/userProfile'
@@ -75,6 +80,8 @@ async function prepareDatabase(db: Db, demoPassword: string, at: number): Promis
 async function assemble(db: Db, now: () => number, options: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = path.join(options.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
+  const packagesDir = path.join(options.dataDir, 'downloads')
+  preparePackages(packagesDir)
   const sms = new SmsOutbox(db, now)
   const sessions = new Sessions(db, now)
   const services: Services = { db, now, sessions, sms, codes: new VerificationCodes(db, now, sms), uploadsDir }
@@ -106,6 +113,10 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   userProfileRoutes(api, services)
   homeRoutes(api, services)
   positionRoutes(api, services)
+  positionConllectRoutes(api, services)
+  regionRoutes(api, services)
+  resumeRoutes(api, services)
+  companyRoutes(api, services)
   orderRoutes(api, services)
   walletRoutes(api, services)
 
@@ -117,6 +128,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,
     assetsDir: path.join(serverAssetsDir, 'static'),
+    packagesDir,
   })
   await app.ready()
   return app

@@ -34,4 +34,30 @@ describe('database', () => {
       msg: '账号或密码错误',
     })
   })
+
+  it('brings a database of the version before every region of China and the job tables, keeping what it held', async () => {
+    const first = await TestServer.start()
+    // as the previous version left it: a few hand-written regions, no favourites or applications
+    first.db.exec(`
+      DROP TABLE position_favourites;
+      DROP TABLE position_applications;
+      DELETE FROM areas WHERE area_id NOT IN (SELECT area_id FROM positions UNION SELECT area_id FROM service_orders);
+      DELETE FROM cities WHERE city_id NOT IN (SELECT city_id FROM areas);
+      DELETE FROM provinces WHERE province_id NOT IN (SELECT province_id FROM cities);
+      UPDATE areas SET title = '工业园区' WHERE area_id = 320571;
+      PRAGMA user_version = 2;
+    `)
+    const positions = first.db.prepare('SELECT count(*) AS n FROM positions').get()
+    await first.close({ keepData: true })
+
+    server = await TestServer.start({ dataDir: first.dataDir })
+    expect(server.db.pragma('user_version', { simple: true })).toBe(latestVersion)
+    expect(server.db.prepare('SELECT count(*) AS n FROM provinces').get()).toEqual({ n: 34 })
+    expect(server.db.prepare('SELECT title FROM areas WHERE area_id = 320571').get()).toEqual({ title: '工业园区' })
+    expect(server.db.prepare('SELECT count(*) AS n FROM positions').get()).toEqual(positions)
+    const token = await server.login(CUSTOMER)
+    expect(await server.post('user/changeAddress', { city_id: 540100 }, token)).toMatchObject({ status: 200 })
+    expect(await server.post('positionConllect/index', {}, token)).toMatchObject({ status: 200, data: { total: 0 } })
+  })
 })
+

@@ -161,11 +161,13 @@ describe('user/update', () => {
     expect((await detail()).img).toBe('')
   })
 
-  it('takes certificates that this user uploaded, sent as whole addresses', async () => {
-    const path = await server.uploadPng(token)
-    const certificate = JSON.stringify([`http://localhost:8080${path}`])
+  it('takes certificates that this user uploaded, sent as whole addresses, and answers them as addresses of this server', async () => {
+    const first = await server.uploadPng(token)
+    const second = await server.uploadPng(token)
+    // the app may know the server by another name (a proxy, a LAN address): only the path counts
+    const certificate = JSON.stringify([`http://192.0.2.7:8080${first}`, second])
     expect(await server.post('user/update', { certificate }, token)).toMatchObject({ status: 200 })
-    expect((await detail()).certificate).toEqual([`http://localhost:8080${path}`])
+    expect((await detail()).certificate).toEqual([`http://localhost:80${first}`, `http://localhost:80${second}`])
   })
 
   it('keeps the job status of a user employed through the platform', async () => {

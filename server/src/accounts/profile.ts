@@ -62,20 +62,42 @@ export function certificatesOf(user: UserRow): string[] {
  * application: who (name, sex, birthday), what is wanted (position, expected
  * salary, job-seeking status) and the background (education, identity).
  * Self-assessment, work history and certificates are welcome but optional:
- * a student or a new graduate may have none.
+ * a student or a new graduate may have none. The names of the missing parts.
  */
+export function missingResumeParts(user: UserRow): string[] {
+  const missing: string[] = []
+  if (user.username.trim() === '') missing.push('姓名')
+  if (user.sex === '') missing.push('性别')
+  if (user.birthday === null) missing.push('出生日期')
+  if (user.job_status === null) missing.push('求职状态')
+  if (user.post_id === null) missing.push('求职岗位')
+  if (user.start_salary_cents === null || user.start_salary_cents <= 0) missing.push('期望薪资')
+  if (user.education === null) missing.push('最高学历')
+  if (user.work_exper === null) missing.push('身份状态')
+  return missing
+}
+
 export function isResumeComplete(user: UserRow): boolean {
-  return (
-    user.username.trim() !== '' &&
-    user.sex !== '' &&
-    user.birthday !== null &&
-    user.job_status !== null &&
-    user.post_id !== null &&
-    user.start_salary_cents !== null &&
-    user.start_salary_cents > 0 &&
-    user.education !== null &&
-    user.work_exper !== null
-  )
+  return missingResumeParts(user).length === 0
+}
+
+/** The resume as an employer receives it with an application: texts, not codes. */
+export function resumeSnapshot(db: Db, user: UserRow) {
+  return {
+    username: user.username,
+    mobile: user.mobile,
+    sex: SEX_TEXT[user.sex],
+    birthday: user.birthday === null ? '' : formatDate(user.birthday * 1000),
+    job_status: choiceText(JOB_STATUSES, user.job_status),
+    post: postTitle(db, user.post_id),
+    start_salary: user.start_salary_cents === null ? '' : formatYuanPlain(user.start_salary_cents),
+    end_salary: user.end_salary_cents === null ? '' : formatYuanPlain(user.end_salary_cents),
+    education: choiceText(EDUCATIONS, user.education),
+    work_exper: user.work_exper === null ? '' : (IDENTITIES[user.work_exper] ?? ''),
+    evaluate: user.evaluate,
+    certificate: certificatesOf(user),
+    work_experience: user.work_experience,
+  }
 }
 
 /** The personal centre's card (`data` of user/isInfoFinish). */
@@ -138,7 +160,7 @@ export function userDetail(db: Db, user: UserRow, origin: Origin, nowMs: number)
     education: choiceText(EDUCATIONS, user.education),
     educationIndex: user.education ?? '',
     work_exper: user.work_exper === null ? '' : (IDENTITIES[user.work_exper] ?? ''),
-    certificate: certificatesOf(user),
+    certificate: certificatesOf(user).map((path) => absolute(origin, path)),
     work_experience: user.work_experience,
 
     isExist: user.pay_password_hash !== null,

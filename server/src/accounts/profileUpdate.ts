@@ -152,10 +152,10 @@ export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields,
     }
     if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) return refuse('证书图片格式错误')
     if (list.length > MAX_CERTIFICATES) return refuse(`证书图片最多${MAX_CERTIFICATES}张`)
-    if (!list.every((address) => isOwnUpload(db, user.user_id, uploadPath(address)))) {
-      return refuse('证书图片无效，请重新上传')
-    }
-    changes.certificates = JSON.stringify(list)
+    // kept as paths, so the addresses answered later follow the server, whatever host the app knew it by
+    const paths = list.map(uploadPath)
+    if (!paths.every((path) => isOwnUpload(db, user.user_id, path))) return refuse('证书图片无效，请重新上传')
+    changes.certificates = JSON.stringify(paths)
   }
 
   if (Object.keys(changes).length === 0) return refuse('没有需要修改的信息')

@@ -48,7 +48,7 @@ export interface UserRow {
   end_salary_cents: number | null
   education: number | null
   work_exper: number | null
-  /** JSON list of picture addresses */
+  /** JSON list of the paths of the user's own uploads (older rows may hold whole addresses) */
   certificates: string
   /** JSON text as the app sends it; '' for none */
   work_experience: string

@@ -2,6 +2,7 @@
 // so a step, once released, is never edited: a change is a new step at the end.
 // All times are Unix milliseconds; all money is integer cents.
 import type { Db } from './database'
+import { importRegions } from '../regions/chinaRegions'
 
 type Step = (db: Db) => void
 
@@ -371,6 +372,38 @@ const steps: Step[] = [
       CREATE INDEX cancellation_requests_by_status ON cancellation_requests(status, created_at);
       CREATE UNIQUE INDEX one_pending_cancellation ON cancellation_requests(user_id) WHERE status = 'pending';
     `),
+
+  // 3: every region of China from the data package; favourite positions and
+  //    applications with the resume as it was sent
+  (db) => {
+    importRegions(db)
+    db.exec(`
+      CREATE TABLE position_favourites (
+        user_id     INTEGER NOT NULL REFERENCES users(user_id),
+        position_id INTEGER NOT NULL REFERENCES positions(position_id),
+        created_at  INTEGER NOT NULL,
+        PRIMARY KEY (user_id, position_id)
+      );
+      CREATE INDEX position_favourites_by_user ON position_favourites(user_id, created_at);
+
+      -- A withdrawn application stays on record for the employer; the user
+      -- may apply again, and holds at most one open application per position.
+      CREATE TABLE position_applications (
+        application_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id        INTEGER NOT NULL REFERENCES users(user_id),
+        position_id    INTEGER NOT NULL REFERENCES positions(position_id),
+        company_id     INTEGER NOT NULL REFERENCES companies(company_id),
+        position_name  TEXT NOT NULL,   -- as published when applied
+        salary_text    TEXT NOT NULL,   -- as published when applied
+        resume         TEXT NOT NULL,   -- JSON: the resume that the employer received
+        created_at     INTEGER NOT NULL,
+        withdrawn_at   INTEGER
+      );
+      CREATE UNIQUE INDEX one_open_application ON position_applications(user_id, position_id) WHERE withdrawn_at IS NULL;
+      CREATE INDEX position_applications_by_user ON position_applications(user_id, withdrawn_at, created_at);
+      CREATE INDEX position_applications_by_position ON position_applications(position_id);
+    `)
+  },
 ]
 
 export const latestVersion = steps.length

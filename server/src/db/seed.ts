@@ -1,7 +1,8 @@
 // The demo data of a fresh database: accounts for each role, the platform's
 // settings and documents, the home tab's content, employers with their
 // positions, the service catalogue with open orders, and the demo customer's
-// money, coupons and invited friends.
+// favourite jobs, applications, money, coupons and invited friends. (The
+// regions of China come with the schema, from a data package.)
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from './database'
@@ -9,8 +10,7 @@ import { createUser } from '../accounts/users'
 import type { PasswordHash } from '../auth/passwords'
 import { documentTitles, type DocumentKey } from '../content/documents'
 import { SettingKey, writeSetting } from '../content/settings'
-import { seedRegions } from './seedData/regions'
-import { seedJobs } from './seedData/jobs'
+import { seedJobActivity, seedJobs } from './seedData/jobs'
 import { seedHomeContent } from './seedData/home'
 import { residents, seedServicesAndOrders } from './seedData/services'
 import { addEntry } from '../wallet/ledger'
@@ -40,7 +40,6 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     insertDocument.run(key, title, readDocument(options.documentsDir, key as DocumentKey), at)
   }
 
-  seedRegions(db)
   seedHomeContent(db, at)
   const companyIds = seedJobs(db, at)
 
@@ -98,6 +97,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   insertBinding.run(companyIds.get('yunfan'), employee.user_id, '仓储分拣员', 650000, '物流仓储', '全职', '长期工', 'bound', at - 30 * DAY, at - 28 * DAY, at)
   insertBinding.run(companyIds.get('hengxin'), leader.user_id, 'SMT 操作员', 580000, '电子制造', '全职', '派遣', 'invited', at - DAY, null, at)
 
+  seedJobActivity(db, customer.user_id, at)
   seedServicesAndOrders(
     db,
     at,

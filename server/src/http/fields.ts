@@ -43,3 +43,8 @@ export function bodySchema(fields: Fields) {
       .map(([name]) => name),
   }
 }
+
+/** Any JSON value, checked by the handler (an id or a list of ids, a list sent as itself or as JSON text). */
+export function json(): Field<unknown, false> {
+  return { schema: {}, optional: false }
+}

@@ -1,73 +1,26 @@
-// Published positions, page by page: the home tab's recommendations
-// (`home_status` 1) and the job search with its filters.
+// Published positions: the home tab's recommendations (`home_status` 1), the
+// job search in the user's city with its filters, one position's details,
+// and the industries of the search's panel.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { optional, text } from '../http/fields'
+import { recordId, optionalRecordId } from '../http/ids'
 import { BAD_PAGE, offsetOf, PAGE_SIZE, pageField, pageNumber, pagedList } from '../http/paging'
 import type { Services } from '../services'
 import { findUserById } from '../accounts/users'
-import { choiceText, EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../jobs/choices'
-import { absolute, originOf, type Origin } from '../util/address'
-import { formatYuanPlain } from '../util/money'
-
-interface PositionRow {
-  position_id: number
-  company_id: number
-  name: string
-  head_count: number
-  salary_min_cents: number | null
-  salary_max_cents: number | null
-  salary_unit: string
-  work_type: number
-  work_exper: number
-  education: number
-  labels: string
-  category_sub_sub_id: number
-  category_title: string
-  company_name: string
-  logo_img: string
-  city_title: string
-  area_title: string
-}
-
-const UNIT_SUFFIX: Record<string, string> = { month: '', day: '/天', hour: '/小时' }
-
-/** "6000-8000", "220/天", "25-30/小时"; '' when the employer published none. */
-export function salaryText(min: number | null, max: number | null, unit: string): string {
-  if (min === null && max === null) return ''
-  const low = min ?? max!
-  const high = max ?? min!
-  const range = low === high ? formatYuanPlain(low) : `${formatYuanPlain(low)}-${formatYuanPlain(high)}`
-  return range + (UNIT_SUFFIX[unit] ?? '')
-}
-
-function labelsOf(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-function positionView(row: PositionRow, origin: Origin) {
-  return {
-    position_id: row.position_id,
-    company_id: row.company_id,
-    name: row.name,
-    count: row.head_count,
-    salary: salaryText(row.salary_min_cents, row.salary_max_cents, row.salary_unit),
-    position_cate: row.category_title,
-    categorysubsub: { category_sub_sub_id: row.category_sub_sub_id, title: row.category_title },
-    type: choiceText(WORK_TYPES, row.work_type),
-    work_exper: choiceText(EXPERIENCES, row.work_exper),
-    education: choiceText(EDUCATIONS, row.education),
-    label: labelsOf(row.labels),
-    company_logo: absolute(origin, row.logo_img),
-    company_name: row.company_name,
-    region: `${row.city_title}·${row.area_title}`,
-  }
-}
+import { EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../jobs/choices'
+import {
+  positionColumns,
+  positionDetailView,
+  positionJoins,
+  positionListView,
+  publishedPosition,
+  PUBLISHED,
+  type PositionRow,
+} from '../jobs/positions'
+import { industryGroups } from '../jobs/categories'
+import { originOf } from '../util/address'
+import { escapeLike } from '../util/sql'
 
 /** A filter given as the position of a choice: undefined for none (''), null for a bad value. */
 function choiceFilter(value: string | undefined, count: number): number | undefined | null {
@@ -78,13 +31,16 @@ function choiceFilter(value: string | undefined, count: number): number | undefi
   return index < count ? index : null
 }
 
-function idFilter(value: string | undefined): number | undefined | null {
-  const trimmed = (value ?? '').trim()
-  if (trimmed === '' || trimmed === '0') return undefined
-  return /^\d{1,12}$/.test(trimmed) ? Number(trimmed) : null
+/** A yes/no field: true/false as JSON, 1/0, or absent (no); null for anything else. */
+function flag(value: string | undefined): boolean | null {
+  const trimmed = (value ?? '').trim().toLowerCase()
+  if (trimmed === 'true' || trimmed === '1') return true
+  if (trimmed === 'false' || trimmed === '0' || trimmed === '') return false
+  return null
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`)
+const BAD_FILTER = '筛选条件错误'
+const BAD_POSITION_ID = '职位编号格式错误'
 
 export function positionRoutes(api: ApiRouter, { db }: Services): void {
   api.post(
@@ -98,18 +54,21 @@ export function positionRoutes(api: ApiRouter, { db }: Services): void {
         education: optional(text({ maxLength: 5 })),
         type: optional(text({ maxLength: 5 })),
         category_sub_sub_id: optional(text({ maxLength: 12 })),
+        isSend: optional(text({ maxLength: 5 })),
       },
     },
     ({ body, user, request }) => {
       const page = pageNumber(body.page)
       if (page === undefined) return fail(BAD_PAGE)
 
-      const where = ['p.status = 1']
-      const params: (string | number)[] = []
-      if ((body.home_status ?? '').trim() === '1') {
+      const homeOnly = flag(body.home_status)
+      if (homeOnly === null) return fail(BAD_FILTER)
+      const where = ['p.status = ?']
+      const params: (string | number)[] = [PUBLISHED]
+      if (homeOnly) {
         where.push('p.home_status = 1')
       } else {
-        // The job search looks in the user's current city, when one is chosen.
+        // The job search looks in the user's current city, once one is chosen.
         const cityId = findUserById(db, user.userId)?.city_id
         if (cityId !== null && cityId !== undefined) {
           where.push('a.city_id = ?')
@@ -123,38 +82,49 @@ export function positionRoutes(api: ApiRouter, { db }: Services): void {
         const pattern = `%${escapeLike(keyword)}%`
         params.push(pattern, pattern)
       }
+      // 0 stands for no industry, as for the other ids the app may send empty
+      const industry = optionalRecordId((body.category_sub_sub_id ?? '').trim() === '0' ? '' : body.category_sub_sub_id)
       const filters = [
         ['p.work_exper', choiceFilter(body.work_exper, EXPERIENCES.length)],
         ['p.education', choiceFilter(body.education, EDUCATIONS.length)],
         ['p.work_type', choiceFilter(body.type, WORK_TYPES.length)],
-        ['p.category_sub_sub_id', idFilter(body.category_sub_sub_id)],
+        ['p.category_sub_sub_id', industry],
       ] as const
       for (const [column, value] of filters) {
-        if (value === null) return fail('筛选条件错误')
+        if (value === null) return fail(BAD_FILTER)
         if (value !== undefined) {
           where.push(`${column} = ?`)
           params.push(value)
         }
       }
+      const hideApplied = flag(body.isSend)
+      if (hideApplied === null) return fail(BAD_FILTER)
+      if (hideApplied) {
+        where.push(`p.company_id NOT IN (
+          SELECT company_id FROM position_applications WHERE user_id = ? AND withdrawn_at IS NULL)`)
+        params.push(user.userId)
+      }
 
-      const from = `FROM positions p
-        JOIN companies c ON c.company_id = p.company_id
-        JOIN job_category_sub_subs k ON k.category_sub_sub_id = p.category_sub_sub_id
-        JOIN areas a ON a.area_id = p.area_id
-        JOIN cities ci ON ci.city_id = a.city_id
-        WHERE ${where.join(' AND ')}`
+      const from = `FROM ${positionJoins} WHERE ${where.join(' AND ')}`
       const { total } = db.prepare(`SELECT count(*) AS total ${from}`).get(...params) as { total: number }
       const rows = db
         .prepare(
-          `SELECT p.*, k.title AS category_title, c.name AS company_name, c.logo_img,
-                  ci.title AS city_title, a.title AS area_title
-           ${from}
+          `SELECT ${positionColumns} ${from}
            ORDER BY p.sort DESC, p.created_at DESC, p.position_id DESC
            LIMIT ? OFFSET ?`,
         )
         .all(...params, PAGE_SIZE, offsetOf(page)) as PositionRow[]
       const origin = originOf(request)
-      return ok(pagedList(rows.map((row) => positionView(row, origin)), total))
+      return ok(pagedList(rows.map((row) => positionListView(row, origin)), total))
     },
   )
+
+  api.post('position/detail', { body: { position_id: text({ maxLength: 20 }) } }, ({ body, request }) => {
+    const positionId = recordId(body.position_id)
+    if (positionId === undefined) return fail(BAD_POSITION_ID)
+    const found = publishedPosition(db, positionId)
+    return found.ok ? ok(positionDetailView(found.row, originOf(request))) : fail(found.msg)
+  })
+
+  api.post('categorySub/index', {}, () => ok(industryGroups(db)))
 }

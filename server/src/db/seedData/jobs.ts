@@ -1,5 +1,8 @@
 // Demo employers and the positions they publish, in several cities.
 import type { Db } from '../database'
+import { findUserById } from '../../accounts/users'
+import { resumeSnapshot } from '../../accounts/profile'
+import { findPosition, salaryOf } from '../../jobs/positions'
 
 const jobCategories: { title: string; groups: { title: string; leaves: string[] }[] }[] = [
   {
@@ -129,6 +132,33 @@ export const companies: CompanySeed[] = [
     intro: '旗下精品酒店 5 家，位于苏州古城区与金鸡湖畔。',
   },
   {
+    key: 'qiantang',
+    name: '杭州钱塘精工制造有限公司',
+    logo: '/static/logos/qiantang.svg',
+    areaId: 330114,
+    region: '浙江省杭州市钱塘区',
+    address: '下沙街道 6 号大街 452 号',
+    intro: '汽车零部件精密加工企业，拥有数控加工中心 120 余台，通过 IATF 16949 认证。',
+  },
+  {
+    key: 'xixi',
+    name: '杭州西溪味道餐饮管理有限公司',
+    logo: '/static/logos/xixi.svg',
+    areaId: 330106,
+    region: '浙江省杭州市西湖区',
+    address: '文三路 398 号',
+    intro: '杭帮菜连锁品牌，在杭州经营直营门店 18 家，中央厨房位于余杭区。',
+  },
+  {
+    key: 'zhilian',
+    name: '杭州滨江智联客服外包有限公司',
+    logo: '/static/logos/zhilian.svg',
+    areaId: 330108,
+    region: '浙江省杭州市滨江区',
+    address: '网商路 699 号 4 号楼',
+    intro: '为电商与智能硬件品牌提供售后客服与电话销售外包服务，坐席 600 余个。',
+  },
+  {
     key: 'chuanglian',
     name: '深圳创联智能科技有限公司',
     logo: '/static/logos/chuanglian.svg',
@@ -177,7 +207,39 @@ const positions: PositionSeed[] = [
   ['chuanglian', '电话客服', '售后电话客服', 6, 5500, 7000, 'month', 1, 2, 3, ['双休', '五险一金'], 440305, false],
   ['chuanglian', '销售代表', '海外渠道销售代表', 3, 9000, 15000, 'month', 1, 4, 4, ['提成高', '五险一金'], 440305, false],
   ['hengxin', '普工', '暑期短期工', 30, 22, 24, 'hour', 0, 1, 2, ['学生可做', '包住'], 320583, false],
+  // more in Hangzhou, the demo customer's city, so that her search runs to several pages
+  ['yunfan', '包装工', '电商仓库临时打包员', 20, 200, 240, 'day', 0, 0, 0, ['日结', '包午餐'], 330109, false],
+  ['qiantang', '普工', '数控车间普工', 30, 5800, 7200, 'month', 1, 0, 0, ['包吃住', '班车接送', '五险一金'], 330114, true],
+  ['qiantang', '数控车床工', '数控车床操作工（CNC）', 10, 7500, 9800, 'month', 1, 4, 1, ['技能津贴', '五险一金'], 330114, true],
+  ['qiantang', '质检员', '三坐标检测员', 3, 6500, 8000, 'month', 1, 4, 3, ['长白班', '双休'], 330114, false],
+  ['qiantang', '机修工', '设备维修工', 4, 8000, 10000, 'month', 1, 5, 1, ['五险一金', '年终奖'], 330114, false],
+  ['qiantang', '电焊工', '氩弧焊工', 6, 8500, 11000, 'month', 1, 4, 0, ['计件工资', '包住'], 330114, false],
+  ['qiantang', '操作工', '喷涂线操作工', 8, 6000, 7000, 'month', 1, 0, 0, ['包吃住'], 330114, false],
+  ['xixi', '服务员', '杭帮菜餐厅服务员', 12, 5200, 6200, 'month', 1, 0, 0, ['包吃住', '月休4天'], 330106, true],
+  ['xixi', '厨师', '杭帮菜热菜厨师', 3, 8500, 11000, 'month', 1, 5, 0, ['包吃住', '年终奖'], 330106, false],
+  ['xixi', '帮厨', '中央厨房切配帮厨', 6, 5000, 5800, 'month', 1, 0, 0, ['包吃', '白班'], 330110, false],
+  ['xixi', '咖啡师', '门店兼职咖啡师', 4, 22, 28, 'hour', 0, 0, 2, ['排班灵活', '学生可做'], 330106, false],
+  ['xixi', '服务员', '周末宴会兼职服务员', 15, 150, 180, 'day', 0, 0, 0, ['日结', '周末班'], 330102, false],
+  ['zhilian', '电话客服', '电商售后电话客服', 20, 5500, 7000, 'month', 1, 2, 3, ['双休', '五险一金', '带薪培训'], 330108, true],
+  ['zhilian', '电话客服', '夜班在线客服', 10, 6000, 7500, 'month', 1, 3, 3, ['夜班补贴', '五险一金'], 330108, false],
+  ['zhilian', '销售代表', '智能硬件电话销售', 8, 8000, 15000, 'month', 1, 4, 4, ['提成高', '双休'], 330108, false],
+  ['linli', '理货员(超市)', '门店理货员', 8, 4800, 5600, 'month', 1, 0, 0, ['员工折扣', '排班制'], 330105, false],
 ]
+
+/** Positions that the employer has stopped publishing: they stay in the histories of those who applied. */
+const closedPositions = ['喷涂线操作工']
+
+/** Pictures of the workplace, by company; a company without any shows none. */
+const environments: Record<string, string[]> = {
+  yunfan: ['/static/environment/warehouse-1.svg', '/static/environment/warehouse-2.svg'],
+  suda: ['/static/environment/warehouse-1.svg'],
+  qiantang: ['/static/environment/workshop-1.svg', '/static/environment/dormitory.svg'],
+  hengxin: ['/static/environment/dormitory.svg'],
+  gangcheng: ['/static/environment/workshop-1.svg'],
+  xixi: ['/static/environment/kitchen.svg', '/static/environment/dining.svg'],
+  hewei: ['/static/environment/kitchen.svg'],
+  zhilian: ['/static/environment/office.svg'],
+}
 
 function positionDetails(name: string, company: CompanySeed, labels: string[]): string {
   return [
@@ -218,8 +280,9 @@ export function seedJobs(db: Db, at: number): Map<string, number> {
   const insertPosition = db.prepare(
     `INSERT INTO positions
        (company_id, category_sub_sub_id, name, head_count, salary_min_cents, salary_max_cents, salary_unit, work_type,
-        work_exper, education, labels, area_id, address, details, home_status, sort, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        work_exper, education, labels, area_id, address, details, environment, home_status, status, sort, created_at,
+        updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const hour = 60 * 60 * 1000
   positions.forEach(([key, leaf, name, count, from, to, unit, type, exper, education, labels, areaId, home], i) => {
@@ -243,11 +306,39 @@ export function seedJobs(db: Db, at: number): Map<string, number> {
       areaId,
       company.address,
       positionDetails(name, company, labels),
+      JSON.stringify(environments[key] ?? []),
       home ? 1 : 0,
+      closedPositions.includes(name) ? 0 : 1,
       0,
       published,
       published,
     )
   })
   return companyIds
+}
+
+/** The demo customer's favourites and applications, so that her lists are not empty. */
+export function seedJobActivity(db: Db, userId: number, at: number): void {
+  const day = 24 * 60 * 60 * 1000
+  const positionId = (name: string) =>
+    (db.prepare('SELECT position_id FROM positions WHERE name = ?').get(name) as { position_id: number }).position_id
+  const favourite = db.prepare('INSERT INTO position_favourites (user_id, position_id, created_at) VALUES (?, ?, ?)')
+  const favourites = ['电商仓库分拣员', '数控车间普工', '杭帮菜餐厅服务员', '电商售后电话客服', '生鲜门店营业员', '中餐厅服务员']
+  favourites.forEach((name, i) => favourite.run(userId, positionId(name), at - (favourites.length - i) * day))
+
+  // sent before she cleared her wanted position and salary, as the resume then stood
+  const resume = JSON.stringify({ ...resumeSnapshot(db, findUserById(db, userId)!), post: '分拣员', start_salary: '5500', end_salary: '7000' })
+  const application = db.prepare(
+    `INSERT INTO position_applications (user_id, position_id, company_id, position_name, salary_text, resume, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const applications: [string, number][] = [
+    ['喷涂线操作工', 20],
+    ['电商仓库分拣员', 6],
+    ['杭帮菜餐厅服务员', 2],
+  ]
+  for (const [name, daysAgo] of applications) {
+    const position = findPosition(db, positionId(name))!
+    application.run(userId, position.position_id, position.company_id, position.name, salaryOf(position), resume, at - daysAgo * day)
+  }
 }

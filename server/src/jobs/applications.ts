@@ -1,0 +1,51 @@
+// Applications for positions: one open application per user and position,
+// sent with the resume as it stood, withdrawn by the applicant only.
+import type { Db } from '../db/database'
+import type { UserRow } from '../accounts/users'
+import { missingResumeParts, resumeSnapshot } from '../accounts/profile'
+import { salaryOf, type PositionRow } from './positions'
+
+export function hasOpenApplication(db: Db, userId: number, positionId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM position_applications WHERE user_id = ? AND position_id = ? AND withdrawn_at IS NULL')
+      .get(userId, positionId) !== undefined
+  )
+}
+
+export type ApplyResult =
+  | { kind: 'sent' }
+  | { kind: 'resume_incomplete'; missing: string[] }
+  | { kind: 'refused'; msg: string }
+
+/** Applies for a published position; the caller has checked that it is published. */
+export function apply(db: Db, user: UserRow, position: PositionRow, at: number): ApplyResult {
+  const missing = missingResumeParts(user)
+  if (missing.length > 0) return { kind: 'resume_incomplete', missing }
+  if (hasOpenApplication(db, user.user_id, position.position_id)) return { kind: 'refused', msg: '您已投递过该职位，请勿重复投递' }
+  db.prepare(
+    `INSERT INTO position_applications
+       (user_id, position_id, company_id, position_name, salary_text, resume, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    user.user_id,
+    position.position_id,
+    position.company_id,
+    position.name,
+    salaryOf(position),
+    JSON.stringify(resumeSnapshot(db, user)),
+    at,
+  )
+  return { kind: 'sent' }
+}
+
+/** Withdraws the user's own open application; false when there is none. */
+export function withdraw(db: Db, userId: number, positionId: number, at: number): boolean {
+  const { changes } = db
+    .prepare(
+      `UPDATE position_applications SET withdrawn_at = ?
+        WHERE user_id = ? AND position_id = ? AND withdrawn_at IS NULL`,
+    )
+    .run(at, userId, positionId)
+  return changes > 0
+}

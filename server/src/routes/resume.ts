@@ -1,0 +1,42 @@
+// The parts of the online resume with endpoints of their own: the position
+// tree and the wanted position, and the work history. (The other fields go
+// through user/update.)
+import type { ApiRouter } from '../http/router'
+import { fail, ok } from '../http/envelope'
+import { json, optional, text } from '../http/fields'
+import { recordId } from '../http/ids'
+import type { Services } from '../services'
+import { categoryTree, leafExists, searchTree } from '../jobs/categories'
+import { checkWorkHistory } from '../accounts/workHistory'
+import { formatDate } from '../util/time'
+
+/** the history's whole JSON text: fifty entries of the longest fields, with room to spare */
+const HISTORY_MAX_CHARACTERS = 100_000
+
+export function resumeRoutes(api: ApiRouter, { db, now }: Services): void {
+  api.post('category/index', { body: { s_cate: optional(text({ maxLength: 50 })) } }, ({ body }) =>
+    ok(searchTree(categoryTree(db), body.s_cate ?? '')),
+  )
+
+  api.post('user/changePost', { body: { category_sub_sub_id: text({ maxLength: 20 }) } }, ({ body, user }) => {
+    const postId = recordId(body.category_sub_sub_id)
+    if (postId === undefined) return fail('岗位编号格式错误')
+    if (!leafExists(db, postId)) return fail('该岗位不存在')
+    db.prepare('UPDATE users SET post_id = ?, updated_at = ? WHERE user_id = ?').run(postId, now(), user.userId)
+    return ok(null, { msg: '修改成功' })
+  })
+
+  api.post('user/updateHistory', { body: { work_experience: json() } }, ({ body, user }) => {
+    const sent = body.work_experience
+    if (typeof sent === 'string' && sent.length > HISTORY_MAX_CHARACTERS) return fail('工作经历内容过长')
+    const at = now()
+    const checked = checkWorkHistory(sent, formatDate(at))
+    if (!checked.ok) return fail(checked.msg)
+    db.prepare('UPDATE users SET work_experience = ?, updated_at = ? WHERE user_id = ?').run(
+      JSON.stringify(checked.entries),
+      at,
+      user.userId,
+    )
+    return ok(checked.entries, { msg: '保存成功' })
+  })
+}
