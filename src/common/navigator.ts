@@ -212,6 +212,13 @@ export function navigateTo(url: string): Promise<boolean> {
   return push
 }
 
+/** Pushes the page of one record, `path?name=id`; a record without an id
+ *  opens nothing. */
+export function navigateToRecord(path: string, name: string, id: string | number | null | undefined): Promise<boolean> {
+  if (id === null || id === undefined) return Promise.resolve(false)
+  return navigateTo(`${path}?${name}=${encodeURIComponent(String(id))}`)
+}
+
 function pushPage(url: string): Promise<boolean> {
   return enqueue(async () => {
     const entry = await createEntry(url)

@@ -1,27 +1,44 @@
-// Helpers for a page's form flows: one run at a time, and delays that die
-// with the page.
+// Helpers for a page's form flows: one run at a time (of one flow, or of
+// several under a shared guard), and delays that die with the page.
 import { onUnload } from './lifecycle'
 import { RequestFailed } from './request'
 
+type Flow<A extends unknown[]> = (...args: A) => Promise<void>
+
+/** Wraps flows under one guard; see `sharedGuard`. */
+export interface SharedGuard {
+  <A extends unknown[] = []>(flow: Flow<A>): Flow<A>
+  /** a flow under this guard is running */
+  readonly running: boolean
+}
+
 /**
- * Wraps a flow so that taps during a run are ignored: the guard holds from
- * the tap until the flow has ended, its delays and navigation included. A
- * transport failure ends the run quietly (the request has shown its toast);
- * anything else is a fault of ours and goes on to the frame.
+ * Several flows of one page under one guard: while any of them runs, a tap
+ * on any of them is ignored. The guard holds from the tap until the flow has
+ * ended, its delays and navigation included. A transport failure ends the
+ * run quietly (the request has shown its toast); anything else is a fault of
+ * ours and goes on to the frame.
  */
-export function oneAtATime<A extends unknown[] = []>(flow: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+export function sharedGuard(): SharedGuard {
   let running = false
-  return async (...args: A) => {
-    if (running) return
-    running = true
-    try {
-      await flow(...args)
-    } catch (error) {
-      if (!(error instanceof RequestFailed)) throw error
-    } finally {
-      running = false
+  const guard = <A extends unknown[]>(flow: Flow<A>): Flow<A> =>
+    async (...args: A) => {
+      if (running) return
+      running = true
+      try {
+        await flow(...args)
+      } catch (error) {
+        if (!(error instanceof RequestFailed)) throw error
+      } finally {
+        running = false
+      }
     }
-  }
+  return Object.defineProperty(guard, 'running', { get: () => running }) as SharedGuard
+}
+
+/** One flow under a guard of its own: taps during a run are ignored. */
+export function oneAtATime<A extends unknown[] = []>(flow: Flow<A>): Flow<A> {
+  return sharedGuard()(flow)
 }
 
 /**

@@ -1,7 +1,8 @@
 // The state and rules of a list that loads page by page.
 import { reactive } from 'vue'
 import { showToast } from './feedback'
-import type { ApiResponse } from './request'
+import { eachOf, recordOf } from './fields'
+import { quietly, type ApiResponse } from './request'
 
 export interface PagedList<T> {
   /** the items received so far, in the order received */
@@ -33,6 +34,14 @@ export function isAllLoaded(total: unknown, count: number): boolean {
   return false
 }
 
+/** A page reply with every element of its list read by `read` (each still
+ *  counts towards the total); a refusal passes as it came. */
+export function readPage<T>(reply: ApiResponse, read: (value: unknown) => T): ApiResponse {
+  if (reply.status !== 200) return reply
+  const data = recordOf(reply.data)
+  return { ...reply, data: { data: eachOf(data.data, read), total: data.total } }
+}
+
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<ApiResponse>,
   options: PagedListOptions = {},
@@ -61,7 +70,7 @@ export function usePagedList<T>(
         showToast(reply.msg)
         return
       }
-      const data = (reply.data ?? {}) as { data?: unknown; total?: unknown }
+      const data = recordOf(reply.data)
       const items = Array.isArray(data.data) ? (data.data as T[]) : []
       state.list.push(...(items as never[]))
       state.total = data.total
@@ -70,7 +79,7 @@ export function usePagedList<T>(
     reachBottom() {
       if (isAllLoaded(state.total, state.list.length) || state.isLoading) return
       state.page += 1
-      void state.load().catch(() => undefined)
+      quietly(state.load())
     },
     async restart() {
       generation += 1

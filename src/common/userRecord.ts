@@ -1,11 +1,11 @@
 // The user record of `user/detail`, which the profile, the resume, the wallet
-// password, the team and the poster pages read. Every field may be missing or
-// of a wrong type on the wire; `toUserRecord` keeps only what fits, so a page
-// can trust the types below.
-import { assetUrl } from './request'
-
-/** An id or count that may come as a number or as numeric text. */
-export type Scalar = string | number
+// password, the team and the poster pages read, and its load and update.
+// Every field may be missing or of a wrong type on the wire; `toUserRecord`
+// keeps only what fits, so a page can trust the types below.
+import { showToast } from './feedback'
+import { recordOf, type Scalar } from './fields'
+import { request } from './request'
+import { OK } from './statuses'
 
 export interface UserRecord {
   /** avatar address; empty when none */
@@ -107,33 +107,6 @@ const KINDS = {
   team_code: 'text',
 } as const satisfies Record<keyof UserRecord, Kind>
 
-/** A server value as display text: strings as they are, finite numbers written out, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A server value as a record; anything that is not a plain object gives an empty one. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
-
-/** A server number that may come as numeric text; NaN for anything else. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
-/** Ids count as unset when missing, empty or zero (the server's "none"). */
-export function isEmptyId(value: unknown): boolean {
-  if (value === undefined || value === null) return true
-  if (typeof value === 'string') return value.trim() === '' || value.trim() === '0'
-  if (typeof value === 'number') return value === 0 || !Number.isFinite(value)
-  return false
-}
-
 /** The `data` of `user/detail` (or anything else) as a well-typed record. */
 export function toUserRecord(data: unknown): UserRecord {
   const source = recordOf(data)
@@ -148,12 +121,22 @@ export function toUserRecord(data: unknown): UserRecord {
   return record as UserRecord
 }
 
-/**
- * An image address the app can show: whole addresses as they are, a stored
- * file's relative path made into its `assetUrl`.
- */
-export function imageAddress(value: unknown): string {
-  const text = textOf(value).trim()
-  if (text === '') return ''
-  return /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//') ? text : assetUrl(text)
+/** `user/detail` as a well-typed record; null after showing the refusal. */
+export async function loadUserRecord(): Promise<UserRecord | null> {
+  const reply = await request('user/detail')
+  if (reply.status !== OK) {
+    showToast(reply.msg)
+    return null
+  }
+  return toUserRecord(reply.data)
+}
+
+/** `user/update` with some fields: the reply's data on success, null after showing the refusal. */
+export async function updateUser(fields: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  const reply = await request('user/update', fields)
+  if (reply.status !== OK) {
+    showToast(reply.msg)
+    return null
+  }
+  return recordOf(reply.data)
 }

@@ -5,8 +5,9 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { hideLoading, showLoading, showToast } from './feedback'
+import { textOf } from './fields'
 import { onUnload } from './lifecycle'
-import { request } from './request'
+import { requestOrNull } from './request'
 import { isMobile } from './validators'
 
 export type CodeStorageKey = 'loginKey' | 'registerKey' | 'resetKey' | 'masterKey' | 'setPassKey'
@@ -47,19 +48,19 @@ export function useVerificationCode(storageKey: CodeStorageKey): VerificationCod
       sending = true
       showLoading('发送中')
       try {
-        const reply = await request('user/getCode', { mobile })
+        const reply = await requestOrNull('user/getCode', { mobile })
+        // no reply: the request has shown its transport-failure toast
+        if (!reply) return false
         if (reply.status !== 200) {
           state.codeText = '重新发送'
           showToast(reply.msg)
           return false
         }
-        state.key = typeof reply.key === 'string' || typeof reply.key === 'number' ? String(reply.key) : ''
+        state.key = textOf(reply.key)
         platform.storage.set(storageKey, state.key)
         hideLoading()
         if (!unloaded) startCountdown()
         return true
-      } catch {
-        return false // the request has shown its transport-failure toast
       } finally {
         sending = false
       }

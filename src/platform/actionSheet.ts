@@ -24,7 +24,8 @@ export function showActionSheet(items: string[]): Promise<number | null> {
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // closing on a tap would report the dismissal before the choice
+          closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => settle(index),
           onCancel: () => settle(null),
           'onUpdate:show': (value: boolean) => !value && settle(null),

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
 import { globalData } from '@/common/globalData'
-import { navigateTo } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import type { Harness } from './harness'
+import { held, HOME_SERVER, openPage, type Server } from './fixtures'
 
 const REGION = '/subpkg/address_select/address_select'
 const CITIES = [
@@ -13,26 +12,18 @@ const CITIES = [
   { city_id: 511900, title: '巴中市' },
 ]
 
-type Server = Record<string, FakeHandler | FakeReply>
-
 // opened from the home tab, which stands for the job search or the profile page
 async function openRegion(extra: Server = {}): Promise<Harness> {
-  const h = await bootApp({
+  const h = await openPage(REGION, {
     storage: { token: 't' },
     server: {
-      'user/updateToken': { status: 200, token: 't' },
-      'positionRecord/isHaveBind': { status: 200, data: { data: [] }, isBind: 1 },
-      'banner/index': { status: 200, swiper: [], notice: [], menu: [] },
-      'categoryAgile/suggest': { status: 200, data: [] },
-      'position/index': { status: 200, data: { data: [], total: 0 } },
+      ...HOME_SERVER,
       'province/city': { status: 200, data: CITIES },
       'user/getCurrentAddress': { status: 200, data: { city_id: 320500, title: '苏州市' } },
       'user/changeAddress': { status: 200, msg: '修改成功' },
       ...extra,
     },
   })
-  await navigateTo(REGION)
-  await h.settle()
   expect(h.path).toBe(REGION)
   return h
 }
@@ -72,14 +63,14 @@ describe('region choice', () => {
   })
 
   it('a refused change stays on the page with the message; a double tap sends one change', async () => {
-    let answer: (reply: FakeReply) => void = () => {}
-    const h = await openRegion({ 'user/changeAddress': () => new Promise<FakeReply>((resolve) => (answer = resolve)) })
+    const change = held()
+    const h = await openRegion({ 'user/changeAddress': change.handler })
     const city = h.find('北京市', h.screen)!
     city.click()
     city.click()
     await h.settle()
     expect(h.sent('user/changeAddress')).toHaveLength(1)
-    answer({ status: 400, msg: '城市不存在' })
+    change.answer({ status: 400, msg: '城市不存在' })
     await h.settle()
     expect(h.lastToast).toBe('城市不存在')
     expect(h.path).toBe(REGION)

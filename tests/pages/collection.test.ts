@@ -1,15 +1,12 @@
-import { defineComponent, h as render } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
 import { globalData } from '@/common/globalData'
-import { navigateTo, registerPageLoader, runHooks, topPage } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import { runHooks, topPage } from '@/common/navigator'
+import type { Harness } from './harness'
+import { listPage, LOGIN_SERVER, openPage, standIn, type Server } from './fixtures'
 
 const DETAILS = '/subpkg/job_details/job_details'
-registerPageLoader(DETAILS, () =>
-  Promise.resolve({ default: defineComponent({ setup: () => () => render('div', '职位详情页') }) }),
-)
+standIn(DETAILS, '职位详情页')
 
 const favourite = (id: number, extra: Record<string, unknown> = {}) => ({
   position_id: id,
@@ -25,9 +22,6 @@ const favourite = (id: number, extra: Record<string, unknown> = {}) => ({
   region: '苏州',
   ...extra,
 })
-const page = (items: unknown[], total: unknown) => ({ status: 200, msg: 'ok', data: { data: items, total } })
-
-type Server = Record<string, FakeHandler | FakeReply>
 
 /** A favourites store that pages like the server does and deletes by a JSON list of ids. */
 function favouritesServer(ids: number[], pageSize = 10): Server {
@@ -35,7 +29,7 @@ function favouritesServer(ids: number[], pageSize = 10): Server {
   return {
     'positionConllect/index': (body) => {
       const from = (Number(body.page) - 1) * pageSize
-      return page(held.slice(from, from + pageSize).map((id) => favourite(id)), held.length)
+      return listPage(held.slice(from, from + pageSize).map((id) => favourite(id)), held.length)
     },
     'positionConllect/delete': (body) => {
       const gone = JSON.parse(String(body.position_id)) as number[]
@@ -46,9 +40,7 @@ function favouritesServer(ids: number[], pageSize = 10): Server {
 }
 
 async function openFavourites(server: Server): Promise<Harness> {
-  const h = await bootApp({ server: { 'setting/index': { status: 200, data: '' }, ...server } })
-  await navigateTo('/mySelect/collection/collection')
-  await h.settle()
+  const h = await openPage('/mySelect/collection/collection', { server: { ...LOGIN_SERVER, ...server } })
   expect(h.path).toBe('/mySelect/collection/collection')
   return h
 }
@@ -69,7 +61,7 @@ describe('the favourites list', () => {
   it('shows each row, hides a row without salary, and pages on reaching the bottom up to the footer', async () => {
     const h = await openFavourites({
       'positionConllect/index': (body) =>
-        body.page === 1 ? page([favourite(1), favourite(2, { salary: '' })], 3) : page([favourite(3, { label: [] })], 3),
+        body.page === 1 ? listPage([favourite(1), favourite(2, { salary: '' })], 3) : listPage([favourite(3, { label: [] })], 3),
     })
     expect(h.sent('positionConllect/index')).toEqual([{ page: 1 }])
     expect(rows(h)).toEqual(['岗位1'])
@@ -89,7 +81,7 @@ describe('the favourites list', () => {
   })
 
   it.each([
-    ['no favourites', page([], 0), ''],
+    ['no favourites', listPage([], 0), ''],
     ['a refusal', { status: 500, msg: '服务繁忙' }, '服务繁忙'],
     ['no reply', new TransportError('network'), '网络请求错误'],
   ])('%s: the page stays whole', async (_, reply, toast) => {

@@ -2,16 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
 import type { FakeHandler, FakeReply } from '@/platform/testing'
 import { back, navigateTo } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import type { Harness } from './harness'
+import { LOGIN_SERVER, openPage } from './fixtures'
 
-const LOGIN_SERVER = { 'setting/index': { status: 200, data: '/uploads/login.png' } }
-
-async function openDocument(url: string, agreement: FakeHandler | FakeReply): Promise<Harness> {
-  const h = await bootApp({ server: { ...LOGIN_SERVER, 'setting/agreement': agreement } })
-  await navigateTo(url)
-  await h.settle()
-  return h
-}
+const openDocument = (url: string, agreement: FakeHandler | FakeReply): Promise<Harness> =>
+  openPage(url, { server: { ...LOGIN_SERVER, 'setting/agreement': agreement } })
 
 describe('document pages', () => {
   it.each([

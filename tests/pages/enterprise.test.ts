@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
 import { navigateTo } from '@/common/navigator'
 import { webDownload } from '@/platform/webHttp'
 import { bootApp, type Harness } from './harness'
+import { LOGIN_SERVER, type Server } from './fixtures'
 
 const PAGE = '/subpkg/enterprise/enterprise'
 const IOS_URL = 'https://sandbox.test/packages/halvora-company.ipa'
@@ -11,15 +11,13 @@ const ANDROID_URL = 'https://sandbox.test/packages/halvora-company.apk'
 // each flag shows the other platform's button
 const BOTH = { iOSUrl: IOS_URL, androidUrl: ANDROID_URL, isAndroid: true, isIOS: true }
 
-type Server = Record<string, FakeHandler | FakeReply>
-
 const SERVER: Server = {
   'setting/agreement': { status: 200, data: '<h2>企业用户端</h2><p>发布职位，管理员工。</p>' },
   'company/download': { status: 200, data: BOTH },
 }
 
 async function openEnterprise(server: Server = {}): Promise<Harness> {
-  const h = await bootApp({ server: { 'setting/index': { status: 200, data: '' }, ...SERVER, ...server } })
+  const h = await bootApp({ server: { ...LOGIN_SERVER, ...SERVER, ...server } })
   h.fake.script.download = 'hold'
   await navigateTo(PAGE)
   await h.settle()

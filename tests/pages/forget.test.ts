@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { navigateTo, stack } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import { stack } from '@/common/navigator'
+import type { Harness } from './harness'
+import { held, LOGIN_SERVER, openPage, type Server } from './fixtures'
 
 const MOBILE = '13900139000'
 const PICTURE = 'https://sandbox.test/uploads/login.png?v=2&size=large'
@@ -12,16 +12,8 @@ const NEW_FIELD = '请输入新密码'
 const REPEAT_FIELD = '请再次输入密码'
 const NOTE = '请保存好您的密码，以防丢失'
 
-const LOGIN_SERVER: Record<string, FakeReply> = { 'setting/index': { status: 200, data: '/uploads/login.png' } }
-
-async function openForget(
-  options: { server?: Record<string, FakeHandler | FakeReply>; storage?: Record<string, string> } = {},
-): Promise<Harness> {
-  const h = await bootApp({ server: { ...LOGIN_SERVER, ...options.server }, storage: options.storage })
-  await navigateTo(`/pages/login/forget?img=${encodeURIComponent(PICTURE)}`)
-  await h.settle()
-  return h
-}
+const openForget = (options: { server?: Server; storage?: Record<string, string> } = {}): Promise<Harness> =>
+  openPage(`/pages/login/forget?img=${encodeURIComponent(PICTURE)}`, { server: { ...LOGIN_SERVER, ...options.server }, storage: options.storage })
 
 async function confirmNumber(h: Harness, mobile = MOBILE, code = '135790'): Promise<void> {
   await h.type(NUMBER_FIELD, mobile)
@@ -30,19 +22,13 @@ async function confirmNumber(h: Harness, mobile = MOBILE, code = '135790'): Prom
 }
 
 /** Opens the page with a stored key and reaches the new-password step. */
-async function atPasswordStep(server: Record<string, FakeHandler | FakeReply> = {}): Promise<Harness> {
+async function atPasswordStep(server: Server = {}): Promise<Harness> {
   const h = await openForget({
     storage: { resetKey: 'rk-1' },
     server: { 'user/verifyMobile': { status: 200 }, ...server },
   })
   await confirmNumber(h)
   return h
-}
-
-function deferred() {
-  let resolve: (reply: FakeReply) => void = () => {}
-  const promise = new Promise<FakeReply>((done) => (resolve = done))
-  return { promise, resolve }
 }
 
 const has = (h: Harness, placeholder: string) => h.screen.querySelector(`[placeholder="${placeholder}"]`) !== null
@@ -125,11 +111,11 @@ describe('recovery page: confirming the number', () => {
   })
 
   it('a double tap on "下一步" checks once', async () => {
-    const reply = deferred()
-    const h = await openForget({ server: { 'user/verifyMobile': () => reply.promise } })
+    const reply = held()
+    const h = await openForget({ server: { 'user/verifyMobile': reply.handler } })
     await confirmNumber(h)
     await h.tap('下一步')
-    reply.resolve({ status: 200 })
+    reply.answer({ status: 200 })
     await h.settle()
     expect(h.sent('user/verifyMobile')).toHaveLength(1)
     expect(has(h, NEW_FIELD)).toBe(true)

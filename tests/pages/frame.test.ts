@@ -9,11 +9,9 @@ import { tabBar } from '@/common/tabBar'
 import { assetUrl, request } from '@/common/request'
 import { previewImage, showLoading, showModal, showToast } from '@/common/feedback'
 import { bootApp } from './harness'
+import { launchReplies } from './fixtures'
 
-const HOME_SERVER = {
-  'user/updateToken': { status: 200, token: 'fresh' },
-  'positionRecord/isHaveBind': { status: 200, data: { data: [] }, isBind: 1 },
-}
+const HOME_SERVER = launchReplies('fresh')
 
 const LOGIN_SERVER = { 'setting/index': { status: 200, data: '' } }
 

@@ -1,13 +1,12 @@
-import { defineComponent, h as render } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform'
 import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { navigateTo, registerPageLoader, reLaunch, runHooks, stack, topPage } from '@/common/navigator'
+import { navigateTo, reLaunch, runHooks, stack, topPage } from '@/common/navigator'
 import { bootApp, type Harness } from './harness'
+import { listPage, standIn, type Server } from './fixtures'
 
 // The pages the home tab opens are stood in by one stub, so these tests do
 // not depend on them.
-const STUB = () => Promise.resolve({ default: defineComponent({ render: () => render('div', '目标页') }) })
 const TARGETS = [
   '/subpkg/swiper_details/swiper_details',
   '/subpkg/notice_details/notice_details',
@@ -18,7 +17,7 @@ const TARGETS = [
   '/subpkg/job_details/job_details',
   '/master/quote_details/quote_details',
 ]
-TARGETS.forEach((path) => registerPageLoader(path, STUB))
+TARGETS.forEach((path) => standIn(path, '目标页'))
 
 const BANNERS = [1, 2, 3].map((n) => ({ banner_id: 10 + n, img: `https://cdn.test/banner${n}.png` }))
 const NOTICES = [
@@ -62,9 +61,6 @@ const order = (id: number, extra: Record<string, unknown> = {}) => ({
   make_time: '2024-05-01 09:00',
   ...extra,
 })
-const page = (items: unknown[], total: unknown) => ({ status: 200, msg: 'ok', data: { data: items, total } })
-
-type Server = Record<string, FakeHandler | FakeReply>
 
 function homeServer(extra: Server = {}): Server {
   return {
@@ -72,8 +68,8 @@ function homeServer(extra: Server = {}): Server {
     'positionRecord/isHaveBind': { status: 200, data: { data: [] }, isBind: 1 },
     'banner/index': { status: 200, swiper: BANNERS, notice: NOTICES, menu: MENU },
     'categoryAgile/suggest': { status: 200, data: CATES },
-    'position/index': page([job(1), job(2)], 2),
-    'order/index': page([order(1)], 1),
+    'position/index': listPage([job(1), job(2)], 2),
+    'order/index': listPage([order(1)], 1),
     ...extra,
   }
 }
@@ -152,7 +148,7 @@ describe('frame duties and the show rule', () => {
     await leaveAndReturn(h)
     expect(h.sent('position/index')).toHaveLength(1)
 
-    list.release(page([], 0))
+    list.release(listPage([], 0))
     await h.settle()
     expect(rows(h)).toEqual([])
     expect(h.text()).toContain('暂无更多推荐~')
@@ -260,7 +256,7 @@ describe('navigation', () => {
 
 describe('recommendations', () => {
   it('a job row shows its details; a job without a salary takes no room but counts towards the total', async () => {
-    const h = await openHome({ 'position/index': page([job(1), job(2, { salary: '' }), job(3, { work_exper: '' })], 3) })
+    const h = await openHome({ 'position/index': listPage([job(1), job(2, { salary: '' }), job(3, { work_exper: '' })], 3) })
     expect(rows(h)).toEqual(['岗位1（招聘5人）', '岗位3（招聘5人）'])
     const first = h.screen.querySelector('article')!.textContent
     for (const part of ['￥5000-6000', '普工 | 全职 | 1-3年 | 高中', '包吃住', '五险一金', '华东精密制造', '苏州']) {
@@ -281,7 +277,7 @@ describe('recommendations', () => {
       order(5, { servince_price: '0' }),
       order(6, { servince_price: null }),
     ]
-    const h = await openHome({ 'order/index': page(orders, 6) })
+    const h = await openHome({ 'order/index': listPage(orders, 6) })
     await h.tap('零工推荐')
     expect(h.sent('order/index')).toEqual([{ home_status: 1, page: 1 }])
     expect(rows(h)).toEqual(['服务1', '服务5'])
@@ -294,7 +290,7 @@ describe('recommendations', () => {
     const list = heldReplies()
     const h = await openHome({ 'order/index': list.handler })
     await h.tap('零工推荐')
-    list.release(page([order(1), order(2)], '3'))
+    list.release(listPage([order(1), order(2)], '3'))
     await h.settle()
     expect(h.text()).not.toContain('暂无更多推荐~')
 
@@ -304,7 +300,7 @@ describe('recommendations', () => {
       { home_status: 1, page: 1 },
       { home_status: 1, page: 2 },
     ])
-    list.release(page([order(3)], '3'))
+    list.release(listPage([order(3)], '3'))
     await h.settle()
     expect(rows(h)).toEqual(['服务1', '服务2', '服务3'])
     expect(h.text()).toContain('暂无更多推荐~')
@@ -314,7 +310,7 @@ describe('recommendations', () => {
   })
 
   it('tapping the current tab reloads it from page 1 without doubling the list', async () => {
-    const h = await openHome({ 'position/index': (body) => page([job(Number(body.page) * 10)], 5) })
+    const h = await openHome({ 'position/index': (body) => listPage([job(Number(body.page) * 10)], 5) })
     await reachBottom(h)
     expect(rows(h)).toEqual(['岗位10（招聘5人）', '岗位20（招聘5人）'])
     await h.tap('职位推荐')
@@ -328,11 +324,11 @@ describe('recommendations', () => {
     const jobs = heldReplies()
     const h = await openHome({ 'position/index': jobs.handler })
     await h.tap('零工推荐')
-    jobs.release(page([job(1)], 1))
+    jobs.release(listPage([job(1)], 1))
     await h.settle()
     expect(rows(h)).toEqual(['服务1'])
     await h.tap('职位推荐')
-    jobs.release(page([job(7)], 1))
+    jobs.release(listPage([job(7)], 1))
     await h.settle()
     expect(rows(h)).toEqual(['岗位7（招聘5人）'])
   })
@@ -350,7 +346,7 @@ describe('failures and bad replies', () => {
 
     h.fake.on('banner/index', { status: 403, msg: '轮播加载失败' })
     h.fake.on('categoryAgile/suggest', { status: 200, data: CATES })
-    h.fake.on('position/index', page([job(1)], 1))
+    h.fake.on('position/index', listPage([job(1)], 1))
     await leaveAndReturn(h)
     expect(h.lastToast).toBe('轮播加载失败')
     expect(image(h, BANNERS[0].img)).toBeTruthy()

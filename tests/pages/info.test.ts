@@ -1,9 +1,8 @@
-import { defineComponent, h as render } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
+import type { FakeHandler } from '@/platform/testing'
 import { globalData } from '@/common/globalData'
-import { navigateTo, registerPageLoader } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import type { Harness } from './harness'
+import { held, launchReplies, openPage, standIn, type Server } from './fixtures'
 
 const OLD_AVATAR = 'https://sandbox.test/uploads/old.png'
 
@@ -26,21 +25,18 @@ function userRecord(overrides: Record<string, unknown> = {}): Record<string, unk
 /** A fake server that keeps one user record and applies accepted updates to it. */
 function profileServer(record: Record<string, unknown>, update: FakeHandler = () => ({ status: 200, msg: '修改成功' })) {
   return {
-    'user/updateToken': { status: 200, token: 'tok' },
-    'positionRecord/isHaveBind': { status: 200, data: { data: [] }, isBind: 1 },
+    ...launchReplies('tok'),
     'user/detail': () => ({ status: 200, data: { ...record } }),
     'user/update': async (body: Record<string, unknown>, sent: Parameters<FakeHandler>[1]) => {
       const reply = await update(body, sent)
       if (typeof reply === 'object' && (reply as { status?: unknown }).status === 200) Object.assign(record, body)
       return reply
     },
-  } satisfies Record<string, FakeHandler | FakeReply>
+  } satisfies Server
 }
 
-async function openInfo(server: Record<string, FakeHandler | FakeReply>, os?: 'android' | 'ios'): Promise<Harness> {
-  const h = await bootApp({ storage: { token: 'tok' }, server, os })
-  await navigateTo('/mySelect/info/info')
-  await h.settle()
+async function openInfo(server: Server, os?: 'android' | 'ios'): Promise<Harness> {
+  const h = await openPage('/mySelect/info/info', { storage: { token: 'tok' }, server, os })
   expect(h.path).toBe('/mySelect/info/info')
   return h
 }
@@ -193,15 +189,15 @@ describe('profile page: sex and job-seeking status', () => {
   })
 
   it('a change in flight ignores a second tap', async () => {
-    let release: (reply: FakeReply) => void = () => {}
-    const h = await openInfo(profileServer(userRecord(), () => new Promise<FakeReply>((resolve) => (release = resolve))))
+    const update = held()
+    const h = await openInfo(profileServer(userRecord(), update.handler))
     await h.tap('性别')
     h.fake.actionSheets[0]!.choose(1)
     await h.settle()
     await h.tap('性别')
     await h.tap('求职状态')
     expect(h.fake.actionSheets).toHaveLength(1)
-    release({ status: 200 })
+    update.answer({ status: 200 })
     await h.settle()
     expect(h.sent('user/update')).toEqual([{ sex: 0 }])
     expect(value(h, '性别')).toBe('女')
@@ -278,12 +274,12 @@ describe('profile page: name and region', () => {
   })
 
   it('"保存" tapped twice sends one request', async () => {
-    let release: (reply: FakeReply) => void = () => {}
-    const h = await openInfo(profileServer(userRecord(), () => new Promise<FakeReply>((resolve) => (release = resolve))))
+    const update = held()
+    const h = await openInfo(profileServer(userRecord(), update.handler))
     await h.tap('姓名')
     await h.tap('保存')
     await h.tap('保存')
-    release({ status: 200 })
+    update.answer({ status: 200 })
     await h.settle()
     expect(h.sent('user/update')).toHaveLength(1)
     expect(h.path).toBe('/mySelect/info/info')
@@ -291,9 +287,7 @@ describe('profile page: name and region', () => {
 
   it('the region row opens the region page, and the new city shows after the reload on return', async () => {
     const record = userRecord()
-    registerPageLoader('/subpkg/address_select/address_select', () =>
-      Promise.resolve({ default: defineComponent({ setup: () => () => render('div', '选择城市') }) }),
-    )
+    standIn('/subpkg/address_select/address_select', '选择城市')
     const h = await openInfo(profileServer(record))
     await h.tap('地区')
     expect(h.path).toBe('/subpkg/address_select/address_select')

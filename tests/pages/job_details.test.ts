@@ -1,14 +1,10 @@
-import { defineComponent, h as render } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
 import { globalData } from '@/common/globalData'
-import { navigateTo, registerPageLoader } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import type { Harness } from './harness'
+import { held, HOME_SERVER, openPage, standIn, type Server } from './fixtures'
 
 // the resume page is stood in by a stub
-registerPageLoader('/mySelect/self/self', () =>
-  Promise.resolve({ default: defineComponent({ render: () => render('div', '我的简历页') }) }),
-)
+standIn('/mySelect/self/self', '我的简历页')
 
 const DETAILS = '/subpkg/job_details/job_details'
 const ENVIRONMENT = ['https://cdn.test/env1.png', 'https://cdn.test/env2.png']
@@ -31,17 +27,11 @@ const job = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-type Server = Record<string, FakeHandler | FakeReply>
-
 async function openDetails(extra: Server = {}, query = '?position_id=7'): Promise<Harness> {
-  const h = await bootApp({
+  const h = await openPage(DETAILS + query, {
     storage: { token: 't' },
     server: {
-      'user/updateToken': { status: 200, token: 't' },
-      'positionRecord/isHaveBind': { status: 200, data: { data: [] }, isBind: 1 },
-      'banner/index': { status: 200, swiper: [], notice: [], menu: [] },
-      'categoryAgile/suggest': { status: 200, data: [] },
-      'position/index': { status: 200, data: { data: [], total: 0 } },
+      ...HOME_SERVER,
       'position/detail': { status: 200, data: job() },
       'positionConllect/isCollection': { status: 200, isCollect: false, isSend: false },
       'positionConllect/add': { status: 200, msg: '收藏成功' },
@@ -51,8 +41,6 @@ async function openDetails(extra: Server = {}, query = '?position_id=7'): Promis
       ...extra,
     },
   })
-  await navigateTo(DETAILS + query)
-  await h.settle()
   expect(h.path).toBe(DETAILS)
   return h
 }
@@ -62,13 +50,6 @@ const isFavourite = (h: Harness) => heart(h).getAttribute('aria-pressed') === 't
 async function tapHeart(h: Harness): Promise<void> {
   heart(h).click()
   await h.settle()
-}
-
-/** A reply the test releases when it wants. */
-function held() {
-  let release: (reply: FakeReply) => void = () => {}
-  const handler: FakeHandler = () => new Promise<FakeReply>((resolve) => (release = resolve))
-  return { handler, release: (reply: FakeReply) => release(reply) }
 }
 
 describe('job details', () => {
@@ -151,14 +132,14 @@ describe('favourite heart', () => {
   })
 
   it('a refusal shows the message and changes nothing; a double tap sends one request', async () => {
-    const reply = held()
-    const h = await openDetails({ 'positionConllect/isCollection': { status: 200, isCollect: true, isSend: false }, 'positionConllect/delete': reply.handler })
+    const deletion = held()
+    const h = await openDetails({ 'positionConllect/isCollection': { status: 200, isCollect: true, isSend: false }, 'positionConllect/delete': deletion.handler })
     globalData.collect_position_id = ''
     heart(h).click()
     heart(h).click()
     await h.settle()
     expect(h.sent('positionConllect/delete')).toHaveLength(1)
-    reply.release({ status: 400, msg: '收藏不存在' })
+    deletion.answer({ status: 400, msg: '收藏不存在' })
     await h.settle()
     expect(h.lastToast).toBe('收藏不存在')
     expect(isFavourite(h)).toBe(true)

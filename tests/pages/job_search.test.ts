@@ -1,14 +1,11 @@
-import { defineComponent, h as render } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
 import { globalData } from '@/common/globalData'
-import { navigateTo, registerPageLoader, runHooks, topPage } from '@/common/navigator'
+import { navigateTo, runHooks, topPage } from '@/common/navigator'
 import { bootApp, type Harness } from './harness'
+import { HOME_SERVER, listPage, openPage, standIn, type Server } from './fixtures'
 
 // The details page is stood in by a stub; the region page is the real one.
-registerPageLoader('/subpkg/job_details/job_details', () =>
-  Promise.resolve({ default: defineComponent({ render: () => render('div', '详情页') }) }),
-)
+standIn('/subpkg/job_details/job_details', '详情页')
 
 const SEARCH = '/subpkg/job_search/job_search'
 const PLACEHOLDER = '请输入您想搜索的岗位'
@@ -28,15 +25,12 @@ const position = (id: number, extra: Record<string, unknown> = {}) => ({
   region: '苏州·园区',
   ...extra,
 })
-const page = (items: unknown[], total: unknown) => ({ status: 200, msg: 'ok', data: { data: items, total } })
 
 const INDUSTRY = [
   { title: '制造业', children: [{ category_sub_sub_id: 11, title: '电子厂' }, { category_sub_sub_id: 12, title: '机械加工' }] },
   { title: '空的分组', children: [] },
   { title: '服务业', children: [{ category_sub_sub_id: 21, title: '餐饮' }] },
 ]
-
-type Server = Record<string, FakeHandler | FakeReply>
 
 /** A city that the region page changes; the position list answers from `pages`. */
 function searchServer(extra: Server = {}): Server {
@@ -47,12 +41,9 @@ function searchServer(extra: Server = {}): Server {
     { city_id: 3, title: '无锡市' },
   ]
   return {
-    'user/updateToken': { status: 200, token: 't' },
-    'positionRecord/isHaveBind': { status: 200, data: { data: [] }, isBind: 1 },
-    'banner/index': { status: 200, swiper: [], notice: [], menu: [] },
-    'categoryAgile/suggest': { status: 200, data: [] },
+    ...HOME_SERVER,
     'position/index': (body) =>
-      body.home_status ? page([], 0) : page([position(Number(body.page) * 10 + 1), position(Number(body.page) * 10 + 2)], 6),
+      body.home_status ? listPage([], 0) : listPage([position(Number(body.page) * 10 + 1), position(Number(body.page) * 10 + 2)], 6),
     'categorySub/index': { status: 200, data: INDUSTRY },
     'user/getCurrentAddress': () => ({ status: 200, data: city }),
     'province/city': { status: 200, data: cities },
@@ -65,9 +56,7 @@ function searchServer(extra: Server = {}): Server {
 }
 
 async function openSearch(extra: Server = {}): Promise<Harness> {
-  const h = await bootApp({ storage: { token: 't' }, server: searchServer(extra) })
-  await navigateTo(SEARCH)
-  await h.settle()
+  const h = await openPage(SEARCH, { storage: { token: 't' }, server: searchServer(extra) })
   expect(h.path).toBe(SEARCH)
   return h
 }
@@ -114,7 +103,7 @@ describe('job search list', () => {
   })
 
   it('shows the footer once everything is here, also for an empty result', async () => {
-    const h = await openSearch({ 'position/index': (body) => (body.home_status ? page([], 0) : page([], 0)) })
+    const h = await openSearch({ 'position/index': (body) => (body.home_status ? listPage([], 0) : listPage([], 0)) })
     expect(rows(h)).toEqual([])
     expect(h.text()).toContain('暂无更多推荐~')
   })
@@ -136,8 +125,8 @@ describe('job search list', () => {
       'categorySub/index': { status: 200, data: [{ title: 7, children: 'x' }, null, { children: [{ title: '无编号' }] }] },
       'position/index': (body) =>
         body.home_status
-          ? page([], 0)
-          : page([null, { name: 3, count: null, salary: 5000, label: 'x', categorysubsub: '电子', position_id: 9 }], '2'),
+          ? listPage([], 0)
+          : listPage([null, { name: 3, count: null, salary: 5000, label: 'x', categorysubsub: '电子', position_id: 9 }], '2'),
     })
     expect(h.find('地区', h.screen)).toBeTruthy()
     expect(h.toasts).toContain('网络请求错误！')

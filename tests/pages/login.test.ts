@@ -1,9 +1,8 @@
-import { defineComponent, h as render } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { registerPageLoader, reLaunch, stack } from '@/common/navigator'
+import { reLaunch, stack } from '@/common/navigator'
 import { bootApp, type Harness } from './harness'
+import { held, standIn, type Server } from './fixtures'
 
 const MOBILE = '13800138000'
 const KEY_FIELD = '请输入手机号'
@@ -12,7 +11,7 @@ const PASSWORD_FIELD = '请输入密码'
 const AGREE = '我已阅读并同意'
 const UNDER_REVIEW = '当前账号注销审核中，暂时无法登录，是否撤回申请？'
 
-const BASE_SERVER: Record<string, FakeReply> = {
+const BASE_SERVER: Server = {
   'setting/index': { status: 200, data: '/uploads/login.png' },
   'setting/agreement': { status: 200, data: '<p>协议</p>' },
   'user/updateToken': { status: 200, token: 'fresh' },
@@ -20,14 +19,10 @@ const BASE_SERVER: Record<string, FakeReply> = {
 }
 
 // the registration and recovery pages come later; stand-ins show where we went
-for (const path of ['/pages/login/register', '/pages/login/forget']) {
-  registerPageLoader(path, () =>
-    Promise.resolve({ default: defineComponent({ setup: () => () => render('div', `stand-in ${path}`) }) }),
-  )
-}
+for (const path of ['/pages/login/register', '/pages/login/forget']) standIn(path)
 
 async function openLogin(
-  options: { server?: Record<string, FakeHandler | FakeReply>; storage?: Record<string, string>; url?: string } = {},
+  options: { server?: Server; storage?: Record<string, string>; url?: string } = {},
 ): Promise<Harness> {
   const h = await bootApp({ server: { ...BASE_SERVER, ...options.server }, storage: options.storage })
   if (options.url) {
@@ -48,12 +43,6 @@ async function fillPasswordForm(h: Harness, password = 'secret1'): Promise<void>
   await h.tap('已有账号密码登录')
   await h.type(PASSWORD_FIELD, password)
   await h.tap(AGREE)
-}
-
-function deferred() {
-  let resolve: (reply: FakeReply) => void = () => {}
-  const promise = new Promise<FakeReply>((done) => (resolve = done))
-  return { promise, resolve }
 }
 
 const codeButton = (h: Harness, text: string) => h.find(text, h.screen)?.closest('button')
@@ -219,13 +208,13 @@ describe('login page: logging in', () => {
 
   it('a double tap logs in once, and the button stays guarded until the flow has moved on', async () => {
     vi.useFakeTimers()
-    const reply = deferred()
-    const h = await openLogin({ server: { 'user/codeLogin': () => reply.promise } })
+    const reply = held()
+    const h = await openLogin({ server: { 'user/codeLogin': reply.handler } })
     await fillCodeForm(h)
     await h.tap('登录')
     await h.tap('登录')
     expect(h.sent('user/codeLogin')).toHaveLength(1)
-    reply.resolve({ status: 203, msg: '该手机号未注册' })
+    reply.answer({ status: 203, msg: '该手机号未注册' })
     await h.settle()
     await h.tap('登录')
     await h.advance(2000)
@@ -339,25 +328,25 @@ describe('login page: verification code', () => {
   })
 
   it('a double tap on the code button sends one code', async () => {
-    const reply = deferred()
-    const h = await openLogin({ server: { 'user/getCode': () => reply.promise } })
+    const reply = held()
+    const h = await openLogin({ server: { 'user/getCode': reply.handler } })
     await h.type(KEY_FIELD, MOBILE)
     await h.tap('获取验证码')
     await h.tap('获取验证码')
-    reply.resolve({ status: 200, key: 'k1' })
+    reply.answer({ status: 200, key: 'k1' })
     await h.settle()
     expect(h.sent('user/getCode')).toHaveLength(1)
   })
 
   it('a code reply that arrives after the page closed keeps the key but starts no countdown', async () => {
     vi.useFakeTimers()
-    const reply = deferred()
-    const h = await openLogin({ server: { 'user/getCode': () => reply.promise } })
+    const reply = held()
+    const h = await openLogin({ server: { 'user/getCode': reply.handler } })
     await h.type(KEY_FIELD, MOBILE)
     await h.tap('获取验证码')
     await reLaunch('/pages/login/login')
     await h.settle()
-    reply.resolve({ status: 200, key: 'k-late' })
+    reply.answer({ status: 200, key: 'k-late' })
     await h.settle()
     expect(h.fake.store.get('loginKey')).toBe('k-late')
     expect(vi.getTimerCount()).toBe(0)

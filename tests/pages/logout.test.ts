@@ -1,38 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { navigateBack, navigateTo, stack } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import { navigateBack, stack } from '@/common/navigator'
+import type { Harness } from './harness'
+import { held, LOGIN_SERVER, openAboveLogin, stackPaths, type Server } from './fixtures'
 
 const REASON_FIELD = '请输入您的注销理由'
 const AGREE = '我已阅读并同意'
 const CONFIRM = '是否提交注销申请？审核期间账号将被冻结，申请期间可以撤回申请，是否提交申请？'
 const SUBMITTED = '您的申请已提交，我们将通过短信通知您的审核结果'
 
-const SERVER: Record<string, FakeReply> = {
-  'setting/index': { status: 200, data: '/uploads/login.png' },
+const SERVER: Server = {
+  ...LOGIN_SERVER,
   'setting/agreement': { status: 200, data: '<p>注销协议正文</p>' },
 }
 
 /** Logged in, on the cancellation page above the login page of the launch. */
-async function openLogout(
-  options: { url?: string; server?: Record<string, FakeHandler | FakeReply> } = {},
-): Promise<Harness> {
-  const h = await bootApp({ server: { ...SERVER, ...options.server } })
-  h.fake.store.set('token', 'tok-1')
-  await navigateTo(options.url ?? '/mySelect/logout/logout?type=0')
-  await h.settle()
-  return h
-}
-
-function deferred() {
-  let resolve: (reply: FakeReply) => void = () => {}
-  const promise = new Promise<FakeReply>((done) => (resolve = done))
-  return { promise, resolve }
-}
+const openLogout = (options: { url?: string; server?: Server } = {}): Promise<Harness> =>
+  openAboveLogin(options.url ?? '/mySelect/logout/logout?type=0', { server: { ...SERVER, ...options.server } })
 
 const ticked = (h: Harness) => h.screen.querySelector('[role="checkbox"]')?.getAttribute('aria-checked')
-const paths = () => stack.map((entry) => entry.path)
 
 describe('cancellation page: the form', () => {
   it('a first request: the header with "提交", an empty reason, no refusal text', async () => {
@@ -153,20 +139,20 @@ describe('cancellation page: submitting', () => {
   })
 
   it('taps while a submission is going on open no second dialog and send nothing more', async () => {
-    const reply = deferred()
-    const h = await openLogout({ server: { 'user/submitQuit': () => reply.promise } })
+    const reply = held()
+    const h = await openLogout({ server: { 'user/submitQuit': reply.handler } })
     await h.tap(AGREE)
     await h.tap('提交')
     await h.tap('提交')
     expect(h.fake.modals).toHaveLength(1)
     await h.answerModal(true)
     await h.tap('提交')
-    reply.resolve({ status: 200 })
+    reply.answer({ status: 200 })
     await h.settle()
     await h.tap('提交')
     expect(h.sent('user/submitQuit')).toHaveLength(1)
     expect(h.fake.modals.map((modal) => modal.options.content)).toEqual([CONFIRM, SUBMITTED])
     await h.answerModal(true)
-    expect(paths()).toEqual(['/pages/login/login', '/pages/login/login'])
+    expect(stackPaths()).toEqual(['/pages/login/login', '/pages/login/login'])
   })
 })

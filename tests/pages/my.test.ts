@@ -1,15 +1,14 @@
-import { defineComponent, h as render } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { registerPageLoader, stack, topPage } from '@/common/navigator'
+import { stack, topPage } from '@/common/navigator'
 import defaultAvatar from '@/static/my/avatar.svg'
 import { bootApp, type Harness } from './harness'
+import { held, standIn, type Server } from './fixtures'
 
 const CARD = { status: 200, data: { img: 'https://sandbox.test/uploads/a.png', sex: 1, username: '张三' }, isFinish: false }
 const FIGURES = { status: 200, data: { money: '128.50', welfare_total_money: '30.00', coupon_num: 3, invite_num: 7 } }
 
-const SERVER: Record<string, FakeHandler | FakeReply> = {
+const SERVER: Server = {
   'user/updateToken': { status: 200, token: 'fresh' },
   'positionRecord/isHaveBind': { status: 200, data: { data: [] }, isBind: 0 },
   'user/isInfoFinish': CARD,
@@ -18,23 +17,8 @@ const SERVER: Record<string, FakeHandler | FakeReply> = {
     body.cate === 'phone' ? { status: 200, data: '400-800-1234' } : { status: 200, data: '/static/login.png' },
 }
 
-/** Stands a plain page in for `path` (for the rest of this file), so the test sees the query it was opened with. */
-function standIn(path: string): void {
-  registerPageLoader(path, () =>
-    Promise.resolve({ default: defineComponent({ setup: () => () => render('div', `stand-in ${path}`) }) }),
-  )
-}
 
-/** A reply the test sends when it wants to. */
-function held(): { handler: FakeHandler; reply(value: FakeReply): void } {
-  const waiting: ((value: FakeReply) => void)[] = []
-  return {
-    handler: () => new Promise<FakeReply>((resolve) => waiting.push(resolve)),
-    reply: (value) => waiting.splice(0).forEach((resolve) => resolve(value)),
-  }
-}
-
-async function openMy(server: Record<string, FakeHandler | FakeReply> = {}, os?: 'android' | 'ios'): Promise<Harness> {
+async function openMy(server: Server = {}, os?: 'android' | 'ios'): Promise<Harness> {
   const h = await bootApp({ storage: { token: 'tok' }, server: { ...SERVER, ...server }, os })
   await h.tap('个人中心')
   expect(h.path).toBe('/pages/my/my')
@@ -82,7 +66,7 @@ describe('personal centre: card, figures and menus', () => {
     const card = held()
     const h = await openMy({ 'user/isInfoFinish': card.handler })
     expect(avatar(h)).toBeNull()
-    card.reply({ status: 500, msg: '服务繁忙' })
+    card.answer({ status: 500, msg: '服务繁忙' })
     await h.settle()
     expect(h.lastToast).toBe('服务繁忙')
     expect(avatar(h)?.getAttribute('src')).toBe(defaultAvatar)
@@ -211,7 +195,7 @@ describe('personal centre: cancellation entry', () => {
     await h.tap('申请注销')
     await h.tap('申请注销')
     expect(h.sent('user/getQuitInfo')).toHaveLength(1)
-    quit.reply({ status: 200, data: { refund_status: 1 } })
+    quit.answer({ status: 200, data: { refund_status: 1 } })
     await h.settle()
     expect(h.path).toBe('/mySelect/logout/logout')
     expect(h.sent('user/getQuitInfo')).toHaveLength(1)
@@ -273,5 +257,14 @@ describe('personal centre: log out', () => {
     await h.pressBackKey()
     expect(h.path).toBe('/pages/login/login')
     expect(h.errors).toEqual([])
+  })
+
+  it('a double tap asks once', async () => {
+    const h = await openMy()
+    await h.tap('退出登录')
+    await h.tap('退出登录')
+    expect(h.fake.modals).toHaveLength(1)
+    await h.answerModal(true)
+    expect(h.path).toBe('/pages/login/login')
   })
 })

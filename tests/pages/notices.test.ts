@@ -1,24 +1,18 @@
-import { defineComponent, h as render } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { navigateTo, registerPageLoader } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import { navigateTo } from '@/common/navigator'
+import type { Harness } from './harness'
+import { LOGIN_SERVER, openPage, standIn, type Server } from './fixtures'
 
 const NOTICE = '/subpkg/notice_details/notice_details'
 const BANNER = '/subpkg/swiper_details/swiper_details'
 const ELSEWHERE = '/mySelect/coupon/coupon'
-registerPageLoader(ELSEWHERE, () => Promise.resolve({ default: defineComponent({ setup: () => () => render('div', '别处') }) }))
+standIn(ELSEWHERE, '别处')
 
 // what a hostile or careless editor may put into an article
 const UNSAFE = '<p>正文<img src="x.png" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a></p>'
 
-async function open(url: string, server: Record<string, FakeHandler | FakeReply>): Promise<Harness> {
-  const h = await bootApp({ server: { 'setting/index': { status: 200, data: '' }, ...server } })
-  await navigateTo(url)
-  await h.settle()
-  return h
-}
+const open = (url: string, server: Server): Promise<Harness> => openPage(url, { server: { ...LOGIN_SERVER, ...server } })
 
 function expectSanitised(h: Harness): void {
   expect(h.text()).toContain('正文')

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { navigateTo, stack } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import { stack } from '@/common/navigator'
+import type { Harness } from './harness'
+import { eye, held, LOGIN_SERVER, openPage, stackPaths, type Server } from './fixtures'
 
 const MOBILE = '13800138000'
 const PICTURE = 'https://sandbox.test/uploads/login.png?v=2&size=large'
@@ -12,16 +12,11 @@ const PASSWORD_FIELD = '请输入密码'
 const REPEAT_FIELD = '请再次输入密码'
 const INVITE_FIELD = '输入邀请码(选填)'
 
-const LOGIN_SERVER: Record<string, FakeReply> = { 'setting/index': { status: 200, data: '/uploads/login.png' } }
-
-async function openRegister(
-  options: { url?: string; server?: Record<string, FakeHandler | FakeReply>; storage?: Record<string, string> } = {},
-): Promise<Harness> {
-  const h = await bootApp({ server: { ...LOGIN_SERVER, ...options.server }, storage: options.storage })
-  await navigateTo(options.url ?? `/pages/login/register?img=${encodeURIComponent(PICTURE)}`)
-  await h.settle()
-  return h
-}
+const openRegister = (options: { url?: string; server?: Server; storage?: Record<string, string> } = {}): Promise<Harness> =>
+  openPage(options.url ?? `/pages/login/register?img=${encodeURIComponent(PICTURE)}`, {
+    server: { ...LOGIN_SERVER, ...options.server },
+    storage: options.storage,
+  })
 
 async function fillForm(
   h: Harness,
@@ -34,14 +29,6 @@ async function fillForm(
   if (form.invite !== undefined) await h.type(INVITE_FIELD, form.invite)
 }
 
-function deferred() {
-  let resolve: (reply: FakeReply) => void = () => {}
-  const promise = new Promise<FakeReply>((done) => (resolve = done))
-  return { promise, resolve }
-}
-
-const paths = () => stack.map((entry) => entry.path)
-const eye = (h: Harness, label: string) => h.screen.querySelector<HTMLElement>(`[role="button"][aria-label="${label}"]`)
 
 describe('registration page: opening', () => {
   it('from recovery: the same picture and the number filled in', async () => {
@@ -91,7 +78,7 @@ describe('registration page: opening', () => {
   it('"返回登录" goes back one page', async () => {
     const h = await openRegister()
     await h.tap('返回登录')
-    expect(paths()).toEqual(['/pages/login/login'])
+    expect(stackPaths()).toEqual(['/pages/login/login'])
   })
 })
 
@@ -173,17 +160,17 @@ describe('registration page: registering', () => {
 
   it('a double tap registers once, and taps during the delay send nothing', async () => {
     vi.useFakeTimers()
-    const reply = deferred()
-    const h = await openRegister({ server: { 'user/register': () => reply.promise } })
+    const reply = held()
+    const h = await openRegister({ server: { 'user/register': reply.handler } })
     await fillForm(h)
     await h.tap('立即注册')
     await h.tap('立即注册')
-    reply.resolve({ status: 200 })
+    reply.answer({ status: 200 })
     await h.settle()
     await h.tap('立即注册')
     await h.advance(2000)
     expect(h.sent('user/register')).toHaveLength(1)
-    expect(paths()).toEqual(['/pages/login/login', '/pages/login/login'])
+    expect(stackPaths()).toEqual(['/pages/login/login', '/pages/login/login'])
   })
 
   it('leaving during the delay cancels the navigation', async () => {

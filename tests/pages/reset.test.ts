@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
 import { navigateBack, navigateTo, stack } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import type { Harness } from './harness'
+import { eye, held, LOGIN_SERVER, openAboveLogin, type Server } from './fixtures'
 
 const MOBILE = '15800158000'
 const NUMBER_FIELD = '请输入手机号码'
@@ -12,35 +12,21 @@ const NEW_FIELD = '请输入新密码'
 const REPEAT_FIELD = '请重新输入密码'
 const NOTE = '密码由8-16位组成，请保存好您的密码'
 
-const SERVER: Record<string, FakeReply> = {
-  'setting/index': { status: 200, data: '/uploads/login.png' },
+const SERVER: Server = {
+  ...LOGIN_SERVER,
   'setting/agreement': { status: 200, data: '<p>注销协议</p>' },
 }
 
 /** Logged in, on the password page above the login page of the launch. */
-async function openReset(
-  options: { server?: Record<string, FakeHandler | FakeReply>; storage?: Record<string, string> } = {},
-): Promise<Harness> {
-  const h = await bootApp({ server: { ...SERVER, ...options.server }, storage: options.storage })
-  h.fake.store.set('token', 'tok-1')
-  await navigateTo('/mySelect/reset/reset')
-  await h.settle()
-  return h
-}
+const openReset = (options: { server?: Server; storage?: Record<string, string> } = {}): Promise<Harness> =>
+  openAboveLogin('/mySelect/reset/reset', { server: { ...SERVER, ...options.server }, storage: options.storage })
 
 async function fillNewPasswords(h: Harness, password = 'abcd1234', password2 = password): Promise<void> {
   await h.type(NEW_FIELD, password)
   await h.type(REPEAT_FIELD, password2)
 }
 
-function deferred() {
-  let resolve: (reply: FakeReply) => void = () => {}
-  const promise = new Promise<FakeReply>((done) => (resolve = done))
-  return { promise, resolve }
-}
-
 const has = (h: Harness, placeholder: string) => h.screen.querySelector(`[placeholder="${placeholder}"]`) !== null
-const eye = (h: Harness, label: string) => h.screen.querySelector<HTMLElement>(`[role="button"][aria-label="${label}"]`)
 
 describe('password page: modes', () => {
   it('opens by code with the header and the note; each mode shows its own fields', async () => {
@@ -224,13 +210,13 @@ describe('password page: changing', () => {
   })
 
   it('a double tap changes once', async () => {
-    const reply = deferred()
-    const h = await openReset({ server: { 'user/resetPwdOld': () => reply.promise } })
+    const reply = held()
+    const h = await openReset({ server: { 'user/resetPwdOld': reply.handler } })
     await h.tap('旧密码修改')
     await fillNewPasswords(h)
     await h.tap('确认修改')
     await h.tap('确认修改')
-    reply.resolve({ status: 400, msg: '旧密码错误' })
+    reply.answer({ status: 400, msg: '旧密码错误' })
     await h.settle()
     expect(h.sent('user/resetPwdOld')).toHaveLength(1)
   })

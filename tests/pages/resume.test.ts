@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/common/globalData'
 import defaultAvatar from '@/static/resume/avatar.svg'
 import type { Harness } from './harness'
-import { held, openPage, resumeRecord, resumeServer, type Server } from './resumeFixture'
+import { held, type Server } from './fixtures'
+import { openResumePage, resumeRecord, resumeServer } from './resumeFixture'
 
 const SELF = '/mySelect/self/self'
 
@@ -23,7 +24,7 @@ function detailCount(h: Harness): number {
 
 describe('resume overview', () => {
   it('shows the record in its blocks and opens the sub-pages', async () => {
-    const h = await openPage(SELF, resumeServer(resumeRecord({ work_exper: '应届生' })))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord({ work_exper: '应届生' })))
     const text = h.text()
     for (const shown of ['李四', '离职-随时到岗', '基本信息', '踏实肯干', '维修电工', '专业证书']) expect(text).toContain(shown)
     expect([h.field('最低薪资').value, h.field('最高薪资').value]).toEqual(['5000', '8000'])
@@ -50,7 +51,7 @@ describe('resume overview', () => {
     ['wrong types', { username: ['x'], certificate: '{not json', educationIndex: 'x', start_salary: { a: 1 }, work_exper: 3 }, []],
     ['certificates as JSON text of relative paths', { certificate: '["/uploads/a.png", 7]' }, ['https://sandbox.test/uploads/a.png']],
   ])('with %s the page stays whole and usable', async (_, data: Record<string, unknown>, shown) => {
-    const h = await openPage(SELF, { ...resumeServer({}), 'user/detail': { status: 200, data } })
+    const h = await openResumePage(SELF, { ...resumeServer({}), 'user/detail': { status: 200, data } })
     expect(h.find('保存', h.screen)).toBeTruthy()
     expect(h.field('最低薪资').value).toBe('')
     expect(certificates(h)).toEqual(shown)
@@ -61,7 +62,7 @@ describe('resume overview', () => {
   })
 
   it('a refused record shows its message and the blocks stay', async () => {
-    const h = await openPage(SELF, { ...resumeServer({}), 'user/detail': { status: 500, msg: '读取失败' } })
+    const h = await openResumePage(SELF, { ...resumeServer({}), 'user/detail': { status: 500, msg: '读取失败' } })
     expect(h.lastToast).toBe('读取失败')
     expect(h.find('专业证书', h.screen)).toBeTruthy()
     expect(h.errors).toEqual([])
@@ -71,7 +72,7 @@ describe('resume overview', () => {
 describe('resume overview: the updateResume hand-over', () => {
   it('reloads once on the show after a sub-page saved, then resets the key', async () => {
     const record = resumeRecord()
-    const h = await openPage(SELF, resumeServer(record))
+    const h = await openResumePage(SELF, resumeServer(record))
     expect(detailCount(h)).toBe(1)
 
     // back from a page that saved nothing: no reload
@@ -93,7 +94,7 @@ describe('resume overview: the updateResume hand-over', () => {
   })
 
   it('a key already set when the page opens costs no second load', async () => {
-    const h = await openPage('/mySelect/info/info', resumeServer(resumeRecord()))
+    const h = await openResumePage('/mySelect/info/info', resumeServer(resumeRecord()))
     expect(globalData.updateResume).toBe(true)
     const before = detailCount(h)
     const { navigateTo } = await import('@/common/navigator')
@@ -104,7 +105,7 @@ describe('resume overview: the updateResume hand-over', () => {
   })
 
   it('a reload keeps salaries and certificates changed here and not saved yet', async () => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     await h.type('最低薪资', '6000')
     await h.tap('+')
     h.screen.querySelector<HTMLElement>('[aria-label="删除证书"]')!.click()
@@ -125,7 +126,7 @@ describe('resume overview: salary and save', () => {
     ['12000', '5000', '期望薪资范围错误'],
     ['5000', '', '期望薪资范围错误'],
   ])('start %o and end %o are refused with "%s"', async (start, end, toast) => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     await h.type('最低薪资', start)
     await h.type('最高薪资', end)
     await h.tap('保存')
@@ -136,7 +137,7 @@ describe('resume overview: salary and save', () => {
 
   it('5000 to 12000 is compared as numbers, confirmed, sent with the certificates as JSON text, and goes back after 1500 ms', async () => {
     vi.useFakeTimers()
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     await h.type('最低薪资', '5000')
     await h.type('最高薪资', '12000')
     await h.tap('保存')
@@ -161,7 +162,7 @@ describe('resume overview: salary and save', () => {
 
   it('a cancelled confirm sends nothing; a refusal shows its message and stays', async () => {
     vi.useFakeTimers()
-    const h = await openPage(SELF, { ...resumeServer(resumeRecord()), 'user/update': { status: 400, msg: '期望薪资格式错误' } })
+    const h = await openResumePage(SELF, { ...resumeServer(resumeRecord()), 'user/update': { status: 400, msg: '期望薪资格式错误' } })
     await h.tap('保存')
     await h.answerModal(false)
     expect(h.sent('user/update')).toEqual([])
@@ -174,7 +175,7 @@ describe('resume overview: salary and save', () => {
   })
 
   it('an input holding 0 is emptied when it takes the focus', async () => {
-    const h = await openPage(SELF, resumeServer(resumeRecord({ start_salary: '0', end_salary: '9000' })))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord({ start_salary: '0', end_salary: '9000' })))
     h.field('最低薪资').dispatchEvent(new Event('focus'))
     h.field('最高薪资').dispatchEvent(new Event('focus'))
     await h.settle()
@@ -184,7 +185,7 @@ describe('resume overview: salary and save', () => {
 
 describe('resume overview: education and identity', () => {
   it('the picker starts at educationIndex; a choice is shown and sent at once', async () => {
-    const h = await openPage(SELF, resumeServer(resumeRecord({ education: '本科', educationIndex: 4 })))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord({ education: '本科', educationIndex: 4 })))
     await h.tap('最高学历')
     await h.tap('确认')
     expect(h.sent('user/update')).toEqual([{ education: 4 }])
@@ -196,7 +197,7 @@ describe('resume overview: education and identity', () => {
   })
 
   it('a refused education keeps the choice shown', async () => {
-    const h = await openPage(SELF, { ...resumeServer(resumeRecord()), 'user/update': { status: 400, msg: '学历选择不正确' } })
+    const h = await openResumePage(SELF, { ...resumeServer(resumeRecord()), 'user/update': { status: 400, msg: '学历选择不正确' } })
     await h.tap('最高学历')
     await h.tap('大专')
     await h.tap('确认')
@@ -209,7 +210,7 @@ describe('resume overview: education and identity', () => {
     [1, 2, '应届生'],
     [2, 0, '工作者'],
   ])('identity choice %i sends the code %i and shows the text of the reply', async (index, code, shown) => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     expect(rowValue(h, '身份状态')).toBe('请选择您的身份状态')
     await h.tap('身份状态')
     expect(h.fake.actionSheets[0]?.items).toEqual(['在校生', '应届生', '工作者'])
@@ -220,7 +221,7 @@ describe('resume overview: education and identity', () => {
   })
 
   it('a refused identity, or a dismissed sheet, changes nothing', async () => {
-    const h = await openPage(SELF, { ...resumeServer(resumeRecord()), 'user/update': { status: 400, msg: '身份状态选择不正确' } })
+    const h = await openResumePage(SELF, { ...resumeServer(resumeRecord()), 'user/update': { status: 400, msg: '身份状态选择不正确' } })
     await h.tap('身份状态')
     h.fake.actionSheets[0]!.choose(null)
     await h.settle()
@@ -235,7 +236,7 @@ describe('resume overview: education and identity', () => {
 
 describe('resume overview: certificates', () => {
   it('adds a picture after the permissions, uploading with the token read at load', async () => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     await h.tap('+')
     expect(h.fake.calls.filter((call) => call[0] === 'requestAndroidPermission').map((call) => call[1])).toEqual([
       'android.permission.CAMERA',
@@ -252,7 +253,7 @@ describe('resume overview: certificates', () => {
     ['android', (h: Harness) => (h.fake.script.androidResults = { 'android.permission.CAMERA': -1 })],
     ['ios', (h: Harness) => (h.fake.script.iosGrants = { photoLibrary: false })],
   ] as const)('on %s a refused permission shows the dialog and picks nothing', async (os, refuse) => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()), os)
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()), os)
     refuse(h)
     await h.tap('+')
     expect(h.openModal?.options.content).toBe('此操作需要同时开启存储与摄像头授权，是否前往开启？')
@@ -266,7 +267,7 @@ describe('resume overview: certificates', () => {
     ['a refused upload', { status: 413, msg: '图片过大' }, '图片过大'],
     ['a non-JSON reply', '<html>502</html>', '网络请求错误！'],
   ])('%s shows its message and adds nothing', async (_, reply, toast) => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     h.fake.script.upload = reply
     await h.tap('+')
     expect(h.lastToast).toBe(toast)
@@ -275,14 +276,14 @@ describe('resume overview: certificates', () => {
   })
 
   it('a cancelled pick uploads nothing', async () => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     h.fake.script.image = null
     await h.tap('+')
     expect(h.fake.uploads).toEqual([])
   })
 
   it('a tap previews every certificate from that one; the cross removes it, and the save sends what is left', async () => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     h.screen.querySelector<HTMLElement>('img[alt="证书2"]')!.click()
     expect(h.fake.previews).toEqual([
       { urls: ['https://sandbox.test/uploads/cert1.png', 'https://sandbox.test/uploads/cert2.png'], start: 1 },
@@ -297,13 +298,13 @@ describe('resume overview: certificates', () => {
   })
 
   it('a save waits for an upload in flight: the tap is ignored', async () => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     const upload = held()
     h.fake.script.upload = upload.handler
     await h.tap('+')
     await h.tap('保存')
     expect(h.fake.modals).toEqual([])
-    upload.reply({ status: 200, data: '/uploads/late.png' })
+    upload.answer({ status: 200, data: '/uploads/late.png' })
     await h.settle()
     expect(certificates(h)).toHaveLength(3)
   })
@@ -313,7 +314,7 @@ describe('self-assessment', () => {
   const EVALUATE = '/mySelect/self/evaluate'
 
   it('starts with the stored text and its count, counts what is typed, and saves it', async () => {
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     await h.tap('自我评价')
     expect(h.text()).toContain('良好的自我评价，有助于BOSS对你的了解')
     expect(h.field('请输入您对自己的评价').value).toBe('踏实肯干')
@@ -326,7 +327,7 @@ describe('self-assessment', () => {
   })
 
   it('an empty text is sent too', async () => {
-    const h = await openPage(EVALUATE, resumeServer(resumeRecord()))
+    const h = await openResumePage(EVALUATE, resumeServer(resumeRecord()))
     await h.type('请输入您对自己的评价', '')
     await h.tap('保存')
     expect(h.sent('user/update')).toEqual([{ evaluate: '' }])
@@ -334,7 +335,7 @@ describe('self-assessment', () => {
   })
 
   it('a refusal shows its message, keeps the text and does not set updateResume', async () => {
-    const h = await openPage(EVALUATE, { ...resumeServer(resumeRecord()), 'user/update': { status: 400, msg: '自我评价不能超过200个字' } })
+    const h = await openResumePage(EVALUATE, { ...resumeServer(resumeRecord()), 'user/update': { status: 400, msg: '自我评价不能超过200个字' } })
     await h.type('请输入您对自己的评价', '新的评价')
     await h.tap('保存')
     expect(h.lastToast).toBe('自我评价不能超过200个字')
@@ -345,11 +346,11 @@ describe('self-assessment', () => {
 
   it('before the stored text has come, an untouched field is not saved over it', async () => {
     const detail = held()
-    const h = await openPage(EVALUATE, { ...resumeServer(resumeRecord()), 'user/detail': detail.handler })
+    const h = await openResumePage(EVALUATE, { ...resumeServer(resumeRecord()), 'user/detail': detail.handler })
     await h.tap('保存')
     expect(h.sent('user/update')).toEqual([])
     expect(h.path).toBe(EVALUATE)
-    detail.reply({ status: 200, data: resumeRecord() })
+    detail.answer({ status: 200, data: resumeRecord() })
     await h.settle()
     expect(h.field('请输入您对自己的评价').value).toBe('踏实肯干')
   })
@@ -363,7 +364,7 @@ describe('wanted position', () => {
   }
 
   it('chooses the first category after a load, hides groups without positions, and switches categories', async () => {
-    const h = await openPage(POST, resumeServer(resumeRecord()))
+    const h = await openResumePage(POST, resumeServer(resumeRecord()))
     expect(h.sent('category/index')).toEqual([{ s_cate: '' }])
     expect(tops(h)).toEqual(['技工/普工', '餐饮'])
     expect(h.find('电工', h.screen)).toBeTruthy()
@@ -376,7 +377,7 @@ describe('wanted position', () => {
 
   it('searches 500 ms after the last change; the clear icon reloads at once', async () => {
     vi.useFakeTimers()
-    const h = await openPage(POST, resumeServer(resumeRecord()))
+    const h = await openResumePage(POST, resumeServer(resumeRecord()))
     await h.tap('餐饮')
     await h.type('搜索您想要的职位名称', '电')
     await h.advance(300)
@@ -402,7 +403,7 @@ describe('wanted position', () => {
     const first = held()
     const server = resumeServer(resumeRecord())
     const tree = server['category/index'] as (body: Record<string, unknown>) => unknown
-    const h = await openPage(POST, {
+    const h = await openResumePage(POST, {
       ...server,
       'category/index': (body, sent) => (body.s_cate === '电' ? first.handler(body, sent) : (tree(body) as never)),
     })
@@ -410,7 +411,7 @@ describe('wanted position', () => {
     await h.advance(500)
     await h.type('搜索您想要的职位名称', '面点')
     await h.advance(500)
-    first.reply({ status: 200, data: [{ title: '旧结果', children: [] }] })
+    first.answer({ status: 200, data: [{ title: '旧结果', children: [] }] })
     await h.settle()
     expect(h.find('旧结果', h.screen)).toBeUndefined()
     expect(h.find('面点师', h.screen)).toBeTruthy()
@@ -420,7 +421,7 @@ describe('wanted position', () => {
     vi.useFakeTimers()
     const record = resumeRecord()
     const server: Server = resumeServer(record)
-    const h = await openPage(POST, server)
+    const h = await openResumePage(POST, server)
     h.fake.on('category/index', { status: 500, msg: '分类读取失败' })
     await h.type('搜索您想要的职位名称', '电')
     await h.advance(500)
@@ -430,7 +431,7 @@ describe('wanted position', () => {
 
   it('after a search, a tapped position is sent; the page closes and the overview shows it after reloading', async () => {
     vi.useFakeTimers()
-    const h = await openPage(SELF, resumeServer(resumeRecord()))
+    const h = await openResumePage(SELF, resumeServer(resumeRecord()))
     await h.tap('求职岗位')
     await h.type('搜索您想要的职位名称', '高压')
     await h.advance(500)
@@ -443,10 +444,10 @@ describe('wanted position', () => {
 
   it('a refused position shows its message and stays; a tap while one is sent is ignored', async () => {
     const reply = held()
-    const h = await openPage(POST, { ...resumeServer(resumeRecord()), 'user/changePost': reply.handler })
+    const h = await openResumePage(POST, { ...resumeServer(resumeRecord()), 'user/changePost': reply.handler })
     await h.tap('维修电工')
     await h.tap('高压电工')
-    reply.reply({ status: 400, msg: '岗位不存在' })
+    reply.answer({ status: 400, msg: '岗位不存在' })
     await h.settle()
     expect(h.sent('user/changePost')).toEqual([{ category_sub_sub_id: 12 }])
     expect(h.lastToast).toBe('岗位不存在')
@@ -455,7 +456,7 @@ describe('wanted position', () => {
   })
 
   it('a tree with missing or wrong fields still shows what it can', async () => {
-    const h = await openPage(POST, {
+    const h = await openResumePage(POST, {
       ...resumeServer(resumeRecord()),
       'category/index': { status: 200, data: [{ title: '杂项', children: [{ title: '组', children: [{ title: '无编号' }, { category_sub_sub_id: 5, title: '保洁' }, 7] }] }, null] },
     })

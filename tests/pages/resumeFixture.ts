@@ -1,9 +1,8 @@
 // A fake server for the resume pages: one user record that accepted changes
 // are applied to, and a small position tree.
 import { expect } from 'vitest'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { navigateTo } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import type { Harness } from './harness'
+import { launchReplies, openPage as openAbove, type Server } from './fixtures'
 
 export const EDUCATIONS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士']
 const IDENTITY_TEXT: Record<string, string> = { '0': '工作者', '1': '在校生', '2': '应届生' }
@@ -53,14 +52,11 @@ function treeFor(search: unknown) {
   })).filter((top) => top.children.some((group) => group.children.length))
 }
 
-export type Server = Record<string, FakeHandler | FakeReply>
-
 /** Keeps `record` and changes it as the real server would on success. */
 export function resumeServer(record: Record<string, unknown>): Server {
   const ok = (data: unknown = null) => ({ status: 200, msg: '修改成功', data })
   return {
-    'user/updateToken': { status: 200, token: 'tok' },
-    'positionRecord/isHaveBind': { status: 200, data: { data: [] }, isBind: 1 },
+    ...launchReplies('tok'),
     'user/detail': () => ({ status: 200, data: JSON.parse(JSON.stringify(record)) }),
     'user/update': (body) => {
       if ('education' in body) Object.assign(record, { education: EDUCATIONS[Number(body.education)], educationIndex: body.education })
@@ -85,19 +81,9 @@ export function resumeServer(record: Record<string, unknown>): Server {
   }
 }
 
-export async function openPage(path: string, server: Server, os?: 'android' | 'ios'): Promise<Harness> {
-  const h = await bootApp({ storage: { token: 'tok' }, server, os })
-  await navigateTo(path)
-  await h.settle()
+/** Logged in with the token "tok", on `path` above the home tab. */
+export async function openResumePage(path: string, server: Server, os?: 'android' | 'ios'): Promise<Harness> {
+  const h = await openAbove(path, { storage: { token: 'tok' }, server, os })
   expect(h.path).toBe(path.split('?')[0])
   return h
-}
-
-/** A reply the test sends when it wants to. */
-export function held(): { handler: FakeHandler; reply(value: FakeReply): void } {
-  const waiting: ((value: FakeReply) => void)[] = []
-  return {
-    handler: () => new Promise<FakeReply>((resolve) => waiting.push(resolve)),
-    reply: (value) => waiting.splice(0).forEach((resolve) => resolve(value)),
-  }
 }

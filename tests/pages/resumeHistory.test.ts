@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/common/navigator'
 import type { Harness } from './harness'
-import { entry, held, openPage, resumeRecord, resumeServer } from './resumeFixture'
+import { held } from './fixtures'
+import { entry, openResumePage, resumeRecord, resumeServer } from './resumeFixture'
 
 const HISTORY = '/mySelect/self/history'
 const ADD = '/mySelect/self/add_history'
@@ -52,7 +53,7 @@ async function fillForm(h: Harness, fields: { name?: string; position?: string; 
 
 describe('work history list', () => {
   it('shows each entry and opens the change form with its position in the list', async () => {
-    const h = await openPage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
+    const h = await openResumePage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
     const text = h.text()
     for (const shown of ['甲公司', '2021-03-01 - 2023-06-30', '甲公司岗位', '甲公司的工作', '乙公司', '2018-07-01 - 2021-02-01']) {
       expect(text).toContain(shown)
@@ -72,7 +73,7 @@ describe('work history list', () => {
     const record = resumeRecord()
     if (stored === undefined) delete record.work_experience
     else record.work_experience = stored
-    const h = await openPage(HISTORY, resumeServer(record))
+    const h = await openResumePage(HISTORY, resumeServer(record))
     expect(h.find('编辑', h.screen)).toBeUndefined()
     expect(h.find('添加工作经历', h.screen)).toBeTruthy()
     await h.tap('添加工作经历')
@@ -81,14 +82,14 @@ describe('work history list', () => {
   })
 
   it('a stored history that is not a list shows a message, and no entry can be written over it', async () => {
-    const h = await openPage(HISTORY, resumeServer(withHistory('{broken')))
+    const h = await openResumePage(HISTORY, resumeServer(withHistory('{broken')))
     expect(h.lastToast).toBe('工作经历读取失败，请稍后再试')
     expect(h.find('编辑', h.screen)).toBeUndefined()
     expect(h.errors).toEqual([])
   })
 
   it('entries with missing or wrong fields are shown as far as they go', async () => {
-    const h = await openPage(HISTORY, resumeServer(withHistory([{ name: 7, startTime: null }, 'junk', null, SECOND])))
+    const h = await openResumePage(HISTORY, resumeServer(withHistory([{ name: 7, startTime: null }, 'junk', null, SECOND])))
     expect(h.find('7', h.screen)).toBeTruthy()
     expect(h.text()).toContain('乙公司')
     await h.tap('编辑')
@@ -97,7 +98,7 @@ describe('work history list', () => {
   })
 
   it('edit mode: rows flip their mark, "全选" follows and sets every row, "取消" clears it all', async () => {
-    const h = await openPage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
+    const h = await openResumePage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
     await h.tap('编辑')
     expect(h.find('取消', h.screen)).toBeTruthy()
     expect(h.find('添加工作经历', h.screen)).toBeUndefined()
@@ -119,7 +120,7 @@ describe('work history list', () => {
   })
 
   it('"删除" with nothing selected asks to select first', async () => {
-    const h = await openPage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
+    const h = await openResumePage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
     await h.tap('编辑')
     await h.tap('删除')
     expect(h.lastToast).toBe('请先勾选想要删除的内容')
@@ -127,7 +128,7 @@ describe('work history list', () => {
   })
 
   it('deletes the selected rows after the confirm, sending the rest as JSON text, and leaves edit mode', async () => {
-    const h = await openPage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
+    const h = await openResumePage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
     await h.tap('编辑')
     await h.tap('乙公司')
     await h.tap('删除')
@@ -144,7 +145,7 @@ describe('work history list', () => {
   })
 
   it('a refused delete keeps the list and the selection', async () => {
-    const h = await openPage(HISTORY, { ...resumeServer(withHistory([FIRST, SECOND])), 'user/updateHistory': { status: 400, msg: '工作经历格式错误' } })
+    const h = await openResumePage(HISTORY, { ...resumeServer(withHistory([FIRST, SECOND])), 'user/updateHistory': { status: 400, msg: '工作经历格式错误' } })
     await h.tap('编辑')
     await h.tap('甲公司')
     h.fake.autoConfirm = true
@@ -156,7 +157,7 @@ describe('work history list', () => {
 
   it('deleting every entry hides "编辑"; an entry added later shows first, unselected in edit mode', async () => {
     vi.useFakeTimers({ now: NOW })
-    const h = await openPage(HISTORY, resumeServer(withHistory([SECOND])))
+    const h = await openResumePage(HISTORY, resumeServer(withHistory([SECOND])))
     await h.tap('编辑')
     await h.tap('全选')
     h.fake.autoConfirm = true
@@ -188,7 +189,7 @@ describe('new work history entry', () => {
     ['everything but the description', '请输入工作内容', { name: '丙公司', position: '电工' }, true, true],
   ])('with %s the save stops with "%s"', async (_, toast, fields, start, end) => {
     vi.useFakeTimers({ now: NOW })
-    const h = await openPage(ADD, resumeServer(withHistory([FIRST])))
+    const h = await openResumePage(ADD, resumeServer(withHistory([FIRST])))
     await fillForm(h, fields)
     if (start) await pickDate(h, '入职时间', [2020, 3, 1])
     if (end) await pickDate(h, '离职时间')
@@ -203,7 +204,7 @@ describe('new work history entry', () => {
     ['a start date later than the end date', [['入职时间', [2020, 3, 1]], ['离职时间', [2020, 3, 10]], ['2020-03-01', [2020, 3, 20]]], '入职时间不能晚于离职时间', ['2020-03-01', '2020-03-10']],
   ] as const)('%s is refused and leaves the field unchanged', async (_, picks, toast, shown) => {
     vi.useFakeTimers({ now: NOW })
-    const h = await openPage(ADD, resumeServer(withHistory([])))
+    const h = await openResumePage(ADD, resumeServer(withHistory([])))
     for (const [field, date] of picks) await pickDate(h, field, [...date])
     expect(h.lastToast).toBe(toast)
     for (const text of shown) expect(h.find(text, h.screen), text).toBeTruthy()
@@ -211,7 +212,7 @@ describe('new work history entry', () => {
 
   it('the pickers open at today while no date is chosen, and equal dates are accepted', async () => {
     vi.useFakeTimers({ now: NOW })
-    const h = await openPage(ADD, resumeServer(withHistory([])))
+    const h = await openResumePage(ADD, resumeServer(withHistory([])))
     expect(h.find('1900年', h.screen)).toBeUndefined()
     await pickDate(h, '入职时间')
     await pickDate(h, '离职时间')
@@ -225,7 +226,7 @@ describe('new work history entry', () => {
   it('counts the description and saves the entry first in the history read afresh, then goes back after 1500 ms', async () => {
     vi.useFakeTimers({ now: NOW })
     const record = withHistory([FIRST])
-    const h = await openPage(HISTORY, resumeServer(record))
+    const h = await openResumePage(HISTORY, resumeServer(record))
     await h.tap('添加工作经历')
     expect(h.text()).toContain('0 / 500')
     await fillForm(h, { name: '丙公司', position: '电工', text: '配电房巡检' })
@@ -256,7 +257,7 @@ describe('new work history entry', () => {
     ['an unreadable stored history', { 'user/detail': { status: 200, data: { work_experience: 'oops' } } }, '工作经历读取失败，请稍后再试', 0],
   ])('%s shows its message, keeps the form and stays', async (_, replies, toast, saves) => {
     vi.useFakeTimers({ now: NOW })
-    const h = await openPage(ADD, { ...resumeServer(withHistory([FIRST])), ...replies })
+    const h = await openResumePage(ADD, { ...resumeServer(withHistory([FIRST])), ...replies })
     await fillForm(h, { name: '丙公司', position: '电工', text: '巡检' })
     await pickDate(h, '入职时间', [2020, 3, 1])
     await pickDate(h, '离职时间')
@@ -271,7 +272,7 @@ describe('new work history entry', () => {
 
 describe('change of a work history entry', () => {
   it('fills the form from the entry at its index, with the counter at the loaded length', async () => {
-    const h = await openPage(`${UPDATE}?index=1`, resumeServer(withHistory([FIRST, SECOND])))
+    const h = await openResumePage(`${UPDATE}?index=1`, resumeServer(withHistory([FIRST, SECOND])))
     expect(h.field('请输入您的公司名称').value).toBe('乙公司')
     expect(h.field('请输入您的在职岗位').value).toBe('乙公司岗位')
     expect(h.field('请简单描述您的工作内容').value).toBe('乙公司的工作')
@@ -281,7 +282,7 @@ describe('change of a work history entry', () => {
   })
 
   it('stored dates in another shape are read; unreadable ones wait to be chosen', async () => {
-    const h = await openPage(`${UPDATE}?index=0`, resumeServer(withHistory([entry('丁公司', '2019-3-1', 'soon')])))
+    const h = await openResumePage(`${UPDATE}?index=0`, resumeServer(withHistory([entry('丁公司', '2019-3-1', 'soon')])))
     expect(h.find('2019-03-01', h.screen)).toBeTruthy()
     expect(h.find('离职时间', h.screen)).toBeTruthy()
     await h.tap('保存')
@@ -290,7 +291,7 @@ describe('change of a work history entry', () => {
 
   it('replaces that entry with its new time, keeps the others, and goes back after 1500 ms', async () => {
     vi.useFakeTimers({ now: NOW })
-    const h = await openPage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
+    const h = await openResumePage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
     await h.tap('甲公司')
     await h.type('请输入您的在职岗位', '班组长')
     await pickDate(h, '2023-06-30', [2021, 3, 11])
@@ -308,7 +309,7 @@ describe('change of a work history entry', () => {
 
   it('"删除" removes the entry after the confirm and goes back after 1500 ms', async () => {
     vi.useFakeTimers({ now: NOW })
-    const h = await openPage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
+    const h = await openResumePage(HISTORY, resumeServer(withHistory([FIRST, SECOND])))
     await h.tap('甲公司')
     await h.tap('删除')
     expect(h.openModal?.options.content).toBe('是否删除当前工作经历？')
@@ -324,7 +325,7 @@ describe('change of a work history entry', () => {
   })
 
   it.each([['9'], ['x'], ['']])('with index %o nothing is sent', async (index) => {
-    const h = await openPage(`${UPDATE}?index=${index}`, resumeServer(withHistory([FIRST])))
+    const h = await openResumePage(`${UPDATE}?index=${index}`, resumeServer(withHistory([FIRST])))
     await fillForm(h, { name: '丙公司', position: '电工', text: '巡检' })
     await h.tap('删除')
     await h.tap('保存')
@@ -335,18 +336,18 @@ describe('change of a work history entry', () => {
 
   it('while the history has not come, nothing can be written over it', async () => {
     const detail = held()
-    const h = await openPage(`${UPDATE}?index=0`, { ...resumeServer(withHistory([FIRST])), 'user/detail': detail.handler })
+    const h = await openResumePage(`${UPDATE}?index=0`, { ...resumeServer(withHistory([FIRST])), 'user/detail': detail.handler })
     await h.tap('删除')
     expect(h.lastToast).toBe('工作经历读取中，请稍后再试')
     expect(h.fake.modals).toEqual([])
-    detail.reply({ status: 200, data: withHistory([FIRST]) })
+    detail.answer({ status: 200, data: withHistory([FIRST]) })
     await h.settle()
     expect(h.field('请输入您的公司名称').value).toBe('甲公司')
   })
 
   it('a refused change shows its message and stays', async () => {
     vi.useFakeTimers({ now: NOW })
-    const h = await openPage(`${UPDATE}?index=0`, { ...resumeServer(withHistory([FIRST])), 'user/updateHistory': { status: 400, msg: '工作经历格式错误' } })
+    const h = await openResumePage(`${UPDATE}?index=0`, { ...resumeServer(withHistory([FIRST])), 'user/updateHistory': { status: 400, msg: '工作经历格式错误' } })
     await h.tap('保存')
     expect(h.lastToast).toBe('工作经历格式错误')
     await h.advance(3000)

@@ -1,15 +1,12 @@
-import { defineComponent, h as render } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
-import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { navigateTo, registerPageLoader, runHooks, stack, topPage } from '@/common/navigator'
-import { bootApp, type Harness } from './harness'
+import { runHooks, stack, topPage } from '@/common/navigator'
+import type { Harness } from './harness'
+import { listPage, LOGIN_SERVER, openPage, standIn, type Server } from './fixtures'
 
 const DETAILS = '/subpkg/job_details/job_details'
 const PAGE = '/mySelect/send_record/send_record'
-registerPageLoader(DETAILS, () =>
-  Promise.resolve({ default: defineComponent({ setup: () => () => render('div', '职位详情页') }) }),
-)
+standIn(DETAILS, '职位详情页')
 
 const application = (id: number, extra: Record<string, unknown> = {}) => ({
   position_id: id,
@@ -20,19 +17,14 @@ const application = (id: number, extra: Record<string, unknown> = {}) => ({
   position_salary: '6000-8000',
   ...extra,
 })
-const page = (items: unknown[], total: unknown) => ({ status: 200, msg: 'ok', data: { data: items, total } })
-
-type Server = Record<string, FakeHandler | FakeReply>
 
 const TWO_PAGES: Server = {
-  'positionRecord/search': (body) => (body.page === 1 ? page([application(1), application(2)], 3) : page([application(3)], 3)),
+  'positionRecord/search': (body) => (body.page === 1 ? listPage([application(1), application(2)], 3) : listPage([application(3)], 3)),
   'position/detail': { status: 200, data: { name: '岗位' } },
 }
 
 async function openRecords(server: Server): Promise<Harness> {
-  const h = await bootApp({ server: { 'setting/index': { status: 200, data: '' }, ...server } })
-  await navigateTo(PAGE)
-  await h.settle()
+  const h = await openPage(PAGE, { server: { ...LOGIN_SERVER, ...server } })
   expect(h.path).toBe(PAGE)
   return h
 }
@@ -66,7 +58,7 @@ describe('the application history', () => {
     await reachBottom(h)
     await h.tap('岗位3')
     expect(h.path).toBe(DETAILS)
-    h.fake.on('positionRecord/search', page([application(2)], 1))
+    h.fake.on('positionRecord/search', listPage([application(2)], 1))
     await h.pressBackKey()
     expect(h.path).toBe(PAGE)
     expect(h.sent('positionRecord/search').map((body) => body.page)).toEqual([1, 2, 1])
@@ -100,10 +92,10 @@ describe('the application history', () => {
   })
 
   it.each([
-    ['no applications', page([], 0), undefined, []],
+    ['no applications', listPage([], 0), undefined, []],
     ['a refusal', { status: 500, msg: '服务繁忙' }, '服务繁忙', []],
     ['a reply that is not JSON', '<html>502</html>', '网络请求错误！', []],
-    ['elements that are no records', page([null, 'x', { position_id: 5, position_name: 7 }], 3), undefined, ['7']],
+    ['elements that are no records', listPage([null, 'x', { position_id: 5, position_name: 7 }], 3), undefined, ['7']],
   ])('%s leaves a whole page', async (_, reply, toast, shown) => {
     const h = await openRecords({ 'positionRecord/search': reply })
     expect(h.lastToast).toBe(toast)

@@ -1,5 +1,11 @@
 import './domShims'
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 import { unmountHarness } from './harness'
 
 afterEach(() => unmountHarness())
+
+// Vant measures a fixed bar with a safe area again 100, 200 and 300 ms after
+// it mounts, on timers it never clears. They must fire while this file's DOM
+// is still there; afterwards they throw "window is not defined" into the run.
+const VANT_REMEASURE_MS = 350
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, VANT_REMEASURE_MS)))

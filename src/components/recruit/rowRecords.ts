@@ -1,34 +1,8 @@
 // The rows of the favourites and the application history as the pages use
 // them. Replies are read field by field, so a missing field or a wrong type
 // leaves an empty text instead of breaking a row.
-
-export type Id = string | number
-
-type Raw = Record<string, unknown>
-
-export function record(value: unknown): Raw {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : {}
-}
-
-/** Texts and numbers as text; anything else as the empty text. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-export function idOf(value: unknown): Id | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim() !== '') return value
-  return null
-}
-
-/** Ids compared as the server means them: 7 and "7" are one position. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const left = idOf(a)
-  const right = idOf(b)
-  return left !== null && right !== null && String(left).trim() === String(right).trim()
-}
+import { idOf, recordOf, textOf, textOrNull, textsOf, type Id } from '@/common/fields'
+import type { JobRowData } from '@/components/jobs/jobRecords'
 
 export interface Favourite {
   position_id: Id | null
@@ -48,30 +22,25 @@ export interface Favourite {
 }
 
 export function toFavourite(value: unknown): Favourite {
-  const raw = record(value)
+  const raw = recordOf(value)
   return {
     position_id: idOf(raw.position_id),
-    position_name: text(raw.position_name),
-    salary: raw.salary === undefined || raw.salary === null ? null : text(raw.salary),
-    category: text(raw.category),
-    type: text(raw.type),
-    work_exper: text(raw.work_exper),
-    education: text(raw.education),
-    label: Array.isArray(raw.label) ? raw.label.map(text).filter(Boolean) : [],
-    logo_img: text(raw.logo_img),
-    company_name: text(raw.company_name),
-    region: text(raw.region),
+    position_name: textOf(raw.position_name),
+    salary: textOrNull(raw.salary),
+    category: textOf(raw.category),
+    type: textOf(raw.type),
+    work_exper: textOf(raw.work_exper),
+    education: textOf(raw.education),
+    label: textsOf(raw.label),
+    logo_img: textOf(raw.logo_img),
+    company_name: textOf(raw.company_name),
+    region: textOf(raw.region),
     isCheck: false,
   }
 }
 
-/** A favourite without a salary takes no room in the list (nor in a selection). */
-export function isFavouriteShown(row: Favourite): boolean {
-  return row.salary !== null && row.salary !== ''
-}
-
 /** The favourite in the shape of the shared job row, which has no head count here. */
-export function asJobRow(row: Favourite) {
+export function asJobRow(row: Favourite): JobRowData {
   return {
     name: row.position_name,
     count: '',
@@ -97,13 +66,13 @@ export interface Application {
 }
 
 export function toApplication(value: unknown): Application {
-  const raw = record(value)
+  const raw = recordOf(value)
   return {
     position_id: idOf(raw.position_id),
-    position_name: text(raw.position_name),
-    logo_img: text(raw.logo_img),
-    region: text(raw.region),
-    create_time: text(raw.create_time),
-    position_salary: text(raw.position_salary),
+    position_name: textOf(raw.position_name),
+    logo_img: textOf(raw.logo_img),
+    region: textOf(raw.region),
+    create_time: textOf(raw.create_time),
+    position_salary: textOf(raw.position_salary),
   }
 }

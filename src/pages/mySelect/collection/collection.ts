@@ -3,22 +3,17 @@
 import { computed, reactive, watch } from 'vue'
 import { showModal, showToast } from '@/common/feedback'
 import { takeHandOver } from '@/common/globalData'
+import { eachOf, recordOf, sameId } from '@/common/fields'
 import { onLoad, onReachBottom, onShow } from '@/common/lifecycle'
-import { navigateTo } from '@/common/navigator'
+import { navigateToRecord } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
 import { isAllLoaded, usePagedList, type PagedList } from '@/common/pagedList'
-import { request, RequestFailed, type ApiResponse } from '@/common/request'
+import { request, type ApiResponse } from '@/common/request'
 import { OK } from '@/common/statuses'
-import { isFavouriteShown, record, sameId, toFavourite, type Favourite } from '@/components/recruit/rowRecords'
+import { isJobShown } from '@/components/jobs/jobRecords'
+import { toFavourite, type Favourite } from '@/components/recruit/rowRecords'
 
 export const DETAILS_PAGE = '/subpkg/job_details/job_details'
-
-function quietly(task: Promise<unknown>): void {
-  task.catch((error: unknown) => {
-    // the request has shown "网络请求错误"; anything else is a fault of ours
-    if (!(error instanceof RequestFailed)) throw error
-  })
-}
 
 export function useCollectionPage() {
   // Rows dropped here (deleted, or removed on the details page) shift the
@@ -32,18 +27,16 @@ export function useCollectionPage() {
     const page = pageSize ? Math.floor(held / pageSize) + 1 : 1
     const reply: ApiResponse = await request('positionConllect/index', { page })
     if (reply.status !== OK) return reply
-    const data = record(reply.data)
-    const raw = Array.isArray(data.data) ? (data.data as unknown[]) : []
-    if (page === 1 && !pageSize && raw.length) pageSize = raw.length
-    const rows: Favourite[] = raw
-      .map(toFavourite)
-      .filter((row) => row.position_id === null || !favourites.list.some((held) => sameId(held.position_id, row.position_id)))
-    return { ...reply, data: { data: rows, total: data.total } }
+    const data = recordOf(reply.data)
+    const rows = eachOf(data.data, toFavourite)
+    if (page === 1 && !pageSize && rows.length) pageSize = rows.length
+    const fresh = rows.filter((row) => row.position_id === null || !favourites.list.some((held) => sameId(held.position_id, row.position_id)))
+    return { ...reply, data: { data: fresh, total: data.total } }
   })
 
   const state = reactive({ isEdit: false, isFullCheck: false })
   const collectionList = computed(() => favourites.list)
-  const shownRows = computed(() => collectionList.value.filter(isFavouriteShown))
+  const shownRows = computed(() => collectionList.value.filter(isJobShown))
 
   // rows that arrive unselected while every row was selected end "全选"
   watch(
@@ -53,7 +46,7 @@ export function useCollectionPage() {
     },
   )
 
-  onLoad(() => quietly(favourites.load()))
+  onLoad(() => favourites.load())
   onReachBottom(() => favourites.reachBottom())
   onShow(() => {
     // read and cleared whether or not that job is in the list
@@ -77,7 +70,7 @@ export function useCollectionPage() {
   }
 
   function setAll(checked: boolean): void {
-    collectionList.value.forEach((row) => (row.isCheck = checked && isFavouriteShown(row)))
+    collectionList.value.forEach((row) => (row.isCheck = checked && isJobShown(row)))
     state.isFullCheck = checked
   }
 
@@ -86,14 +79,9 @@ export function useCollectionPage() {
     if (!state.isEdit) setAll(false)
   }
 
-  let opening = false
-  function gotoJobDetails(row: Favourite): void {
-    if (opening || row.position_id === null) return
-    opening = true
-    void navigateTo(`${DETAILS_PAGE}?position_id=${encodeURIComponent(String(row.position_id))}`).finally(() => (opening = false))
-  }
+  const gotoJobDetails = (row: Favourite) => navigateToRecord(DETAILS_PAGE, 'position_id', row.position_id)
 
-  function tapRow(row: Favourite): void {
+  function tapRow(row: Favourite): Promise<boolean> | undefined {
     if (!state.isEdit) return gotoJobDetails(row)
     row.isCheck = !row.isCheck
     state.isFullCheck = row.isCheck && shownRows.value.every((item) => item.isCheck)

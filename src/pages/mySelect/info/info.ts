@@ -2,14 +2,14 @@
 // each field sent on its own to `user/update` the moment it is changed.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { showToast } from '@/common/feedback'
+import { imageAddress, isEmptyId, numberOf, textOf } from '@/common/fields'
 import { globalData } from '@/common/globalData'
 import { onShow } from '@/common/lifecycle'
 import { navigateTo } from '@/common/navigator'
+import { sharedGuard } from '@/common/pageFlow'
 import { obtainCameraAndAlbum } from '@/common/permission'
-import { assetUrl, request, RequestFailed, uploadImage } from '@/common/request'
-import { OK } from '@/common/statuses'
-import { imageAddress, isEmptyId, numberOf, textOf, toUserRecord, type UserRecord } from '@/common/userRecord'
+import { assetUrl, uploadImage } from '@/common/request'
+import { loadUserRecord, updateUser, type UserRecord } from '@/common/userRecord'
 
 /** The code sent for a status is its position in this list. */
 export const JOB_STATUSES = ['离职-随时到岗', '在职-月内到岗', '在职-考虑机会', '在职-暂不考虑'] as const
@@ -25,11 +25,6 @@ export const FIRST_BIRTHDAY = new Date(1900, 0, 1)
 const DEFAULT_BIRTHDAY: DayParts = [2000, 1, 1]
 
 type DayParts = [year: number, month: number, day: number]
-
-export function ignoreTransportFailure(error: unknown): void {
-  // the request has shown "网络请求错误"; anything else is a fault of ours
-  if (!(error instanceof RequestFailed)) throw error
-}
 
 function pad(value: number): string {
   return String(value).padStart(2, '0')
@@ -89,86 +84,65 @@ export function useProfilePage() {
   onShow(() => {
     globalData.updateResume = true
     state.token = platform.storage.get('token')
-    return getUserInfo().catch(ignoreTransportFailure)
+    return getUserInfo()
   })
 
   async function getUserInfo(): Promise<void> {
-    const reply = await request('user/detail')
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
-    state.userInfo = toUserRecord(reply.data)
+    const record = await loadUserRecord()
+    if (record) state.userInfo = record
   }
 
   /** Sends one changed field; true when the server took it. */
   async function update(fields: Record<string, unknown>): Promise<boolean> {
-    const reply = await request('user/update', fields)
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return false
-    }
-    return true
+    return (await updateUser(fields)) !== null
   }
 
   // one change at a time, so a double tap cannot send a change twice
-  let changing = false
-  function exclusive(task: () => Promise<void>): void {
-    if (changing) return
-    changing = true
-    task()
-      .catch(ignoreTransportFailure)
-      .finally(() => (changing = false))
-  }
+  const exclusive = sharedGuard()
 
-  function changeAvatar(): void {
-    exclusive(async () => {
-      if (!(await obtainCameraAndAlbum())) return
-      const image = await platform.media.chooseImage(['camera', 'album'])
-      if (!image) return
-      const path = await uploadImage(image, state.token)
-      if (path === null) return
-      if (await update({ img: path })) state.userInfo.img = assetUrl(path)
-    })
-  }
+  const changeAvatar = exclusive(async () => {
+    if (!(await obtainCameraAndAlbum())) return
+    const image = await platform.media.chooseImage(['camera', 'album'])
+    if (!image) return
+    const path = await uploadImage(image, state.token)
+    if (path === null) return
+    if (await update({ img: path })) state.userInfo.img = assetUrl(path)
+  })
 
-  function changeSex(): void {
-    exclusive(async () => {
-      const index = await platform.ui.showActionSheet(SEXES.map((sex) => sex.text))
-      const choice = index === null ? undefined : SEXES[index]
-      if (!choice) return
-      if (await update({ sex: choice.code })) state.userInfo.sex = choice.text
-    })
-  }
+  const changeSex = exclusive(async () => {
+    const index = await platform.ui.showActionSheet(SEXES.map((sex) => sex.text))
+    const choice = index === null ? undefined : SEXES[index]
+    if (!choice) return
+    if (await update({ sex: choice.code })) state.userInfo.sex = choice.text
+  })
 
-  function changeJobStatus(): void {
+  const changeJobStatus = exclusive(async () => {
     if (hasCompany.value) return
-    exclusive(async () => {
-      const index = await platform.ui.showActionSheet([...JOB_STATUSES])
-      if (index === null || !JOB_STATUSES[index]) return
-      if (await update({ job_status: index })) state.userInfo.job_status = JOB_STATUSES[index]
-    })
-  }
+    const index = await platform.ui.showActionSheet([...JOB_STATUSES])
+    if (index === null || !JOB_STATUSES[index]) return
+    if (await update({ job_status: index })) state.userInfo.job_status = JOB_STATUSES[index]
+  })
 
   function openBirthday(): void {
-    if (changing) return
+    if (exclusive.running) return
     state.maxDate = new Date()
     const [year, month, day] = pickerStart(state.userInfo.birthday)
     state.pickerValue = [String(year), pad(month), pad(day)]
     state.pickerShow = true
   }
 
-  function changeBirthday(selectedValues: unknown[]): void {
+  const sendBirthday = exclusive(async (day: DayParts) => {
+    const seconds = daySeconds(day)
+    if (!(await update({ birthday: seconds }))) return
+    state.userInfo.birthday = dayText(day)
+    state.userInfo.age = ageFrom(seconds)
+  })
+
+  function changeBirthday(selectedValues: unknown[]): Promise<void> | undefined {
     state.pickerShow = false
     const parts = selectedValues.map(numberOf)
     if (parts.length !== 3 || parts.some((part) => !Number.isInteger(part))) return
-    const day = parts as DayParts
-    exclusive(async () => {
-      const seconds = daySeconds(day)
-      if (!(await update({ birthday: seconds }))) return
-      state.userInfo.birthday = dayText(day)
-      state.userInfo.age = ageFrom(seconds)
-    })
+    return sendBirthday(parts as DayParts)
   }
 
   function gotoName(): void {

@@ -39,9 +39,7 @@ export function useResetPage() {
   // strand the user, so the back key waits for the login page
   onBackPress(() => leaving)
 
-  function sendCode(): void {
-    void codeFlow.sendCode(state.mobile)
-  }
+  const sendCode = () => codeFlow.sendCode(state.mobile)
 
   function changeType(type: Mode): void {
     state.type = type

@@ -6,7 +6,8 @@ import { globalData } from '@/common/globalData'
 import { onShow } from '@/common/lifecycle'
 import { navigateTo } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
-import { loadUserRecord, quietly, readHistory, saveHistory, UNREADABLE_HISTORY, type HistoryEntry } from './resume'
+import { loadUserRecord } from '@/common/userRecord'
+import { readHistory, saveHistory, UNREADABLE_HISTORY, type HistoryEntry } from './resume'
 
 export type HistoryRow = HistoryEntry & { isChecked: boolean }
 
@@ -18,7 +19,7 @@ export function useHistoryPage() {
   })
   let loads = 0
 
-  onShow(() => quietly(getHistory()))
+  onShow(getHistory)
 
   async function getHistory(): Promise<void> {
     const ticket = ++loads

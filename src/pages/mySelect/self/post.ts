@@ -6,17 +6,16 @@ import { globalData } from '@/common/globalData'
 import { onShow, onUnload } from '@/common/lifecycle'
 import { back } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
-import { request } from '@/common/request'
+import { eachOf, idOf, isEmptyId, recordOf, textOf, type Id } from '@/common/fields'
+import { quietly, request } from '@/common/request'
 import { OK } from '@/common/statuses'
-import { isEmptyId, recordOf, textOf, type Scalar } from '@/common/userRecord'
-import { quietly } from './resume'
 
 export const SEARCH_DELAY_MS = 500
 /** the header and the search bar above the columns */
 const ABOVE_COLUMNS_PX = 95
 
 export interface PositionItem {
-  category_sub_sub_id: Scalar
+  category_sub_sub_id: Id
   title: string
 }
 export interface PositionGroup {
@@ -28,19 +27,19 @@ export interface TopCategory {
   children: PositionGroup[]
 }
 
-function listOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.map(recordOf) : []
+function toPosition(value: unknown): PositionItem | null {
+  const item = recordOf(value)
+  const id = isEmptyId(item.category_sub_sub_id) ? null : idOf(item.category_sub_sub_id)
+  return id === null ? null : { category_sub_sub_id: id, title: textOf(item.title) }
 }
 
 /** The tree as the page can trust it; positions without an id are left out. */
 export function readTree(data: unknown): TopCategory[] {
-  return listOf(data).map((top) => ({
+  return eachOf(data, recordOf).map((top) => ({
     title: textOf(top.title),
-    children: listOf(top.children).map((group) => ({
+    children: eachOf(top.children, recordOf).map((group) => ({
       title: textOf(group.title),
-      children: listOf(group.children)
-        .filter((item) => (typeof item.category_sub_sub_id === 'number' || typeof item.category_sub_sub_id === 'string') && !isEmptyId(item.category_sub_sub_id))
-        .map((item) => ({ category_sub_sub_id: item.category_sub_sub_id as Scalar, title: textOf(item.title) })),
+      children: eachOf(group.children, toPosition).filter((item) => item !== null),
     })),
   }))
 }
@@ -62,7 +61,7 @@ export function usePostPage() {
 
   onShow(() => {
     state.phoneWindowHeight = Math.max(0, (window.innerHeight || 0) - ABOVE_COLUMNS_PX)
-    return quietly(getCateList())
+    return getCateList()
   })
   onUnload(() => stopTimer())
 
@@ -90,15 +89,15 @@ export function usePostPage() {
     state.timer = setTimeout(() => {
       state.timer = undefined
       state.keyWords = text
-      void quietly(getCateList())
+      quietly(getCateList())
     }, SEARCH_DELAY_MS)
   }
 
-  function clearSearch(): void {
+  function clearSearch(): Promise<void> {
     stopTimer()
     state.searchText = ''
     state.keyWords = ''
-    void quietly(getCateList())
+    return getCateList()
   }
 
   function changeCate(index: number): void {
@@ -109,10 +108,7 @@ export function usePostPage() {
   }
 
   // one choice at a time; after a success the page is leaving
-  let tapped: PositionItem | undefined
-  const sendPost = oneAtATime(async () => {
-    const item = tapped
-    if (!item) return
+  const choosePost = oneAtATime(async (item: PositionItem) => {
     const reply = await request('user/changePost', { category_sub_sub_id: item.category_sub_sub_id })
     if (reply.status !== OK) {
       showToast(reply.msg)
@@ -121,10 +117,6 @@ export function usePostPage() {
     globalData.updateResume = true
     await back()
   })
-  function choosePost(item: PositionItem): Promise<void> {
-    tapped = item
-    return sendPost()
-  }
 
   return { state, search, clearSearch, changeCate, choosePost }
 }

@@ -1,10 +1,10 @@
-// What the resume pages share: the choice lists, the record load, the
-// certificates and the work history as they travel.
+// What the resume pages share: the choice lists, the certificates and the
+// work history as they travel.
 import { showToast } from '@/common/feedback'
-import { oneAtATime } from '@/common/pageFlow'
-import { request, RequestFailed } from '@/common/request'
+import { listOf, numberOf, textOf } from '@/common/fields'
+import { request } from '@/common/request'
 import { OK } from '@/common/statuses'
-import { numberOf, recordOf, textOf, toUserRecord, type UserRecord } from '@/common/userRecord'
+import { loadUserRecord } from '@/common/userRecord'
 
 /** The code sent for an education is its position in this list. */
 export const EDUCATIONS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士'] as const
@@ -28,50 +28,6 @@ export interface HistoryEntry {
   [extra: string]: unknown
 }
 
-/** Ends a flow quietly after a transport failure, which has shown its own toast. */
-export function quietly(run: Promise<unknown>): Promise<void> {
-  return run.then(
-    () => undefined,
-    (error: unknown) => {
-      if (!(error instanceof RequestFailed)) throw error
-    },
-  )
-}
-
-/**
- * Several flows of one page under one guard: while any of them runs, a tap
- * on any of them is ignored.
- */
-export function sharedGuard(): (flow: () => Promise<void>) => () => Promise<void> {
-  let next: () => Promise<void> = async () => {}
-  const run = oneAtATime(() => next())
-  return (flow) => () => {
-    // read by the guard only when it starts a run
-    next = flow
-    return run()
-  }
-}
-
-/** `user/detail` as a well-typed record; null after showing the refusal. */
-export async function loadUserRecord(): Promise<UserRecord | null> {
-  const reply = await request('user/detail')
-  if (reply.status !== OK) {
-    showToast(reply.msg)
-    return null
-  }
-  return toUserRecord(reply.data)
-}
-
-/** `user/update` with some fields; the reply on success, null after showing the refusal. */
-export async function updateUser(fields: Record<string, unknown>): Promise<Record<string, unknown> | null> {
-  const reply = await request('user/update', fields)
-  if (reply.status !== OK) {
-    showToast(reply.msg)
-    return null
-  }
-  return recordOf(reply.data)
-}
-
 function parsedList(value: unknown): unknown[] | null {
   if (value === undefined || value === null || value === '') return []
   if (Array.isArray(value)) return value
@@ -90,9 +46,7 @@ export function readCertificates(value: unknown): string[] {
   return (parsedList(value) ?? []).filter((item): item is string => typeof item === 'string' && item.trim() !== '')
 }
 
-function entryOf(item: unknown): HistoryEntry | null {
-  if (item === null || typeof item !== 'object' || Array.isArray(item)) return null
-  const raw = item as Record<string, unknown>
+function entryOf(raw: Record<string, unknown>): HistoryEntry {
   const time = numberOf(raw.time)
   return {
     ...raw,
@@ -112,11 +66,21 @@ function entryOf(item: unknown): HistoryEntry | null {
 export function readHistory(value: unknown): HistoryEntry[] | null {
   const list = parsedList(value)
   if (list === null) return null
-  return list.map(entryOf).filter((entry): entry is HistoryEntry => entry !== null)
+  return listOf(list, entryOf)
 }
 
 /** The toast of a history that cannot be read. */
 export const UNREADABLE_HISTORY = '工作经历读取失败，请稍后再试'
+
+/** The stored history read afresh, to be changed and sent whole; null after
+ *  a toast (a refusal, or a stored text that must not be written over). */
+export async function loadHistory(): Promise<HistoryEntry[] | null> {
+  const record = await loadUserRecord()
+  if (!record) return null
+  const history = readHistory(record.work_experience)
+  if (history === null) showToast(UNREADABLE_HISTORY)
+  return history
+}
 
 /** Sends the whole new history; true when the server took it. */
 export async function saveHistory(entries: HistoryEntry[]): Promise<boolean> {

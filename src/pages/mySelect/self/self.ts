@@ -7,11 +7,12 @@ import { previewImage, showModal, showToast } from '@/common/feedback'
 import { takeHandOver } from '@/common/globalData'
 import { onLoad, onShow } from '@/common/lifecycle'
 import { back, navigateTo } from '@/common/navigator'
-import { usePageDelays } from '@/common/pageFlow'
+import { imageAddress, numberOf, textOf } from '@/common/fields'
+import { sharedGuard, usePageDelays } from '@/common/pageFlow'
 import { obtainCameraAndAlbum } from '@/common/permission'
 import { assetUrl, uploadImage } from '@/common/request'
-import { imageAddress, numberOf, textOf, type UserRecord } from '@/common/userRecord'
-import { EDUCATIONS, IDENTITIES, loadUserRecord, quietly, readCertificates, sharedGuard, updateUser } from './resume'
+import { loadUserRecord, updateUser, type UserRecord } from '@/common/userRecord'
+import { EDUCATIONS, IDENTITIES, readCertificates } from './resume'
 
 export const SALARY_MAX_LENGTH = 8
 const BACK_DELAY_MS = 1500
@@ -48,10 +49,10 @@ export function useResumePage() {
     state.token = platform.storage.get('token')
     // this first load is the reload a pending hand-over asks for
     takeHandOver('updateResume')
-    return quietly(getUserInfo())
+    return getUserInfo()
   })
   onShow(() => {
-    if (takeHandOver('updateResume')) return quietly(getUserInfo())
+    if (takeHandOver('updateResume')) return getUserInfo()
   })
 
   async function getUserInfo(): Promise<void> {
@@ -89,14 +90,14 @@ export function useResumePage() {
     state.educationShow = true
   }
 
-  function changeEducation(index: number): void {
+  async function changeEducation(index: number): Promise<void> {
     state.educationShow = false
     const text = EDUCATIONS[index]
     if (text === undefined) return
     // shown at once; a refusal leaves it shown
     state.userInfo.education = text
     state.userInfo.educationIndex = index
-    void quietly(updateUser({ education: index }))
+    await updateUser({ education: index })
   }
 
   // one change at a time: a double tap, or a save during an upload, is ignored

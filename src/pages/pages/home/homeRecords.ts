@@ -1,8 +1,8 @@
 // The records of the home tab as the page uses them. Replies are read field
 // by field, so a missing field or a wrong type leaves an empty text instead
 // of breaking a block.
-
-export type Id = string | number
+import { idOf, recordOf, textOf, type Id } from '@/common/fields'
+import { isJobShown, type Job } from '@/components/jobs/jobRecords'
 
 export interface Banner {
   banner_id: Id | null
@@ -28,23 +28,6 @@ export interface Category {
   title: string
 }
 
-export interface RecommendedJob {
-  kind: 'job'
-  position_id: Id | null
-  name: string
-  count: string
-  /** null when the server sent none */
-  salary: string | null
-  position_cate: string
-  type: string
-  work_exper: string
-  education: string
-  label: string[]
-  company_logo: string
-  company_name: string
-  region: string
-}
-
 export interface RecommendedOrder {
   kind: 'order'
   order_id: Id | null
@@ -56,100 +39,46 @@ export interface RecommendedOrder {
   make_time: string
 }
 
-export type Recommendation = RecommendedJob | RecommendedOrder
+export type Recommendation = Job | RecommendedOrder
 
 type Raw = Record<string, unknown>
 
-function record(value: unknown): Raw {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : {}
-}
-
-/** Texts and numbers as text; anything else as the empty text. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function id(value: unknown): Id | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim() !== '') return value
-  return null
-}
-
-/** The elements of a list field that are records, each read by `read`. */
-export function listOf<T>(value: unknown, read: (raw: Raw) => T | null): T[] {
-  if (!Array.isArray(value)) return []
-  const out: T[] = []
-  for (const element of value) {
-    if (!element || typeof element !== 'object' || Array.isArray(element)) continue
-    const item = read(element as Raw)
-    if (item) out.push(item)
-  }
-  return out
-}
-
 // a banner without a picture or an announcement without a title has nothing to show
 export function toBanner(raw: Raw): Banner | null {
-  const img = text(raw.img)
-  return img ? { banner_id: id(raw.banner_id), img } : null
+  const img = textOf(raw.img)
+  return img ? { banner_id: idOf(raw.banner_id), img } : null
 }
 
 export function toNotice(raw: Raw): Notice | null {
-  const title = text(raw.title)
-  return title ? { notice_id: id(raw.notice_id), title } : null
+  const title = textOf(raw.title)
+  return title ? { notice_id: idOf(raw.notice_id), title } : null
 }
 
 export function toMenuEntry(raw: Raw): MenuEntry {
-  return { index_menu_id: raw.index_menu_id, img: text(raw.img), title: text(raw.title), color: text(raw.color) }
+  return { index_menu_id: raw.index_menu_id, img: textOf(raw.img), title: textOf(raw.title), color: textOf(raw.color) }
 }
 
 export function toCategory(raw: Raw): Category {
   return {
-    category_agile_id: id(raw.category_agile_id),
-    icon: text(raw.icon),
-    b_color: text(raw.b_color).trim(),
-    title: text(raw.title),
+    category_agile_id: idOf(raw.category_agile_id),
+    icon: textOf(raw.icon),
+    b_color: textOf(raw.b_color).trim(),
+    title: textOf(raw.title),
   }
 }
 
 /** Every element of a page counts towards the list, records or not. */
-export function toJob(value: unknown): RecommendedJob {
-  const raw = record(value)
-  const salary = raw.salary === undefined || raw.salary === null ? null : text(raw.salary)
-  return {
-    kind: 'job',
-    position_id: id(raw.position_id),
-    name: text(raw.name),
-    count: text(raw.count),
-    salary,
-    position_cate: text(raw.position_cate),
-    type: text(raw.type),
-    work_exper: text(raw.work_exper),
-    education: text(raw.education),
-    label: Array.isArray(raw.label) ? raw.label.map(text).filter(Boolean) : [],
-    company_logo: text(raw.company_logo),
-    company_name: text(raw.company_name),
-    region: text(raw.region),
-  }
-}
-
 export function toOrder(value: unknown): RecommendedOrder {
-  const raw = record(value)
+  const raw = recordOf(value)
   return {
     kind: 'order',
-    order_id: id(raw.order_id),
-    servince_img: text(raw.servince_img),
-    servince_name: text(raw.servince_name),
+    order_id: idOf(raw.order_id),
+    servince_img: textOf(raw.servince_img),
+    servince_name: textOf(raw.servince_name),
     servince_price: raw.servince_price,
-    address: text(raw.address),
-    make_time: text(raw.make_time),
+    address: textOf(raw.address),
+    make_time: textOf(raw.make_time),
   }
-}
-
-/** A job row takes no room when its salary is the empty text or absent. */
-export function isJobShown(job: RecommendedJob): boolean {
-  return job.salary !== null && job.salary !== ''
 }
 
 /** An order row takes no room when its price is missing, empty or the number 0. */

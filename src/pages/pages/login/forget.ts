@@ -3,13 +3,12 @@
 // on to registration.
 import { reactive } from 'vue'
 import { showToast } from '@/common/feedback'
-import { onLoad } from '@/common/lifecycle'
-import { back, redirectTo, type Query } from '@/common/navigator'
-import { oneAtATime, usePageDelays } from '@/common/pageFlow'
+import { redirectTo } from '@/common/navigator'
+import { oneAtATime } from '@/common/pageFlow'
 import { request } from '@/common/request'
 import { NO_ACCOUNT, OK } from '@/common/statuses'
 import { isMobile, newPasswordProblem } from '@/common/validators'
-import { useVerificationCode } from '@/common/verificationCode'
+import { accountFields, useAccountFlow } from './accountForm'
 
 export const CONFIRM_STEP = 0
 export const PASSWORD_STEP = 1
@@ -19,26 +18,8 @@ const REGISTER_DELAY_MS = 2000
 const SUCCESS_DELAY_MS = 1500
 
 export function useForgetPage() {
-  const state = reactive({
-    img: '',
-    type: CONFIRM_STEP as Step,
-    mobile: '',
-    code: '',
-    password: '',
-    password2: '',
-    isPasswordShow: false,
-    isPasswordShow2: false,
-  })
-  const codeFlow = useVerificationCode('resetKey')
-  const { wait } = usePageDelays()
-
-  onLoad((query: Query) => {
-    state.img = query.img ?? ''
-  })
-
-  function sendCode(): void {
-    void codeFlow.sendCode(state.mobile)
-  }
+  const state = reactive({ ...accountFields(), type: CONFIRM_STEP as Step })
+  const { codeFlow, wait, sendCode, gotoLogin, sendAccount } = useAccountFlow(state, 'resetKey')
 
   const next = oneAtATime(async () => {
     if (!isMobile(state.mobile)) {
@@ -71,26 +52,8 @@ export function useForgetPage() {
       showToast(problem)
       return
     }
-    const mobile = state.mobile
-    const reply = await request('user/forgetPwd', {
-      mobile,
-      password: state.password,
-      verify: state.code,
-      verify_id: codeFlow.key,
-    })
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
-    codeFlow.forgetKey()
-    showToast('密码重置成功，请登录')
-    await wait(SUCCESS_DELAY_MS)
-    await redirectTo(`/pages/login/login?type=1&mobile=${encodeURIComponent(mobile)}`)
+    await sendAccount('user/forgetPwd', {}, '密码重置成功，请登录', SUCCESS_DELAY_MS)
   })
-
-  function gotoLogin(): void {
-    void back()
-  }
 
   return { state, codeFlow, sendCode, next, submit, gotoLogin }
 }

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/feedback'
+import { recordOf } from '@/common/fields'
 import { onBackPress, onLoad } from '@/common/lifecycle'
 import { navigateTo, switchTab, type Query } from '@/common/navigator'
 import { assetUrl, request, type ApiResponse } from '@/common/request'
@@ -33,8 +34,7 @@ const RELOGIN_DELAY_MS = 1500
 
 /** Only the number 0 means a cancellation is under review. */
 function isUnderReview(reply: ApiResponse): boolean {
-  const data = reply.data
-  return typeof data === 'object' && data !== null && (data as { refund_status?: unknown }).refund_status === 0
+  return recordOf(reply.data).refund_status === 0
 }
 
 function firstProblem(form: LoginForm): string | undefined {
@@ -92,9 +92,7 @@ export function useLoginPage() {
     }
   }
 
-  function sendCode(): void {
-    void codeFlow.sendCode(state.mobile)
-  }
+  const sendCode = () => codeFlow.sendCode(state.mobile)
 
   // held from the tap until the flow has ended, its delays included
   const login = oneAtATime(() =>

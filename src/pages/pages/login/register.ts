@@ -3,37 +3,21 @@
 import { reactive } from 'vue'
 import { showToast } from '@/common/feedback'
 import { onLoad } from '@/common/lifecycle'
-import { back, redirectTo, type Query } from '@/common/navigator'
-import { oneAtATime, usePageDelays } from '@/common/pageFlow'
-import { request } from '@/common/request'
-import { OK } from '@/common/statuses'
+import type { Query } from '@/common/navigator'
+import { oneAtATime } from '@/common/pageFlow'
 import { isMobile, newPasswordProblem } from '@/common/validators'
-import { useVerificationCode } from '@/common/verificationCode'
+import { accountFields, useAccountFlow } from './accountForm'
 
 const SUCCESS_DELAY_MS = 2000
 
 export function useRegisterPage() {
-  const state = reactive({
-    img: '',
-    mobile: '',
-    code: '',
-    password: '',
-    password2: '',
-    isPasswordShow: false,
-    isPasswordShow2: false,
-    inviteCode: '',
-  })
-  const codeFlow = useVerificationCode('registerKey')
-  const { wait } = usePageDelays()
+  const state = reactive({ ...accountFields(), inviteCode: '' })
+  const { codeFlow, sendCode, gotoLogin, sendAccount } = useAccountFlow(state, 'registerKey')
 
+  // recovery hands on a number that has no account yet
   onLoad((query: Query) => {
-    state.img = query.img ?? ''
     if (query.mobile) state.mobile = query.mobile
   })
-
-  function sendCode(): void {
-    void codeFlow.sendCode(state.mobile)
-  }
 
   function firstProblem(): string | undefined {
     if (!isMobile(state.mobile)) return '手机号格式错误'
@@ -47,27 +31,8 @@ export function useRegisterPage() {
       showToast(problem)
       return
     }
-    const mobile = state.mobile
-    const reply = await request('user/register', {
-      mobile,
-      password: state.password,
-      verify: state.code,
-      verify_id: codeFlow.key,
-      invite_code: state.inviteCode,
-    })
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
-    codeFlow.forgetKey()
-    showToast('用户注册成功，请登录', SUCCESS_DELAY_MS)
-    await wait(SUCCESS_DELAY_MS)
-    await redirectTo(`/pages/login/login?type=1&mobile=${encodeURIComponent(mobile)}`)
+    await sendAccount('user/register', { invite_code: state.inviteCode }, '用户注册成功，请登录', SUCCESS_DELAY_MS)
   })
-
-  function gotoLogin(): void {
-    void back()
-  }
 
   return { state, codeFlow, sendCode, submit, gotoLogin }
 }

@@ -4,12 +4,11 @@ import { reactive } from 'vue'
 import { showToast } from '@/common/feedback'
 import { globalData } from '@/common/globalData'
 import { onShow } from '@/common/lifecycle'
+import { idOf, isEmptyId, listOf, recordOf, textOf, type Id } from '@/common/fields'
 import { back } from '@/common/navigator'
-import { request, RequestFailed } from '@/common/request'
+import { oneAtATime } from '@/common/pageFlow'
+import { quietly, request } from '@/common/request'
 import { OK } from '@/common/statuses'
-import { isEmptyId, recordOf, textOf } from '@/common/userRecord'
-import { listOf, type Id } from '@/pages/pages/home/homeRecords'
-import { quietly } from '@/pages/pages/home/homeRequests'
 
 export interface City {
   city_id: Id
@@ -18,10 +17,9 @@ export interface City {
 }
 
 function toCity(raw: Record<string, unknown>): City | null {
-  const id = raw.city_id
   // a city that cannot be sent back to the server is no choice
-  if ((typeof id !== 'number' && typeof id !== 'string') || isEmptyId(id)) return null
-  return { ...raw, city_id: id, title: textOf(raw.title) }
+  const id = isEmptyId(raw.city_id) ? null : idOf(raw.city_id)
+  return id === null ? null : { ...raw, city_id: id, title: textOf(raw.title) }
 }
 
 export function useAddressSelect() {
@@ -60,23 +58,13 @@ export function useAddressSelect() {
   }
 
   // one change at a time; after a success the page is leaving
-  let changing = false
-  async function changeAddress(city: Record<string, unknown>): Promise<void> {
-    if (changing || isEmptyId(city.city_id)) return
-    changing = true
-    try {
-      const reply = await request('user/changeAddress', { city_id: city.city_id })
-      if (reply.status !== OK) {
-        changing = false
-        return showToast(reply.msg)
-      }
-      globalData.updatePosition = true
-      await back()
-    } catch (error) {
-      changing = false
-      if (!(error instanceof RequestFailed)) throw error
-    }
-  }
+  const changeAddress = oneAtATime(async (city: Record<string, unknown>) => {
+    if (isEmptyId(city.city_id)) return
+    const reply = await request('user/changeAddress', { city_id: city.city_id })
+    if (reply.status !== OK) return showToast(reply.msg)
+    globalData.updatePosition = true
+    await back()
+  })
 
   return { state, changeAddress }
 }

@@ -5,9 +5,9 @@ import { markRaw, reactive } from 'vue'
 import { platform, type DownloadTask } from '@/platform'
 import { showToast } from '@/common/feedback'
 import { onLoad } from '@/common/lifecycle'
-import { assetUrl, request, RequestFailed, TIMEOUT_MS } from '@/common/request'
+import { flagOf, recordOf, textOf } from '@/common/fields'
+import { assetUrl, quietly, request, TIMEOUT_MS } from '@/common/request'
 import { OK } from '@/common/statuses'
-import { record, text } from '@/components/recruit/rowRecords'
 
 export type Kind = 'iOS' | 'Android'
 
@@ -23,25 +23,14 @@ export const DOWNLOAD_TEXT: Record<Kind, string> = {
   Android: '正在为您下载Android版本，请稍后',
 }
 
-function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
-
 export function toDownloadInfo(value: unknown): DownloadInfo {
-  const raw = record(value)
-  return { iOSUrl: text(raw.iOSUrl), androidUrl: text(raw.androidUrl), isAndroid: flag(raw.isAndroid), isIOS: flag(raw.isIOS) }
+  const raw = recordOf(value)
+  return { iOSUrl: textOf(raw.iOSUrl), androidUrl: textOf(raw.androidUrl), isAndroid: flagOf(raw.isAndroid), isIOS: flagOf(raw.isIOS) }
 }
 
 /** A path from the server is a file under the server root. */
 function packageAddress(url: string): string {
   return url.startsWith('/') ? assetUrl(url) : url
-}
-
-function quietly(task: Promise<unknown>): void {
-  task.catch((error: unknown) => {
-    // the request has shown "网络请求错误"; anything else is a fault of ours
-    if (!(error instanceof RequestFailed)) throw error
-  })
 }
 
 export function useEnterprisePage() {

@@ -6,10 +6,9 @@ import { globalData } from '@/common/globalData'
 import { onLoad } from '@/common/lifecycle'
 import { navigateTo } from '@/common/navigator'
 import { oneAtATime, usePageDelays } from '@/common/pageFlow'
-import { request } from '@/common/request'
+import { eachOf, flagOf, imageAddress, recordOf, textOf, textOrNull, textsOf } from '@/common/fields'
+import { quietly, request } from '@/common/request'
 import { OK, PENDING } from '@/common/statuses'
-import { imageAddress, recordOf, textOf } from '@/common/userRecord'
-import { quietly } from '@/pages/pages/home/homeRequests'
 
 export const RESUME_PAGE = '/mySelect/self/self'
 
@@ -35,10 +34,10 @@ export interface JobInfo {
 
 export function toJobInfo(data: unknown): JobInfo {
   const raw = recordOf(data)
-  const environment = Array.isArray(raw.environment) ? raw.environment.map(imageAddress).filter(Boolean) : []
+  const environment = eachOf(raw.environment, imageAddress).filter(Boolean)
   return {
     name: textOf(raw.name),
-    salary: raw.salary === undefined || raw.salary === null ? null : textOf(raw.salary),
+    salary: textOrNull(raw.salary),
     cate: textOf(raw.cate),
     type: textOf(raw.type),
     work_exper: textOf(raw.work_exper),
@@ -47,16 +46,11 @@ export function toJobInfo(data: unknown): JobInfo {
     region: textOf(raw.region),
     address: textOf(raw.address),
     count: textOf(raw.count),
-    label: Array.isArray(raw.label) ? raw.label.map(textOf).filter(Boolean) : [],
+    label: textsOf(raw.label),
     environment: environment.length ? environment : null,
     details: textOf(raw.details),
     company_id: raw.company_id,
   }
-}
-
-/** The server's flags may come as booleans or as 0/1. */
-export function flagOf(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
 }
 
 export function useJobDetails() {

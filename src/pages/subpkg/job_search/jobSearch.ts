@@ -5,13 +5,13 @@ import { computed, reactive } from 'vue'
 import { showToast } from '@/common/feedback'
 import { takeHandOver } from '@/common/globalData'
 import { onReachBottom, onShow, onUnload } from '@/common/lifecycle'
+import { recordOf, textOf, type Id } from '@/common/fields'
+import { navigateTo, navigateToRecord } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
-import { usePagedList } from '@/common/pagedList'
-import { request, type ApiResponse } from '@/common/request'
+import { readPage, usePagedList } from '@/common/pagedList'
+import { quietly, request, type ApiResponse } from '@/common/request'
 import { OK } from '@/common/statuses'
-import { recordOf, textOf } from '@/common/userRecord'
-import type { Id, RecommendedJob } from '@/pages/pages/home/homeRecords'
-import { quietly, usePush } from '@/pages/pages/home/homeRequests'
+import type { Job } from '@/components/jobs/jobRecords'
 import { shortCityName, toIndustryGroups, toPosition, type Choice, type IndustryGroup } from './jobSearchRecords'
 
 export const DEBOUNCE_MS = 500
@@ -35,7 +35,7 @@ export function useJobSearch() {
 
   // the reply of the latest fetch, so that "确定" can tell whether it worked
   let lastReply: ApiResponse | undefined
-  const positions = usePagedList<RecommendedJob>(fetchPositions, { clearNoMoreOnLoad: true })
+  const positions = usePagedList<Job>(fetchPositions, { clearNoMoreOnLoad: true })
   const positionList = computed(() => positions.list)
   const regionLabel = computed(() => state.addressSelect || '地区')
 
@@ -51,10 +51,7 @@ export function useJobSearch() {
       isSend: state.isSend,
     })
     lastReply = reply
-    if (reply.status !== OK) return reply
-    const data = recordOf(reply.data)
-    const items = Array.isArray(data.data) ? data.data.map(toPosition) : []
-    return { ...reply, data: { data: items, total: data.total } }
+    return readPage(reply, toPosition)
   }
 
   onShow(() => {
@@ -139,13 +136,12 @@ export function useJobSearch() {
     if (reply?.status === OK) state.currentIndex = ''
   })
 
-  const push = usePush()
-  function gotoAddressSelect(): void {
+  function gotoAddressSelect(): Promise<boolean> {
     state.currentIndex = ''
-    push('/subpkg/address_select/address_select')
+    return navigateTo('/subpkg/address_select/address_select')
   }
-  const gotoJobDetails = (position: RecommendedJob) =>
-    push('/subpkg/job_details/job_details', 'position_id', position.position_id)
+  const gotoJobDetails = (position: Job) =>
+    navigateToRecord('/subpkg/job_details/job_details', 'position_id', position.position_id)
 
   return {
     state,

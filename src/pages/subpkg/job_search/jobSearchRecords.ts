@@ -1,7 +1,7 @@
 // The records of the job search as the page uses them, read field by field
 // so that a bad reply leaves empty texts instead of breaking the page.
-import { recordOf, textOf } from '@/common/userRecord'
-import { listOf, toJob, type Id, type RecommendedJob } from '@/pages/pages/home/homeRecords'
+import { idOf, listOf, recordOf, textOf, type Id } from '@/common/fields'
+import { toJob, type Job } from '@/components/jobs/jobRecords'
 
 /** The filter choices go to the server as their position in these lists. */
 export const WORK_EXPER_LIST = ['经验不限', '在校生', '应届生', '1年以内', '1-3年', '3-5年', '5-10年', '10年以上'] as const
@@ -23,16 +23,15 @@ export interface IndustryGroup {
   children: Industry[]
 }
 
-/** The job row of the home tab, with the industry taken from `categorysubsub`. */
-export function toPosition(value: unknown): RecommendedJob {
+/** The shared job row, with the industry taken from `categorysubsub`. */
+export function toPosition(value: unknown): Job {
   return { ...toJob(value), position_cate: textOf(recordOf(recordOf(value).categorysubsub).title) }
 }
 
 function toIndustry(raw: Record<string, unknown>): Industry | null {
-  const id = raw.category_sub_sub_id
+  const id = idOf(raw.category_sub_sub_id)
   // an industry that cannot be sent as a filter is no choice
-  if (typeof id !== 'number' && (typeof id !== 'string' || id.trim() === '')) return null
-  return { category_sub_sub_id: id, title: textOf(raw.title) }
+  return id === null ? null : { category_sub_sub_id: id, title: textOf(raw.title) }
 }
 
 export function toIndustryGroups(data: unknown): IndustryGroup[] {
