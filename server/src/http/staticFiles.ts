@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { packageMime, PACKAGES_URL_PATH } from '../sandbox/clientPackages'
+import { registerPackageDownloads } from '../sandbox/clientPackages'
 
 export interface StaticFolders {
   appDir: string
@@ -19,20 +19,7 @@ const common = { decorateReply: false, dotfiles: 'deny', list: false } as const
 export async function registerStaticFiles(app: FastifyInstance, folders: StaticFolders): Promise<void> {
   await app.register(fastifyStatic, { ...common, root: folders.uploadsDir, prefix: '/uploads/', index: false })
   await app.register(fastifyStatic, { ...common, root: folders.assetsDir, prefix: '/static/', index: false })
-  await app.register(fastifyStatic, {
-    ...common,
-    root: folders.packagesDir,
-    prefix: PACKAGES_URL_PATH,
-    index: false,
-    setHeaders: (reply, filePath) => {
-      const name = path.basename(filePath)
-      const mime = packageMime(name)
-      if (mime) reply.header('Content-Type', mime)
-      reply.header('Content-Disposition', `attachment; filename="${name}"`)
-      // the packages may be fetched by the app's own origin in a browser build
-      reply.header('Access-Control-Allow-Origin', '*')
-    },
-  })
+  registerPackageDownloads(app, folders.packagesDir)
   if (fs.existsSync(path.join(folders.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { ...common, root: folders.appDir, prefix: '/', index: 'index.html' })
   } else {

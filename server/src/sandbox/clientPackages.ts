@@ -4,7 +4,10 @@
 // installer makes of them is outside the app.
 import fs from 'node:fs'
 import path from 'node:path'
+import { Readable } from 'node:stream'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
 
 export const PACKAGES_URL_PATH = '/downloads/'
 
@@ -42,7 +45,45 @@ export function preparePackages(dir: string): void {
 /** The relative path under the server root. */
 export const packagePath = (platform: Platform) => `${PACKAGES_URL_PATH}${clientPackages[platform].file}`
 
-/** The type of a package file by its name, for the download's headers. */
-export function packageMime(fileName: string): string | undefined {
-  return Object.values(clientPackages).find((entry) => entry.file === fileName)?.mime
+// The sandbox hands the packages out at the pace of a phone's line, so the
+// app's download popup shows its progress as it would on a real network.
+const CHUNK_BYTES = 32 * 1024
+const CHUNK_INTERVAL_MS = 200
+
+function paced(bytes: Buffer): Readable {
+  return Readable.from(
+    (async function* () {
+      for (let offset = 0; offset < bytes.length; offset += CHUNK_BYTES) {
+        if (offset > 0) await sleep(CHUNK_INTERVAL_MS)
+        yield bytes.subarray(offset, offset + CHUNK_BYTES)
+      }
+    })(),
+  )
+}
+
+/** GET /downloads/<file>: an attachment with its length, sent paced. */
+export function registerPackageDownloads(app: FastifyInstance, dir: string): void {
+  app.get<{ Params: { file: string } }>(`${PACKAGES_URL_PATH}:file`, async (request, reply) => {
+    const entry = Object.values(clientPackages).find((item) => item.file === request.params.file)
+    if (!entry) return reply.code(404).send({ status: 404, msg: '接口不存在' })
+    const whole = fs.readFileSync(path.join(dir, entry.file))
+    // a resumed download asks for the rest with one byte range
+    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '')
+    let bytes = whole
+    if (range) {
+      const start = Number(range[1])
+      const end = range[2] ? Math.min(Number(range[2]), whole.length - 1) : whole.length - 1
+      if (start > end) return reply.code(416).header('Content-Range', `bytes */${whole.length}`).send()
+      bytes = whole.subarray(start, end + 1)
+      reply.code(206).header('Content-Range', `bytes ${start}-${end}/${whole.length}`)
+    }
+    return reply
+      .header('Accept-Ranges', 'bytes')
+      .header('Content-Type', entry.mime)
+      .header('Content-Length', bytes.length)
+      .header('Content-Disposition', `attachment; filename="${entry.file}"`)
+      // the packages may be fetched by the app's own origin in a browser build
+      .header('Access-Control-Allow-Origin', '*')
+      .send(paced(bytes))
+  })
 }
