@@ -12,6 +12,9 @@ import { privacyJourney } from './journeys/privacy'
 import { loginByCodeJourney } from './journeys/loginByCode'
 import { loginByPasswordJourney, refusedLoginJourney } from './journeys/loginByPassword'
 import { richTextJourney } from './journeys/richText'
+import { accountJourney } from './journeys/account'
+import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
+import { recruitmentJourney } from './journeys/recruitment'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -19,6 +22,9 @@ const JOURNEYS: Journey[] = [
   loginByPasswordJourney,
   refusedLoginJourney,
   richTextJourney,
+  accountJourney,
+  passwordAndCancellationJourney,
+  recruitmentJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

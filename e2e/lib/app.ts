@@ -82,8 +82,13 @@ export async function acceptPrivacyPrompt(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'hidden' })
 }
 
+/** A field found by its placeholder, on the page on show (pages under it in the stack stay mounted, hidden). */
+export function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
+}
+
 export function mobileField(page: Page) {
-  return page.getByPlaceholder('请输入手机号')
+  return field(page, '请输入手机号')
 }
 
 export async function expectLoginPage(page: Page): Promise<void> {
@@ -113,7 +118,7 @@ export async function expectHomeTab(page: Page): Promise<void> {
 
 /** Ticks the agreement checkbox by its text, which toggles it. */
 export async function tickAgreement(page: Page): Promise<void> {
-  await page.getByText('我已阅读并同意', { exact: true }).tap()
+  await visibleText(page, '我已阅读并同意').tap()
   const box = page.getByRole('checkbox')
   if ((await box.count()) > 0 && (await box.first().getAttribute('aria-checked')) !== 'true') {
     throw new Error('the agreement checkbox is not ticked after tapping "我已阅读并同意"')
@@ -152,4 +157,232 @@ export async function waitForNewCode(origin: string, mobile: string, seenBefore:
   if (newest.mobile !== mobile) throw new Error(`the outbox filtered by ${mobile} returned a message to ${newest.mobile}`)
   if (!/^\d{6}$/.test(newest.code)) throw new Error(`the SMS code "${newest.code}" is not six digits`)
   return newest.code
+}
+
+// ---- the account pages: tabs, dialogs, rows, and the server as a phone sees it
+
+/** Taps an item of the tab bar at the bottom. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).tap()
+}
+
+/** Waits for a toast (or any short message) showing exactly `text`. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await visibleText(page, text)
+    .first()
+    .waitFor({ state: 'visible' })
+    .catch(() => {
+      throw new Error(`expected the message "${text}" on ${page.url()}`)
+    })
+}
+
+/** A dialog found by the message it shows. */
+export function dialogSaying(page: Page, message: string) {
+  return page.getByRole('dialog').filter({ has: page.getByText(message, { exact: true }) })
+}
+
+/** Waits for the dialog with `message` (and `title` when given) and returns it, still open. */
+export async function expectDialog(page: Page, message: string, title?: string) {
+  const dialog = dialogSaying(page, message)
+  await dialog.waitFor({ state: 'visible' }).catch(() => {
+    throw new Error(`expected a dialog saying "${message}" on ${page.url()}`)
+  })
+  if (title !== undefined && !(await dialog.getByText(title, { exact: true }).isVisible())) {
+    throw new Error(`the dialog "${message}" has no title "${title}"`)
+  }
+  return dialog
+}
+
+/** Taps `button` ("确定", "取消") in the dialog with `message`, which then closes. */
+export async function answerDialog(page: Page, message: string, button: string): Promise<void> {
+  const dialog = await expectDialog(page, message)
+  await dialog.getByRole('button', { name: button, exact: true }).tap()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** The password field of the login page in password mode. */
+export function passwordField(page: Page) {
+  return field(page, '请输入密码')
+}
+
+/** On the login page: password mode (switching to it when needed), the number, the password, the agreement, "登录". */
+export async function loginWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+  await expectLoginPage(page)
+  if (!(await passwordField(page).isVisible())) {
+    await visibleText(page, '已有账号密码登录').tap()
+    await passwordField(page).waitFor({ state: 'visible' })
+  }
+  await mobileField(page).fill(mobile)
+  await passwordField(page).fill(password)
+  await tickAgreement(page)
+  await tapLogin(page)
+}
+
+/** The query of the address after `#`, e.g. `type=1&mobile=...`. */
+export function shownQuery(page: Page): URLSearchParams {
+  const hash = new URL(page.url()).hash
+  const at = hash.indexOf('?')
+  return new URLSearchParams(at < 0 ? '' : hash.slice(at + 1))
+}
+
+/** The page's header bar (Vant's nav bar is found by its title text). */
+export async function expectHeader(page: Page, title: string): Promise<void> {
+  await expectVisible(page, title, `the header "${title}"`)
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/**
+ * A row of a settings-like list that shows `title` followed by its value
+ * (a cell of the profile, a figure of the personal centre), found by the
+ * text it shows as a whole.
+ */
+export function rowShowing(page: Page, title: string, value: string | RegExp) {
+  const valuePattern = typeof value === 'string' ? escapeRegExp(value) : value.source
+  return page.getByText(new RegExp(`^\\s*${escapeRegExp(title)}\\s*(?:${valuePattern})\\s*$`)).filter({ visible: true })
+}
+
+/** What the row titled `title` shows after its title, or null when no such row is visible. */
+export async function rowValue(page: Page, title: string): Promise<string | null> {
+  const row = rowShowing(page, title, '\\S.*')
+  if ((await row.count()) === 0) return null
+  const text = ((await row.first().textContent()) ?? '').trim()
+  return text.slice(title.length).trim()
+}
+
+export async function expectRow(page: Page, title: string, value: string | RegExp): Promise<void> {
+  await rowShowing(page, title, value)
+    .first()
+    .waitFor({ state: 'visible' })
+    .catch(async () => {
+      const shown = await rowValue(page, title)
+      throw new Error(
+        `expected the row "${title}" to show ${typeof value === 'string' ? `"${value}"` : value}, it shows ${
+          shown === null ? 'nothing' : `"${shown}"`
+        } on ${page.url()}`,
+      )
+    })
+}
+
+/** The login token the app keeps in its storage ("" when none). */
+export async function storedToken(page: Page): Promise<string> {
+  return String((await page.evaluate("localStorage.getItem('CapacitorStorage.token')")) ?? '')
+}
+
+export interface ApiReply {
+  status?: unknown
+  msg?: unknown
+  data?: unknown
+  [field: string]: unknown
+}
+
+/** One call of the app's server API, as the app makes it (JSON POST, the token as Authorization). */
+export async function callApi(origin: string, path: string, body: Record<string, unknown> = {}, token = ''): Promise<ApiReply> {
+  const response = await fetch(`${origin}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`${path} answered HTTP ${response.status}`)
+  return (await response.json()) as ApiReply
+}
+
+export interface QuitRequest {
+  request_id: number
+  mobile: string
+  username: string
+  reason: string
+}
+
+/** The cancellation requests waiting for the platform's reviewer (the sandbox's review page). */
+export async function pendingQuitRequests(origin: string): Promise<QuitRequest[]> {
+  const response = await fetch(`${origin}/sandbox/quit-requests`, { headers: { Accept: 'application/json' } })
+  if (!response.ok) throw new Error(`the review page answered HTTP ${response.status}`)
+  const body = (await response.json()) as { data?: QuitRequest[] }
+  if (!Array.isArray(body.data)) throw new Error(`the review page answered without a data list: ${JSON.stringify(body)}`)
+  return body.data
+}
+
+/** The reviewer refuses (with `remarks`) or grants a pending request. */
+export async function decideQuitRequest(
+  origin: string,
+  requestId: number,
+  decision: { refuse: string } | 'grant',
+): Promise<void> {
+  const form = new URLSearchParams(decision === 'grant' ? { decision: 'grant' } : { decision: 'refuse', remarks: decision.refuse })
+  const response = await fetch(`${origin}/sandbox/quit-requests/${requestId}`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  })
+  const body = (await response.json().catch(() => ({}))) as { status?: unknown; msg?: unknown }
+  if (!response.ok || body.status !== 200) {
+    throw new Error(`the reviewer's decision was not taken: HTTP ${response.status} ${JSON.stringify(body)}`)
+  }
+}
+
+/**
+ * Taps the code button of the page and returns the code of the SMS that
+ * arrives. The server sends one code a minute to a number; when it says to
+ * wait ("请N秒后再试"), this waits as a user would and taps again.
+ */
+export async function requestCode(page: Page, origin: string, mobile: string): Promise<string> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const before = (await smsMessages(origin, mobile)).length
+    const answered = nextReply(page, '/api/user/getCode')
+    await page.getByRole('button', { name: /^(获取验证码|重新发送)$/ }).tap()
+    const reply = await answered
+    if (reply.status === 200) return waitForNewCode(origin, mobile, before)
+    const wait = /请(\d+)秒后再试/.exec(String(reply.msg))
+    if (!wait) throw new Error(`user/getCode refused to send a code to ${mobile}: ${JSON.stringify(reply)}`)
+    await expectToast(page, String(reply.msg))
+    console.log(`    (the server sends one code a minute to ${mobile}: waiting ${wait[1]} s as it asks)`)
+    await page.waitForTimeout(Number(wait[1]) * 1000 + 500)
+  }
+  throw new Error(`no code could be sent to ${mobile}`)
+}
+
+/** Creates an account as the registration page does (a code from the outbox, then user/register), for journeys that start from one. */
+export async function registerAccount(origin: string, mobile: string, password: string): Promise<void> {
+  const before = (await smsMessages(origin, mobile)).length
+  const sent = await callApi(origin, 'user/getCode', { mobile })
+  if (sent.status !== 200) throw new Error(`user/getCode refused ${mobile}: ${JSON.stringify(sent)}`)
+  const code = await waitForNewCode(origin, mobile, before)
+  const registered = await callApi(origin, 'user/register', { mobile, password, verify: code, verify_id: sent.key, invite_code: '' })
+  if (registered.status !== 200) throw new Error(`user/register refused ${mobile}: ${JSON.stringify(registered)}`)
+}
+
+// ---- recruitment: job rows and request bodies
+
+/** A job row (search list, favourites) found by its title: the name, with "（招聘N人）" where the list shows it. */
+export function jobTitled(page: Page, name: string) {
+  return page.getByText(new RegExp(`^\\s*${escapeRegExp(name)}(?:（招聘\\d+人）)?\\s*$`)).filter({ visible: true })
+}
+
+/**
+ * The body sent and the reply of the next request whose path ends in
+ * `pathEnd` (and whose body passes `accept`, when given). Start waiting
+ * before the action that sends it.
+ */
+export function nextExchange(
+  page: Page,
+  pathEnd: string,
+  accept: (body: Record<string, unknown>) => boolean = () => true,
+): Promise<{ body: Record<string, unknown>; reply: ApiReply }> {
+  const bodyOf = (data: string | null): Record<string, unknown> => {
+    try {
+      return (JSON.parse(data ?? '{}') as Record<string, unknown>) ?? {}
+    } catch {
+      return {}
+    }
+  }
+  const exchange = page
+    .waitForResponse(
+      (response) => new URL(response.url()).pathname.endsWith(pathEnd) && accept(bodyOf(response.request().postData())),
+    )
+    .then(async (response) => ({ body: bodyOf(response.request().postData()), reply: (await response.json()) as ApiReply }))
+  exchange.catch(() => undefined)
+  return exchange
 }
