@@ -49,11 +49,6 @@ export function registerPageLoader(path: string, loader: PageLoader): void {
   loaders.set(path, loader)
 }
 
-/** Pages of the table that have a file; used by the frame's own checks. */
-export function hasPage(path: string): boolean {
-  return loaders.has(path)
-}
-
 /** The live stack, bottom first; the last entry is the page on screen. */
 export const stack = shallowReactive<PageEntry[]>([])
 /** Tab pages created so far; they outlive tab switches. */

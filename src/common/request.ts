@@ -92,10 +92,6 @@ export async function requestOrNull<T = unknown>(path: string, params?: Record<s
   }
 }
 
-export function isOk(reply: ApiResponse): boolean {
-  return reply.status === 200
-}
-
 /** The absolute address of a stored file: the server root (baseUrl without
  *  its trailing "/api/") immediately followed by the returned path. */
 export function assetUrl(relativePath: unknown): string {
