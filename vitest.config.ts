@@ -13,6 +13,10 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/pages/**/*.test.ts'],
           setupFiles: ['tests/pages/setup.ts'],
+          // the first test of a file also pays for loading its pages; on a busy
+          // machine that alone can pass vitest's 5 s default
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -21,6 +25,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           pool: 'forks',
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],

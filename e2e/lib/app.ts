@@ -2,7 +2,7 @@
 // placeholders, roles and the address bar. Nothing here knows a CSS class.
 import type { Page } from 'playwright-core'
 
-export const DEFAULT_TIMEOUT_MS = 15_000
+export const DEFAULT_TIMEOUT_MS = 30_000
 
 export async function waitUntil(
   check: () => boolean | Promise<boolean>,

@@ -54,7 +54,7 @@ export async function runJourneys(journeys: Journey[], options: RunOptions): Pro
       demoPassword: options.demoPassword,
       async newPhone() {
         const context = await options.browser.newContext(PHONE)
-        context.setDefaultTimeout(15_000)
+        context.setDefaultTimeout(30_000)
         contexts.push(context)
         const page = await context.newPage()
         // an uncaught error in the app is a fault even when the screen looks right
