@@ -328,10 +328,11 @@ export function navigationsSettled(): Promise<unknown> {
   return queue
 }
 
-/** For tests: forget every page. */
+/** For tests: close every page (their unload handlers run, so their
+ *  pending delays die with them) and forget them. */
 export function resetNavigator(): void {
   pendingPushes.clear()
-  stack.splice(0)
-  tabEntries.clear()
+  while (stack.length) unload(stack.pop()!)
+  for (const tab of [...tabEntries.values()]) unload(tab)
   queue = Promise.resolve()
 }

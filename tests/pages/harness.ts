@@ -23,6 +23,8 @@ function unmount(): void {
 
 /** After each test: the frame goes, and so do faked timers. */
 export function unmountHarness(): void {
+  // pages close first, so no delay of theirs fires into the next test
+  resetNavigator()
   unmount()
   vi.useRealTimers()
 }
