@@ -3,6 +3,7 @@
 import { platform, TransportError, type PickedImage } from '@/platform'
 import { globalData } from './globalData'
 import { showToast } from './feedback'
+import { obtainCameraAndAlbum } from './permission'
 
 export const TIMEOUT_MS = 60000
 
@@ -129,4 +130,17 @@ export async function uploadImage(image: PickedImage, token: string): Promise<st
   // a 200 without a path is as useless as a refusal
   showToast(reply.status === 200 ? '上传失败，请重试' : reply.msg)
   return null
+}
+
+/**
+ * The photo flow of the profile and the resume: the camera and album
+ * permission pattern, the picker (camera or album), then the upload.
+ * Resolves with the stored file's relative path, or null when the user
+ * stopped or the upload failed (its toast shown).
+ */
+export async function choosePhotoAndUpload(token: string): Promise<string | null> {
+  if (!(await obtainCameraAndAlbum())) return null
+  const image = await platform.media.chooseImage(['camera', 'album'])
+  if (!image) return null
+  return uploadImage(image, token)
 }

@@ -7,8 +7,7 @@ import { globalData } from '@/common/globalData'
 import { onShow } from '@/common/lifecycle'
 import { navigateTo } from '@/common/navigator'
 import { sharedGuard } from '@/common/pageFlow'
-import { obtainCameraAndAlbum } from '@/common/permission'
-import { assetUrl, uploadImage } from '@/common/request'
+import { assetUrl, choosePhotoAndUpload } from '@/common/request'
 import { loadUserRecord, updateUser, type UserRecord } from '@/common/userRecord'
 
 /** The code sent for a status is its position in this list. */
@@ -101,10 +100,7 @@ export function useProfilePage() {
   const exclusive = sharedGuard()
 
   const changeAvatar = exclusive(async () => {
-    if (!(await obtainCameraAndAlbum())) return
-    const image = await platform.media.chooseImage(['camera', 'album'])
-    if (!image) return
-    const path = await uploadImage(image, state.token)
+    const path = await choosePhotoAndUpload(state.token)
     if (path === null) return
     if (await update({ img: path })) state.userInfo.img = assetUrl(path)
   })

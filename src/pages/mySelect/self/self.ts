@@ -9,8 +9,7 @@ import { onLoad, onShow } from '@/common/lifecycle'
 import { back, navigateTo } from '@/common/navigator'
 import { imageAddress, numberOf, textOf } from '@/common/fields'
 import { sharedGuard, usePageDelays } from '@/common/pageFlow'
-import { obtainCameraAndAlbum } from '@/common/permission'
-import { assetUrl, uploadImage } from '@/common/request'
+import { assetUrl, choosePhotoAndUpload } from '@/common/request'
 import { loadUserRecord, updateUser, type UserRecord } from '@/common/userRecord'
 import { EDUCATIONS, IDENTITIES, readCertificates } from './resume'
 
@@ -112,10 +111,7 @@ export function useResumePage() {
   })
 
   const addCertificate = guarded(async () => {
-    if (!(await obtainCameraAndAlbum())) return
-    const image = await platform.media.chooseImage(['camera', 'album'])
-    if (!image) return
-    const path = await uploadImage(image, state.token)
+    const path = await choosePhotoAndUpload(state.token)
     if (path === null) return
     certificatesTouched = true
     state.certificate.push(assetUrl(path))
