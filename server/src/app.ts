@@ -32,6 +32,7 @@ import { homeRoutes } from './routes/home'
 import { positionRoutes } from './routes/position'
 import { orderRoutes } from './routes/order'
 import { walletRoutes } from './routes/wallet'
+import { staffWorkRoutes } from './routes/staffWork'
 import { invitePageRoutes } from './routes/invitePages'
 import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
@@ -119,6 +120,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   companyRoutes(api, services)
   orderRoutes(api, services)
   walletRoutes(api, services)
+  staffWorkRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)

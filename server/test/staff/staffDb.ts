@@ -22,12 +22,15 @@ export function openStaffDb(): StaffDb {
   const db = openDatabase(dir)
   db.transaction(() => {
     migrate(db)
-    staffStep(db)
+    // the staff step and seed may not be part of the schema and seed yet
+    const drafted = !db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'identity_register'`).get()
+    if (drafted) staffStep(db)
     seedDemoData(db, {
       passwordHashes: demoAccounts.map(() => ({ hash: '', salt: '' })),
       documentsDir: path.join(serverAssetsDir, 'documents'),
       at: AT,
     })
+    if (!drafted) return
     const userId = (mobile: string) => (db.prepare('SELECT user_id FROM users WHERE mobile = ?').get(mobile) as { user_id: number }).user_id
     db.prepare(`DELETE FROM employer_bindings WHERE user_id = ?`).run(userId('13800000003'))
     const companyIds = new Map(
