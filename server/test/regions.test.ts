@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaRegions } from '../src/regions/chinaRegions'
+import frozen from '../src/db/steps/regions2026.json'
 import { initialOf } from '../src/regions/initials'
 import { CUSTOMER, TestServer } from './helpers'
 
@@ -19,7 +19,9 @@ interface City {
 }
 
 describe('the regions of China', () => {
-  const { provinces, cities, areas } = chinaRegions()
+  const provinces = frozen.provinces.map(([province_id, title]) => ({ province_id, title }))
+  const cities = frozen.cities.map(([city_id, province_id, title]) => ({ city_id, province_id, title }))
+  const areas = frozen.areas.map(([area_id, city_id, title]) => ({ area_id, city_id, title }))
 
   it('has every province and prefecture-level city, each district under a city of its province', () => {
     expect(provinces).toHaveLength(34)

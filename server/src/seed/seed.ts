@@ -2,7 +2,7 @@
 // settings and documents, the home tab's content, employers with their
 // positions, the service catalogue with open orders, and the demo customer's
 // favourite jobs, applications, money, coupons and invited friends. (The
-// regions of China come with the schema, from a data package.)
+// regions of China come with the schema.)
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database'
