@@ -1,4 +1,5 @@
-// The employer app's download record: the addresses of its two packages.
+// Wire family company/*: the employer app's download record, the addresses
+// of its two packages.
 import type { ApiRouter } from '../http/router'
 import { ok } from '../http/envelope'
 import type { Services } from '../services'

@@ -1,11 +1,13 @@
-// Published positions: the home tab's recommendations (`home_status` 1), the
-// job search in the user's city with its filters, one position's details,
-// and the industries of the search's panel.
+// Wire families position/* and categorySub/*: published positions, for the
+// home tab's recommendations (`home_status` 1), the job search in the user's
+// city with its filters, one position's details, and the industries of the
+// search's panel.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
-import { optional, text } from '../http/fields'
-import { recordId, optionalRecordId } from '../http/ids'
-import { BAD_PAGE, offsetOf, PAGE_SIZE, pageField, pageNumber, pagedList } from '../http/paging'
+import { optional, text, textAs, withDefault } from '../http/fields'
+import { recordId } from '../http/ids'
+import { page, pageOf } from '../http/paging'
+import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
 import { findUserById } from '../accounts/users'
 import { EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../jobs/choices'
@@ -22,50 +24,53 @@ import { industryGroups } from '../jobs/categories'
 import { originOf } from '../util/address'
 import { escapeLike } from '../util/sql'
 
-/** A filter given as the position of a choice: undefined for none (''), null for a bad value. */
-function choiceFilter(value: string | undefined, count: number): number | undefined | null {
-  const trimmed = (value ?? '').trim()
-  if (trimmed === '') return undefined
-  if (!/^\d{1,2}$/.test(trimmed)) return null
-  const index = Number(trimmed)
-  return index < count ? index : null
-}
-
-/** A yes/no field: true/false as JSON, 1/0, or absent (no); null for anything else. */
-function flag(value: string | undefined): boolean | null {
-  const trimmed = (value ?? '').trim().toLowerCase()
-  if (trimmed === 'true' || trimmed === '1') return true
-  if (trimmed === 'false' || trimmed === '0' || trimmed === '') return false
-  return null
-}
-
 const BAD_FILTER = '筛选条件错误'
-const BAD_POSITION_ID = '职位编号格式错误'
+
+/** A filter given as the position of a choice; left out or empty for none. */
+function choiceFilter(count: number) {
+  const read = (value: string) => {
+    const trimmed = value.trim()
+    if (!/^\d{1,2}$/.test(trimmed)) return undefined
+    const index = Number(trimmed)
+    return index < count ? index : undefined
+  }
+  return optional(textAs(read, BAD_FILTER, { maxLength: 5 }))
+}
+
+const FLAGS = new Map([
+  ['true', true],
+  ['1', true],
+  ['false', false],
+  ['0', false],
+])
+
+/** A yes/no filter: true/false as JSON, 1/0, or left out (no). */
+const flagFilter = withDefault(textAs((value) => FLAGS.get(value.trim().toLowerCase()), BAD_FILTER, { maxLength: 5 }), false)
+
+/** An industry; 0 stands for none, as empty does. */
+const industryFilter = optional(
+  textAs((value) => (value.trim() === '0' ? 0 : recordId(value)), BAD_FILTER, { maxLength: 12 }),
+)
 
 export function positionRoutes(api: ApiRouter, { db }: Services): void {
   api.post(
     'position/index',
     {
       body: {
-        page: pageField,
-        home_status: optional(text({ maxLength: 5 })),
+        page: page(),
+        home_status: flagFilter,
         name: optional(text({ maxLength: 50 })),
-        work_exper: optional(text({ maxLength: 5 })),
-        education: optional(text({ maxLength: 5 })),
-        type: optional(text({ maxLength: 5 })),
-        category_sub_sub_id: optional(text({ maxLength: 12 })),
-        isSend: optional(text({ maxLength: 5 })),
+        work_exper: choiceFilter(EXPERIENCES.length),
+        education: choiceFilter(EDUCATIONS.length),
+        type: choiceFilter(WORK_TYPES.length),
+        category_sub_sub_id: industryFilter,
+        isSend: flagFilter,
       },
     },
     ({ body, user, request }) => {
-      const page = pageNumber(body.page)
-      if (page === undefined) return fail(BAD_PAGE)
-
-      const homeOnly = flag(body.home_status)
-      if (homeOnly === null) return fail(BAD_FILTER)
       const where = ['p.status = ?']
       const params: (string | number)[] = [PUBLISHED]
-      if (homeOnly) {
+      if (body.home_status) {
         where.push('p.home_status = 1')
       } else {
         // The job search looks in the user's current city, once one is chosen.
@@ -82,47 +87,37 @@ export function positionRoutes(api: ApiRouter, { db }: Services): void {
         const pattern = `%${escapeLike(keyword)}%`
         params.push(pattern, pattern)
       }
-      // 0 stands for no industry, as for the other ids the app may send empty
-      const industry = optionalRecordId((body.category_sub_sub_id ?? '').trim() === '0' ? '' : body.category_sub_sub_id)
       const filters = [
-        ['p.work_exper', choiceFilter(body.work_exper, EXPERIENCES.length)],
-        ['p.education', choiceFilter(body.education, EDUCATIONS.length)],
-        ['p.work_type', choiceFilter(body.type, WORK_TYPES.length)],
-        ['p.category_sub_sub_id', industry],
+        ['p.work_exper', body.work_exper],
+        ['p.education', body.education],
+        ['p.work_type', body.type],
+        ['p.category_sub_sub_id', body.category_sub_sub_id || undefined],
       ] as const
       for (const [column, value] of filters) {
-        if (value === null) return fail(BAD_FILTER)
         if (value !== undefined) {
           where.push(`${column} = ?`)
           params.push(value)
         }
       }
-      const hideApplied = flag(body.isSend)
-      if (hideApplied === null) return fail(BAD_FILTER)
-      if (hideApplied) {
+      if (body.isSend) {
         where.push(`p.company_id NOT IN (
           SELECT company_id FROM position_applications WHERE user_id = ? AND withdrawn_at IS NULL)`)
         params.push(user.userId)
       }
 
-      const from = `FROM ${positionJoins} WHERE ${where.join(' AND ')}`
-      const { total } = db.prepare(`SELECT count(*) AS total ${from}`).get(...params) as { total: number }
-      const rows = db
-        .prepare(
-          `SELECT ${positionColumns} ${from}
-           ORDER BY p.sort DESC, p.created_at DESC, p.position_id DESC
-           LIMIT ? OFFSET ?`,
-        )
-        .all(...params, PAGE_SIZE, offsetOf(page)) as PositionRow[]
       const origin = originOf(request)
-      return ok(pagedList(rows.map((row) => positionListView(row, origin)), total))
+      const query = {
+        select: positionColumns,
+        from: `FROM ${positionJoins} WHERE ${where.join(' AND ')}`,
+        orderBy: 'p.sort DESC, p.created_at DESC, p.position_id DESC',
+        params,
+      }
+      return ok(pageOf(db, body.page, query, (row: PositionRow) => positionListView(row, origin)))
     },
   )
 
-  api.post('position/detail', { body: { position_id: text({ maxLength: 20 }) } }, ({ body, request }) => {
-    const positionId = recordId(body.position_id)
-    if (positionId === undefined) return fail(BAD_POSITION_ID)
-    const found = publishedPosition(db, positionId)
+  api.post('position/detail', { body: { position_id: positionId } }, ({ body, request }) => {
+    const found = publishedPosition(db, body.position_id)
     return found.ok ? ok(positionDetailView(found.row, originOf(request))) : fail(found.msg)
   })
 
