@@ -16,20 +16,20 @@ import { smsPageRoutes } from './sandbox/smsPage'
 import { createApiRouter } from './http/router'
 import { installCors, installErrorHandling, installJsonParser } from './http/errors'
 import { registerStaticFiles } from './http/staticFiles'
-import { userRoutes } from './routes/login'
+import { loginRoutes } from './routes/login'
 import { settingRoutes } from './routes/settings'
 import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
-import { positionRecordRoutes } from './routes/applications'
-import { positionConllectRoutes } from './routes/favourites'
+import { applicationRoutes } from './routes/applications'
+import { favouriteRoutes } from './routes/favourites'
 import { regionRoutes } from './routes/regions'
 import { resumeRoutes } from './routes/resume'
-import { companyRoutes } from './routes/employerApp'
+import { employerAppRoutes } from './routes/employerApp'
 import { preparePackages } from './sandbox/clientPackages'
 import { documentPageRoutes } from './routes/documentPages'
-import { userAccountRoutes } from './routes/account'
-import { userProfileRoutes } from './routes/profile'
+import { accountRoutes } from './routes/account'
+import { profileRoutes } from './routes/profile'
 import { homeRoutes } from './routes/home'
-import { positionRoutes } from './routes/jobs'
+import { jobRoutes } from './routes/jobs'
 import { orderRoutes } from './routes/orders'
 import { walletRoutes } from './routes/wallet'
 import { invitePageRoutes } from './routes/invitePages'
@@ -105,18 +105,18 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
 
   const api = createApiRouter(app, sessions)
-  userRoutes(api, services)
+  loginRoutes(api, services)
   settingRoutes(api, services)
   uploadRoutes(api, services)
-  positionRecordRoutes(api, services)
-  userAccountRoutes(api, services)
-  userProfileRoutes(api, services)
+  applicationRoutes(api, services)
+  accountRoutes(api, services)
+  profileRoutes(api, services)
   homeRoutes(api, services)
-  positionRoutes(api, services)
-  positionConllectRoutes(api, services)
+  jobRoutes(api, services)
+  favouriteRoutes(api, services)
   regionRoutes(api, services)
   resumeRoutes(api, services)
-  companyRoutes(api, services)
+  employerAppRoutes(api, services)
   orderRoutes(api, services)
   walletRoutes(api, services)
 

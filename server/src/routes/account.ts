@@ -38,7 +38,7 @@ function findInviter(db: Db, code: string): Inviter | undefined {
   return byTeamCode ? { userId: byTeamCode.user_id, kind: 'team' } : undefined
 }
 
-export function userAccountRoutes(api: ApiRouter, services: Services): void {
+export function accountRoutes(api: ApiRouter, services: Services): void {
   const { db, codes, sessions, now } = services
 
   function setPassword(user: UserRow, password: PasswordHash): void {

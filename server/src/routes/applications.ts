@@ -39,7 +39,7 @@ interface ApplicationRow {
   area_title: string
 }
 
-export function positionRecordRoutes(api: ApiRouter, { db, now }: Services): void {
+export function applicationRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
     'positionRecord/add',
     {

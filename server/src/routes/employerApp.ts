@@ -6,7 +6,7 @@ import type { Services } from '../services'
 import { packagePath } from '../sandbox/clientPackages'
 import { absolute, originOf } from '../util/address'
 
-export function companyRoutes(api: ApiRouter, _services: Services): void {
+export function employerAppRoutes(api: ApiRouter, _services: Services): void {
   api.post('company/download', {}, ({ request }) => {
     const origin = originOf(request)
     const iOSUrl = absolute(origin, packagePath('ios'))

@@ -60,7 +60,7 @@ function isFavourite(db: Db, userId: number, positionId: number): boolean {
   return db.prepare('SELECT 1 FROM position_favourites WHERE user_id = ? AND position_id = ?').get(userId, positionId) !== undefined
 }
 
-export function positionConllectRoutes(api: ApiRouter, { db, now }: Services): void {
+export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
     'positionConllect/add',
     { body: { position_id: positionId, company_id: optional(text({ maxLength: 20 })) } },

@@ -52,7 +52,7 @@ const industryFilter = optional(
   textAs((value) => (value.trim() === '0' ? 0 : recordId(value)), BAD_FILTER, { maxLength: 12 }),
 )
 
-export function positionRoutes(api: ApiRouter, { db }: Services): void {
+export function jobRoutes(api: ApiRouter, { db }: Services): void {
   api.post(
     'position/index',
     {

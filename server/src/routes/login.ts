@@ -8,7 +8,7 @@ import { findUserByMobile, loginView, passwordOf, RefundStatus, type UserRow } f
 import { grantQuitWithdrawal, withdrawCancellation, type CredentialMethod } from '../accounts/cancellation'
 import { decoyHash, verifyPassword } from '../auth/passwords'
 
-export function userRoutes(api: ApiRouter, services: Services): void {
+export function loginRoutes(api: ApiRouter, services: Services): void {
   const { db, codes, sessions, now } = services
 
   /** A login whose credentials passed: a token, or for an account under

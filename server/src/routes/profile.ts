@@ -12,7 +12,7 @@ import { originOf } from '../util/address'
 
 const field = (maxLength: number) => optional(text({ maxLength }))
 
-export function userProfileRoutes(api: ApiRouter, services: Services): void {
+export function profileRoutes(api: ApiRouter, services: Services): void {
   const { db, now } = services
 
   api.post('user/detail', {}, ({ user: caller, request }) =>
