@@ -4,13 +4,20 @@ import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
-import { createUser, findUserById, findUserByMobile, passwordOf, type UserRow } from '../accounts/users'
+import {
+  ALREADY_REGISTERED,
+  createUser,
+  findUserById,
+  findUserByMobile,
+  NO_ACCOUNT,
+  passwordOf,
+  type UserRow,
+} from '../accounts/users'
 import { newPasswordProblem } from '../accounts/passwordRule'
 import { submitCancellation } from '../accounts/cancellation'
 import { hashPassword, verifyPassword, type PasswordHash } from '../auth/passwords'
 import type { Db } from '../db/database'
 
-const NO_ACCOUNT = '该手机号尚未注册，请先注册'
 const INVITE_CODE_MAX_LENGTH = 10
 
 const codeFields = {
@@ -64,7 +71,7 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
       // The code first: without it, nothing is told about the number or the codes.
       const checked = codes.check(mobile, key, verify)
       if (!checked.ok) return fail(checked.msg)
-      if (findUserByMobile(db, mobile)) return fail('该手机号已注册，请直接登录')
+      if (findUserByMobile(db, mobile)) return fail(ALREADY_REGISTERED)
       const inviteCode = (body.invite_code ?? '').trim()
       if ([...inviteCode].length > INVITE_CODE_MAX_LENGTH) return fail('邀请码不存在，请检查后重新输入')
       const inviter = inviteCode ? findInviter(db, inviteCode) : undefined
@@ -75,7 +82,7 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
       return db.transaction(() => {
         const consumed = codes.consume(mobile, key, verify)
         if (!consumed.ok) return fail(consumed.msg)
-        if (findUserByMobile(db, mobile)) return fail('该手机号已注册，请直接登录')
+        if (findUserByMobile(db, mobile)) return fail(ALREADY_REGISTERED)
         const at = now()
         const user = createUser(db, { mobile, password: hash }, at)
         if (inviter) {

@@ -4,13 +4,12 @@
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { optional, text } from '../http/fields'
-import { recordId } from '../http/ids'
 import { page, pageOf } from '../http/paging'
 import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
 import { findUserById } from '../accounts/users'
 import { apply, withdraw } from '../jobs/applications'
-import { publishedPosition } from '../jobs/positions'
+import { companyMatches, COMPANY_MISMATCH, publishedPosition } from '../jobs/positions'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
@@ -53,8 +52,7 @@ export function applicationRoutes(api: ApiRouter, { db, now }: Services): void {
     ({ body, user: caller }) => {
       const found = publishedPosition(db, body.position_id)
       if (!found.ok) return fail(found.msg)
-      const companyId = (body.company_id ?? '').trim()
-      if (companyId !== '' && recordId(companyId) !== found.row.company_id) return fail('职位与企业信息不符，请刷新后重试')
+      if (!companyMatches(body.company_id, found.row)) return fail(COMPANY_MISMATCH)
       const result = apply(db, findUserById(db, caller.userId)!, found.row, now())
       if (result.kind === 'resume_incomplete') {
         return fail(`请先完善简历：${result.missing.join('、')}`, 201)

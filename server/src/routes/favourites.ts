@@ -11,6 +11,8 @@ import type { Services } from '../services'
 import type { Db } from '../db/database'
 import {
   findPosition,
+  companyMatches,
+  COMPANY_MISMATCH,
   favouriteView,
   POSITION_NOT_FOUND,
   positionColumns,
@@ -22,15 +24,8 @@ import {
 import { hasOpenApplication } from '../jobs/applications'
 import { originOf } from '../util/address'
 
-const COMPANY_MISMATCH = '职位与企业信息不符，请刷新后重试'
 /** more than a page of the list can hold after a long session of scrolling */
 const MAX_DELETE = 200
-
-/** The company the app sent back, checked against the position's own: absent or empty is fine. */
-function companyMatches(sent: string | undefined, row: PositionRow): boolean {
-  const trimmed = (sent ?? '').trim()
-  return trimmed === '' || recordId(trimmed) === row.company_id
-}
 
 /**
  * The ids of positionConllect/delete: one id (a number or digits), a list of

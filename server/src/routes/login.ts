@@ -4,7 +4,7 @@ import type { ApiRouter } from '../http/router'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
-import { findUserByMobile, loginView, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
+import { findUserByMobile, loginView, NO_ACCOUNT, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
 import { grantQuitWithdrawal, withdrawCancellation, type CredentialMethod } from '../accounts/cancellation'
 import { decoyHash, verifyPassword } from '../auth/passwords'
 
@@ -35,7 +35,7 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
       if (!user) {
         // The code stays usable: the user goes on to register with this number.
         const checked = codes.check(mobile, key, verify)
-        return checked.ok ? fail('该手机号尚未注册，请先注册', 203) : fail(checked.msg)
+        return checked.ok ? fail(NO_ACCOUNT, 203) : fail(checked.msg)
       }
       if (user.refund_status === RefundStatus.UnderReview) {
         // Kept for the same login again once the request is withdrawn.
