@@ -4,15 +4,12 @@
 import type { Db } from '../db/database'
 import type { ClockKind, ClockStatus } from './clockIn'
 
-export interface Paged<T> {
-  rows: T[]
-  total: number
-}
-
-function paged<T>(db: Db, from: string, columns: string, order: string, params: unknown[], limit: number, offset: number): Paged<T> {
-  const { total } = db.prepare(`SELECT count(*) AS total ${from}`).get(...params) as { total: number }
-  const rows = db.prepare(`SELECT ${columns} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as T[]
-  return { rows, total }
+/** A list query as the paged-query helper runs it. */
+export interface ListQuery {
+  select: string
+  from: string
+  orderBy: string
+  params: unknown[]
 }
 
 export interface ClockRow {
@@ -27,8 +24,9 @@ export interface ClockRow {
 
 const clockColumns = 'clock_id, kind, status, audit_status, audit_at, pic, clocked_at'
 
-export function clockPage(db: Db, userId: number, limit: number, offset: number): Paged<ClockRow> {
-  return paged(db, 'FROM clock_records WHERE user_id = ?', clockColumns, 'clocked_at DESC, clock_id DESC', [userId], limit, offset)
+/** The user's clock-ins, newest first (rows: ClockRow). */
+export function clockQuery(userId: number): ListQuery {
+  return { select: clockColumns, from: 'FROM clock_records WHERE user_id = ?', orderBy: 'clocked_at DESC, clock_id DESC', params: [userId] }
 }
 
 export function ownClock(db: Db, userId: number, clockId: number): ClockRow | undefined {
@@ -44,17 +42,14 @@ export interface StaffEntryRow {
   created_at: number
 }
 
-export function staffEntryPage(db: Db, userId: number, direction: 'in' | 'out', limit: number, offset: number): Paged<StaffEntryRow> {
-  const kinds = direction === 'in' ? `('wage')` : `('withdraw')`
-  return paged(
-    db,
-    `FROM staff_wallet_entries WHERE user_id = ? AND kind IN ${kinds}`,
-    'label, title, amount_cents, created_at',
-    'created_at DESC, entry_id DESC',
-    [userId],
-    limit,
-    offset,
-  )
+/** The staff wallet's wage credits or withdrawals, newest first (rows: StaffEntryRow). */
+export function staffEntryQuery(userId: number, kind: 'wage' | 'withdraw'): ListQuery {
+  return {
+    select: 'label, title, amount_cents, created_at',
+    from: 'FROM staff_wallet_entries WHERE user_id = ? AND kind = ?',
+    orderBy: 'created_at DESC, entry_id DESC',
+    params: [userId, kind],
+  }
 }
 
 /** The staff wallet's balance: the sum of the user's rows. */
@@ -97,16 +92,14 @@ export interface InviteeRow {
   created_at: number
 }
 
-export function inviteePage(db: Db, userId: number, limit: number, offset: number): Paged<InviteeRow> {
-  return paged(
-    db,
-    'FROM staff_invitations i JOIN users u ON u.user_id = i.invitee_id WHERE i.inviter_id = ?',
-    'u.img, u.username, u.mobile, i.created_at',
-    'i.created_at DESC, i.invitee_id DESC',
-    [userId],
-    limit,
-    offset,
-  )
+/** The people who joined with the user's code, newest first (rows: InviteeRow). */
+export function inviteeQuery(userId: number): ListQuery {
+  return {
+    select: 'u.img, u.username, u.mobile, i.created_at',
+    from: 'FROM staff_invitations i JOIN users u ON u.user_id = i.invitee_id WHERE i.inviter_id = ?',
+    orderBy: 'i.created_at DESC, i.invitee_id DESC',
+    params: [userId],
+  }
 }
 
 /** Invitees who work through a binding now. */

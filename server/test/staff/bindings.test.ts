@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bind, checkInviteCode, currentBinding, waitingOffers, type BindForm } from '../../src/staff/bindings'
 import { runIdentityCheck } from '../../src/staff/identity'
-import { registeredPeople } from '../../src/db/seedData/staff'
+import { registeredPeople } from '../../src/seed/staff'
 import { balanceOf } from '../../src/wallet/ledger'
 import { AT, openStaffDb, type StaffDb } from './staffDb'
 

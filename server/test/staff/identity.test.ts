@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkDigit, hasIdCardFormat, hasPassedCheck, normalizeIdCard, runIdentityCheck, verifyIdentity } from '../../src/staff/identity'
-import { idNumber, registeredPeople } from '../../src/db/seedData/staff'
+import { idNumber, registeredPeople } from '../../src/seed/staff'
 import { AT, openStaffDb, type StaffDb } from './staffDb'
 
 let staff: StaffDb

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, LEADER, MASTER, TestServer } from './helpers'
-import { registeredPeople } from '../src/db/seedData/staff'
+import { registeredPeople } from '../src/seed/staff'
 
 let server: TestServer
 let customer: string

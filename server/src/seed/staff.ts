@@ -1,13 +1,13 @@
 // Dispatched staff: the sandbox identity register, binding offers for the
 // demo customer, and for the demo employee her post, months of clock-ins,
 // wage credits, withdrawals and the colleagues who joined with her code.
-import type { Db } from '../database'
-import { createUser } from '../../accounts/users'
-import { checkDigit } from '../../staff/identity'
-import { addStaffEntry } from '../../staff/records'
-import { addEntry } from '../../wallet/ledger'
-import { INVITE_REWARD } from '../../staff/bindings'
-import { formatDate } from '../../util/time'
+import type { Db } from '../db/database'
+import { createUser } from '../accounts/users'
+import { checkDigit } from '../staff/identity'
+import { addStaffEntry } from '../staff/records'
+import { addEntry } from '../wallet/ledger'
+import { INVITE_REWARD } from '../staff/bindings'
+import { formatDate } from '../util/time'
 
 const DAY = 24 * 60 * 60 * 1000
 const MINUTE = 60 * 1000

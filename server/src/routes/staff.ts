@@ -1,17 +1,26 @@
-// Dispatched staff (wire families user/isBind, jobMenu, staff, cardVerify,
-// clock, staffWallet records, positionRecord/inviteDetail): the offers and
-// joining an employer, the clock-in, the employee's records.
+// Wire families user/isBind, jobMenu/*, staff/*, cardVerify/*, clock/*,
+// staffWallet/* (the records) and positionRecord/inviteDetail: the dispatched
+// staff's offers and joining an employer, the clock-in, the employee's records.
 import type { ApiRouter } from '../http/router'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { json, optional, text } from '../http/fields'
-import { recordId } from '../http/ids'
-import { BAD_PAGE, offsetOf, PAGE_SIZE, pageField, pageNumber, pagedList } from '../http/paging'
+import { page, pageOf } from '../http/paging'
+import { clockId, offerId } from '../http/recordIds'
 import type { Services } from '../services'
 import { originOf } from '../util/address'
 import { bind, checkInviteCode, currentBinding, NOT_BOUND, ownOffer, waitingOffers } from '../staff/bindings'
 import { identityReply, runIdentityCheck } from '../staff/identity'
 import { clockIn, parsePosition } from '../staff/clockIn'
-import { clockPage, employedInviteeCount, inviteePage, ownClock, staffEntryPage } from '../staff/records'
+import {
+  clockQuery,
+  employedInviteeCount,
+  inviteeQuery,
+  ownClock,
+  staffEntryQuery,
+  type ClockRow,
+  type InviteeRow,
+  type StaffEntryRow,
+} from '../staff/records'
 import {
   clockDetailView,
   clockResultView,
@@ -27,7 +36,7 @@ import {
 } from '../staff/views'
 import { findUserById } from '../accounts/users'
 
-export function staffWorkRoutes(api: ApiRouter, { db, now }: Services): void {
+export function staffRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post('user/isBind', {}, ({ user, request }) => {
     const binding = currentBinding(db, user.userId)
     if (binding) return ok(clockSettingsView(binding), { isBind: 1 })
@@ -42,9 +51,8 @@ export function staffWorkRoutes(api: ApiRouter, { db, now }: Services): void {
     currentBinding(db, user.userId) ? ok(menuView(originOf(request))) : fail(NOT_BOUND),
   )
 
-  api.post('positionRecord/inviteDetail', { body: { position_record_id: text({ maxLength: 20 }) } }, ({ body, user, request }) => {
-    const offerId = recordId(body.position_record_id)
-    const offer = offerId === undefined ? undefined : ownOffer(db, user.userId, offerId)
+  api.post('positionRecord/inviteDetail', { body: { position_record_id: offerId } }, ({ body, user, request }) => {
+    const offer = ownOffer(db, user.userId, body.position_record_id)
     return offer ? ok(offerDetailView(originOf(request), offer)) : fail('绑定邀请不存在')
   })
 
@@ -65,7 +73,7 @@ export function staffWorkRoutes(api: ApiRouter, { db, now }: Services): void {
     'staff/add',
     {
       body: {
-        position_record_id: text({ maxLength: 20 }),
+        position_record_id: offerId,
         username: text({ maxLength: 50 }),
         number_id: text({ maxLength: 50 }),
         mobile: text({ maxLength: 50 }),
@@ -73,12 +81,10 @@ export function staffWorkRoutes(api: ApiRouter, { db, now }: Services): void {
       },
     },
     ({ body, user }) => {
-      const offerId = recordId(body.position_record_id)
-      if (offerId === undefined) return fail('绑定邀请不存在')
       const result = bind(
         db,
         user.userId,
-        { offerId, username: body.username, numberId: body.number_id, mobile: body.mobile, inviteCode: body.inviteCode ?? '' },
+        { offerId: body.position_record_id, username: body.username, numberId: body.number_id, mobile: body.mobile, inviteCode: body.inviteCode ?? '' },
         now(),
       )
       return result.ok ? ok(null, { msg: '企业绑定成功' }) : fail(result.msg)
@@ -105,37 +111,26 @@ export function staffWorkRoutes(api: ApiRouter, { db, now }: Services): void {
     return binding ? ok(postView(binding)) : fail(NOT_BOUND)
   })
 
-  api.post('clock/index', { body: { page: pageField } }, ({ body, user }) => {
-    const page = pageNumber(body.page)
-    if (page === undefined) return fail(BAD_PAGE)
-    const { rows, total } = clockPage(db, user.userId, PAGE_SIZE, offsetOf(page))
-    return ok(pagedList(rows.map(clockRowView), total))
-  })
+  api.post('clock/index', { body: { page: page() } }, ({ body, user }) =>
+    ok(pageOf(db, body.page, clockQuery(user.userId), (row: ClockRow) => clockRowView(row))),
+  )
 
-  api.post('clock/detail', { body: { clock_id: text({ maxLength: 20 }) } }, ({ body, user, request }) => {
-    const clockId = recordId(body.clock_id)
-    const row = clockId === undefined ? undefined : ownClock(db, user.userId, clockId)
+  api.post('clock/detail', { body: { clock_id: clockId } }, ({ body, user, request }) => {
+    const row = ownClock(db, user.userId, body.clock_id)
     return row ? ok(clockDetailView(originOf(request), row)) : fail('打卡记录不存在')
   })
 
-  for (const [path, direction, view] of [
-    ['staffWallet/incomeRecord', 'in', incomeView],
-    ['staffWallet/withdrawRecord', 'out', withdrawalView],
-  ] as const) {
-    api.post(path, { body: { page: pageField } }, ({ body, user }) => {
-      const page = pageNumber(body.page)
-      if (page === undefined) return fail(BAD_PAGE)
-      const { rows, total } = staffEntryPage(db, user.userId, direction, PAGE_SIZE, offsetOf(page))
-      return ok(pagedList(rows.map(view), total))
-    })
-  }
+  api.post('staffWallet/incomeRecord', { body: { page: page() } }, ({ body, user }) =>
+    ok(pageOf(db, body.page, staffEntryQuery(user.userId, 'wage'), (row: StaffEntryRow) => incomeView(row))),
+  )
 
-  api.post('staff/getChild', { body: { page: pageField } }, ({ body, user, request }) => {
-    const page = pageNumber(body.page)
-    if (page === undefined) return fail(BAD_PAGE)
+  api.post('staffWallet/withdrawRecord', { body: { page: page() } }, ({ body, user }) =>
+    ok(pageOf(db, body.page, staffEntryQuery(user.userId, 'withdraw'), (row: StaffEntryRow) => withdrawalView(row))),
+  )
+
+  api.post('staff/getChild', { body: { page: page() } }, ({ body, user, request }) => {
     const origin = originOf(request)
-    const { rows, total } = inviteePage(db, user.userId, PAGE_SIZE, offsetOf(page))
-    return ok(pagedList(rows.map((row) => inviteeView(origin, row)), total), {
+    return ok(pageOf(db, body.page, inviteeQuery(user.userId), (row: InviteeRow) => inviteeView(origin, row)), {
       invite_code: findUserById(db, user.userId)?.invite_code ?? '',
       now_staff_num: employedInviteeCount(db, user.userId),
     })

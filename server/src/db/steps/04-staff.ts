@@ -1,9 +1,9 @@
-// Dispatched staff: the terms of a binding offer and, once accepted, the
-// employee's data; identity checks; the clock-ins; the staff wallet; staff
-// invitations. (Not registered yet: it becomes the next schema step.)
-import type { Db } from './database'
+// Step 4, dispatched staff: the terms of a binding offer and, once accepted,
+// the employee's data; identity checks; the clock-ins; the staff wallet;
+// staff invitations.
+import type { Step } from '../migrations'
 
-export function staffStep(db: Db): void {
+export const staffStep: Step = (db) => {
   db.exec(`
     -- The post behind an offer, its terms and the clock-in place the employer set.
     ALTER TABLE employer_bindings ADD COLUMN position_id INTEGER REFERENCES positions(position_id);
