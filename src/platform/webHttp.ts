@@ -38,7 +38,7 @@ export function webUpload(req: UploadRequest): Promise<HttpReply> {
 }
 
 /** The name the browser saves a package under: the last part of its address. */
-function fileName(url: string): string {
+export function fileName(url: string): string {
   const last = url.split(/[?#]/, 1)[0].split('/').pop() ?? ''
   try {
     return decodeURIComponent(last) || 'download'
