@@ -13,7 +13,7 @@ import type { MediaPlugin } from '@capacitor-community/media'
 import { AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings'
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
 import { UNAVAILABLE, type FaceDetectPlugin, type WeChatPlugin } from './nativePlugins'
-import { fileName } from './webHttp'
+import { fileName, progressReporter } from './webHttp'
 import {
   FacilityUnavailable,
   TransportError,
@@ -225,13 +225,7 @@ export function createNativeFacilities(plugins: NativePlugins, os: OS) {
    */
   function download(url: string, timeoutMs: number): DownloadTask {
     const listeners: ((percent: number) => void)[] = []
-    let last = -1
-    const report = (percent: number) => {
-      const value = Math.max(0, Math.min(100, Math.floor(percent)))
-      if (value === last) return
-      last = value
-      listeners.forEach((listener) => listener(value))
-    }
+    const report = progressReporter(listeners)
     let settled = false
     let settle!: (result: { statusCode: number; filePath: string }) => void
     let fail!: (error: TransportError) => void

@@ -47,6 +47,17 @@ export function fileName(url: string): string {
   }
 }
 
+/** Reports whole percentages, 0 to 100, to the listeners, each value once. */
+export function progressReporter(listeners: ((percent: number) => void)[]): (percent: number) => void {
+  let last = -1
+  return (percent) => {
+    const value = Math.max(0, Math.min(100, Math.floor(percent)))
+    if (value === last) return
+    last = value
+    listeners.forEach((listener) => listener(value))
+  }
+}
+
 /**
  * A package download. The time-out counts the wait for the next piece of the
  * reply, not the whole transfer, so a large package on a slow line still
@@ -65,13 +76,7 @@ export function webDownload(url: string, timeoutMs: number): DownloadTask {
       controller.abort()
     }, timeoutMs)
   }
-  let last = -1
-  const report = (percent: number) => {
-    const value = Math.max(0, Math.min(100, Math.floor(percent)))
-    if (value === last) return
-    last = value
-    listeners.forEach((listener) => listener(value))
-  }
+  const report = progressReporter(listeners)
   let aborted = false
   const run = async () => {
     wait()
