@@ -89,6 +89,7 @@ async function blobToDataUrl(address: string): Promise<string> {
  */
 export async function loadNativeStorage(plugins: NativePlugins): Promise<KeyValueStorage> {
   const { preferences, secureStorage } = plugins
+  const ignore = () => undefined
   const cache = new Map<string, string>()
   const { keys } = await preferences.keys()
   const plain = new Map<string, string>()
@@ -106,14 +107,18 @@ export async function loadNativeStorage(plugins: NativePlugins): Promise<KeyValu
       () => null,
     )
     const legacy = plain.get(key)
+    let secured = stored !== null
     if (stored !== null) cache.set(key, stored)
     else if (legacy !== undefined) {
       cache.set(key, legacy)
-      await secureStorage.set({ key, value: legacy })
+      secured = await secureStorage.set({ key, value: legacy }).then(
+        () => true,
+        () => false,
+      )
     }
-    if (legacy !== undefined) await preferences.remove({ key })
+    // the plain copy goes only once the secure one is there
+    if (legacy !== undefined && secured) await preferences.remove({ key }).catch(ignore)
   }
-  const ignore = () => undefined
   return {
     get: (key) => cache.get(key) ?? '',
     set(key, value) {

@@ -104,6 +104,15 @@ describe('storage', () => {
     expect(prefs.has('token')).toBe(false)
   })
 
+  it('keeps the plain copy while secure storage refuses it', async () => {
+    const { plugins, prefs } = fakePlugins()
+    prefs.set('token', 'old')
+    plugins.secureStorage.set.mockRejectedValueOnce(new Error('keystore locked'))
+    const storage = await loadNativeStorage(plugins as unknown as NativePlugins)
+    expect(storage.get('token')).toBe('old')
+    expect(prefs.get('token')).toBe('old')
+  })
+
   it('reads no token when secure storage holds none', async () => {
     const { plugins } = fakePlugins()
     const storage = await loadNativeStorage(plugins as unknown as NativePlugins)
