@@ -1,7 +1,7 @@
 // Jobs: the job list and details (wire family `position`) and the industries
 // of the job search (`categorySub`).
-import { always, defineRecord, idOf, listOf, recordOf, textOf, textOrNull, textsOf, type RecordFrom } from '@/common/fields'
-import { call, callFor, callPage, type Params } from './call'
+import { always, defineRecord, eachOf, idOf, imageAddress, listOf, raw, recordOf, textOf, textOrNull, textsOf, type RecordFrom } from '@/common/fields'
+import { callFor, callPage, type Params } from './call'
 
 /** A job of a list (the home recommendations, the job search) as the shared job row shows it. */
 export const readJob = defineRecord({
@@ -69,5 +69,29 @@ export const industries = () =>
     listOf(data, (raw) => ({ title: textOf(raw.title), children: listOf(raw.children, readIndustry) })),
   )
 
-/** `position/detail`: the whole reply, or null after a refusal. */
-export const jobDetail = (position_id: unknown) => call('position/detail', { position_id })
+const readJobInfo = defineRecord({
+  name: textOf,
+  /** null when the server sent none */
+  salary: textOrNull,
+  cate: textOf,
+  type: textOf,
+  work_exper: textOf,
+  education: textOf,
+  company_logo: imageAddress,
+  region: textOf,
+  address: textOf,
+  count: textOf,
+  label: textsOf,
+  /** null when the position has no pictures of its workplace */
+  environment: (value) => {
+    const images = eachOf(value, imageAddress).filter(Boolean)
+    return images.length ? images : null
+  },
+  details: textOf,
+  /** sent back as it came */
+  company_id: raw,
+})
+export type JobInfo = RecordFrom<typeof readJobInfo>
+
+/** The job's record; null after a refusal (a job no longer open, say). */
+export const jobDetail = (position_id: unknown) => callFor('position/detail', { position_id }, readJobInfo)

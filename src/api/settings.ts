@@ -1,0 +1,5 @@
+// Platform settings and documents (wire family `setting`).
+import { callFor } from './call'
+
+/** A platform document (rich text) by its key. */
+export const agreement = (cate: string) => callFor('setting/agreement', { cate }, (data) => data)
