@@ -1,6 +1,7 @@
 // The three-item tab bar and the middle-tab rule.
 import { reactive } from 'vue'
 import { showToast } from './feedback'
+import { OK } from './statuses'
 import { request } from './request'
 
 export interface TabItem {
@@ -29,7 +30,7 @@ export function resetTabBar(): void {
  */
 export async function refreshMiddleTab(): Promise<void> {
   const reply = await request<{ data?: unknown }>('positionRecord/isHaveBind')
-  if (reply.status !== 200) {
+  if (reply.status !== OK) {
     showToast(reply.msg)
     return
   }

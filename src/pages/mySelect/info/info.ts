@@ -7,8 +7,9 @@ import { globalData } from '@/common/globalData'
 import { onShow } from '@/common/lifecycle'
 import { navigateTo } from '@/common/navigator'
 import { sharedGuard } from '@/common/pageFlow'
-import { assetUrl, choosePhotoAndUpload } from '@/common/request'
-import { loadUserRecord, updateUser, type UserRecord } from '@/common/userRecord'
+import { choosePhotoAndUpload } from '@/common/photo'
+import { assetUrl } from '@/common/request'
+import { loadUserRecord, updateUser, type UserRecord } from '@/api/user'
 
 /** The code sent for a status is its position in this list. */
 export const JOB_STATUSES = ['离职-随时到岗', '在职-月内到岗', '在职-考虑机会', '在职-暂不考虑'] as const

@@ -6,8 +6,7 @@ import { showModal, showToast } from '@/common/feedback'
 import { onLoad } from '@/common/lifecycle'
 import { navigateTo, redirectTo, type Query } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
-import { request } from '@/common/request'
-import { OK } from '@/common/statuses'
+import { submitQuit } from '@/api/user'
 
 export const REASON_MAX_LENGTH = 100
 
@@ -51,11 +50,7 @@ export function useLogoutPage() {
       return
     }
     if (!(await showModal(CONFIRM_TEXT))) return
-    const reply = await request('user/submitQuit', filled ? { refund_reason: state.text } : {})
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
+    if (!(await submitQuit(filled ? { refund_reason: state.text } : {}))) return
     // the account is frozen from now on, so the login ends even if the
     // notice is never answered (the app closed meanwhile, say)
     platform.storage.remove('token')

@@ -6,8 +6,7 @@ import { showToast } from '@/common/feedback'
 import { onBackPress, onShow } from '@/common/lifecycle'
 import { redirectTo } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
-import { request } from '@/common/request'
-import { OK } from '@/common/statuses'
+import { resetPasswordByCode, resetPasswordByOld } from '@/api/user'
 import { newPasswordProblem } from '@/common/validators'
 import { useVerificationCode } from '@/common/verificationCode'
 
@@ -60,13 +59,10 @@ export function useResetPage() {
     }
     const byCode = state.type === CODE_MODE
     const mobile = state.mobile
-    const reply = byCode
-      ? await request('user/resetPwdMobile', { mobile, password: state.password, verify: state.code, verify_id: codeFlow.key })
-      : await request('user/resetPwdOld', { oldPassword: state.oldPassword, password: state.password })
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
+    const done = byCode
+      ? await resetPasswordByCode({ mobile, password: state.password, verify: state.code, verify_id: codeFlow.key })
+      : await resetPasswordByOld({ oldPassword: state.oldPassword, password: state.password })
+    if (!done) return
     leaving = true
     codeFlow.forgetKey()
     platform.storage.remove('token')

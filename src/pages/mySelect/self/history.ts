@@ -6,7 +6,7 @@ import { globalData } from '@/common/globalData'
 import { onShow } from '@/common/lifecycle'
 import { navigateTo } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
-import { loadUserRecord } from '@/common/userRecord'
+import { loadUserRecord } from '@/api/user'
 import { readHistory, saveHistory, UNREADABLE_HISTORY, type HistoryEntry } from './resume'
 
 export type HistoryRow = HistoryEntry & { isChecked: boolean }

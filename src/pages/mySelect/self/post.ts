@@ -7,7 +7,9 @@ import { onShow, onUnload } from '@/common/lifecycle'
 import { back } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
 import { eachOf, idOf, isEmptyId, recordOf, textOf, type Id } from '@/common/fields'
-import { quietly, request } from '@/common/request'
+import { positionTree } from '@/api/categories'
+import { changePost } from '@/api/user'
+import { quietly } from '@/common/request'
 import { OK } from '@/common/statuses'
 
 export const SEARCH_DELAY_MS = 500
@@ -72,13 +74,10 @@ export function usePostPage() {
 
   async function getCateList(): Promise<void> {
     const ticket = ++loads
-    const reply = await request('category/index', { s_cate: state.keyWords })
+    const reply = await positionTree(state.keyWords)
     // an older search answering late must not replace a newer one
     if (ticket !== loads) return
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
+    if (reply.status !== OK) return showToast(reply.msg)
     state.cateList = readTree(reply.data)
     changeCate(0)
   }
@@ -109,11 +108,7 @@ export function usePostPage() {
 
   // one choice at a time; after a success the page is leaving
   const choosePost = oneAtATime(async (item: PositionItem) => {
-    const reply = await request('user/changePost', { category_sub_sub_id: item.category_sub_sub_id })
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
+    if (!(await changePost(item.category_sub_sub_id))) return
     globalData.updateResume = true
     await back()
   })

@@ -9,8 +9,9 @@ import { onLoad, onShow } from '@/common/lifecycle'
 import { back, navigateTo } from '@/common/navigator'
 import { imageAddress, numberOf, textOf } from '@/common/fields'
 import { sharedGuard, usePageDelays } from '@/common/pageFlow'
-import { assetUrl, choosePhotoAndUpload } from '@/common/request'
-import { loadUserRecord, updateUser, type UserRecord } from '@/common/userRecord'
+import { choosePhotoAndUpload } from '@/common/photo'
+import { assetUrl } from '@/common/request'
+import { loadUserRecord, updateUser, type UserRecord } from '@/api/user'
 import { EDUCATIONS, IDENTITIES, readCertificates } from './resume'
 
 export const SALARY_MAX_LENGTH = 8

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { showToast } from '@/common/feedback'
 import { redirectTo } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
-import { request } from '@/common/request'
+import { forgetPassword, verifyMobile } from '@/api/user'
 import { NO_ACCOUNT, OK } from '@/common/statuses'
 import { isMobile, newPasswordProblem } from '@/common/validators'
 import { accountFields, useAccountFlow } from './accountForm'
@@ -31,7 +31,7 @@ export function useForgetPage() {
       return
     }
     const mobile = state.mobile
-    const reply = await request('user/verifyMobile', { mobile, verify: state.code, verify_id: codeFlow.key })
+    const reply = await verifyMobile({ mobile, verify: state.code, verify_id: codeFlow.key })
     if (reply.status === NO_ACCOUNT) {
       codeFlow.forgetKey()
       showToast(reply.msg)
@@ -52,7 +52,7 @@ export function useForgetPage() {
       showToast(problem)
       return
     }
-    await sendAccount('user/forgetPwd', {}, '密码重置成功，请登录', SUCCESS_DELAY_MS)
+    await sendAccount(forgetPassword, {}, '密码重置成功，请登录', SUCCESS_DELAY_MS)
   })
 
   return { state, codeFlow, sendCode, next, submit, gotoLogin }

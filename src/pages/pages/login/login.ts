@@ -7,7 +7,9 @@ import { hideLoading, showLoading, showModal, showToast } from '@/common/feedbac
 import { recordOf } from '@/common/fields'
 import { onBackPress, onLoad } from '@/common/lifecycle'
 import { navigateTo, switchTab, type Query } from '@/common/navigator'
-import { assetUrl, request, type ApiResponse } from '@/common/request'
+import { setting } from '@/api/settings'
+import { codeLogin, passwordLogin, withdrawQuit } from '@/api/user'
+import { assetUrl, type ApiResponse } from '@/common/request'
 import { oneAtATime, usePageDelays } from '@/common/pageFlow'
 import { storeToken } from '@/common/session'
 import { NO_ACCOUNT, OK } from '@/common/statuses'
@@ -76,12 +78,8 @@ export function useLoginPage() {
   })
 
   async function getImg(): Promise<void> {
-    const reply = await request('setting/index', { cate: 'login_img' })
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
-    state.img = assetUrl(reply.data)
+    const img = await setting('login_img')
+    if (img !== null) state.img = assetUrl(img)
   }
 
   function changeType(type: Mode): void {
@@ -116,8 +114,8 @@ export function useLoginPage() {
     // a transport failure rejects here, its toast having replaced the mask
     const reply =
       form.type === CODE_MODE
-        ? await request('user/codeLogin', { mobile: form.mobile, verify: form.code, verify_id: form.key })
-        : await request('User/login', { mobile: form.mobile, password: form.password })
+        ? await codeLogin({ mobile: form.mobile, verify: form.code, verify_id: form.key })
+        : await passwordLogin({ mobile: form.mobile, password: form.password })
     hideLoading()
     if (form.type === CODE_MODE && reply.status === NO_ACCOUNT) {
       showToast(reply.msg, REGISTER_DELAY_MS)
@@ -145,11 +143,7 @@ export function useLoginPage() {
 
   async function offerWithdrawal(form: LoginForm): Promise<void> {
     if (!(await showModal('当前账号注销审核中，暂时无法登录，是否撤回申请？', '提示'))) return
-    const reply = await request('user/withdrawQuit', { mobile: form.mobile })
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
+    if (!(await withdrawQuit(form.mobile))) return
     showToast('注销申请撤回成功！即将为您登录')
     await wait(RELOGIN_DELAY_MS)
     await attempt(form)

@@ -5,6 +5,7 @@ import { showToast } from '@/common/feedback'
 import { onLoad } from '@/common/lifecycle'
 import type { Query } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
+import { register } from '@/api/user'
 import { isMobile, newPasswordProblem } from '@/common/validators'
 import { accountFields, useAccountFlow } from './accountForm'
 
@@ -31,7 +32,7 @@ export function useRegisterPage() {
       showToast(problem)
       return
     }
-    await sendAccount('user/register', { invite_code: state.inviteCode }, '用户注册成功，请登录', SUCCESS_DELAY_MS)
+    await sendAccount(register, { invite_code: state.inviteCode }, '用户注册成功，请登录', SUCCESS_DELAY_MS)
   })
 
   return { state, codeFlow, sendCode, submit, gotoLogin }

@@ -3,12 +3,15 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { showModal, showToast } from '@/common/feedback'
-import { flagOf, imageAddress, numberOf, recordOf, textOf } from '@/common/fields'
+import { numberOf, recordOf, textOf } from '@/common/fields'
 import { onShow } from '@/common/lifecycle'
 import { navigateTo, redirectTo } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
 import { obtainPhoneCall } from '@/common/permission'
-import { quietly, request } from '@/common/request'
+import { infoFinish, quitInfo } from '@/api/user'
+import { setting } from '@/api/settings'
+import { userCenter } from '@/api/wallet'
+import { quietly } from '@/common/request'
 import { OK } from '@/common/statuses'
 import { refreshMiddleTab } from '@/common/tabBar'
 import { BOTTOM_LIST, MENU_PAGES, OFTEN_LIST, OTHER_LIST, type MenuEntry } from './myMenus'
@@ -54,14 +57,8 @@ export function useMyPage() {
 
   async function getUserInfo(): Promise<void> {
     try {
-      const reply = await request('user/isInfoFinish')
-      if (reply.status !== OK) {
-        showToast(reply.msg)
-        return
-      }
-      const data = recordOf(reply.data)
-      state.userInfo = { img: imageAddress(data.img), sex: numberOf(data.sex), username: textOf(data.username) }
-      state.isFinish = flagOf(reply.isFinish)
+      const info = await infoFinish()
+      if (info) Object.assign(state, info)
     } finally {
       // a refusal (or no reply) also ends the empty avatar state
       state.isShow = true
@@ -69,18 +66,8 @@ export function useMyPage() {
   }
 
   async function getMoneyInfo(): Promise<void> {
-    const reply = await request('wallet/userCenter')
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
-    const data = recordOf(reply.data)
-    state.moneyInfo = {
-      money: textOf(data.money),
-      welfare_total_money: textOf(data.welfare_total_money),
-      coupon_num: textOf(data.coupon_num),
-      invite_num: textOf(data.invite_num),
-    }
+    const figures = await userCenter()
+    if (figures) state.moneyInfo = figures
   }
 
   function gotoPage(url: string): Promise<boolean> {
@@ -91,12 +78,9 @@ export function useMyPage() {
   const callService = oneAtATime(async () => {
     // iOS asks no permission and places the call as Android does
     if (!(await obtainPhoneCall())) return
-    const reply = await request('setting/index', { cate: 'phone' })
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
-    const phone = textOf(reply.data).trim()
+    const value = await setting('phone')
+    if (value === null) return
+    const phone = textOf(value).trim()
     if (phone === '') {
       showToast('暂无客服电话')
       return
@@ -123,7 +107,7 @@ export function useMyPage() {
     state.isLoading = true
     let reply
     try {
-      reply = await request('user/getQuitInfo')
+      reply = await quitInfo()
     } finally {
       state.isLoading = false
     }
