@@ -143,7 +143,7 @@ export function useProfilePage() {
   }
 
   function gotoName(): void {
-    void navigateTo('./change_name')
+    void navigateTo('/mySelect/info/change_name')
   }
 
   function gotoRegion(): void {

@@ -41,7 +41,7 @@ export function useLogoutPage() {
   }
 
   function gotoAgreement(): void {
-    void navigateTo('/mySelect/agreement/agreement?type=logout')
+    void navigateTo('/mySelect/agreement/agreement', { type: 'logout' })
   }
 
   const submit = oneAtATime(async () => {

@@ -69,7 +69,7 @@ export function useResetPage() {
     showToast('密码修改成功，请重新登录')
     // not tied to the page: without a token the login page must come
     await new Promise((resolve) => setTimeout(resolve, LOGIN_DELAY_MS))
-    await redirectTo(byCode ? `/pages/login/login?type=1&mobile=${encodeURIComponent(mobile)}` : '/pages/login/login?type=1')
+    await redirectTo('/pages/login/login', byCode ? { type: 1, mobile } : { type: 1 })
   })
 
   return { state, codeFlow, sendCode, changeType, submit }

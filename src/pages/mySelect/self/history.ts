@@ -49,7 +49,7 @@ export function useHistoryPage() {
     const row = state.historyList[index]
     if (!row) return
     if (!state.isEdit) {
-      void navigateTo(`/mySelect/self/update_history?index=${index}`)
+      void navigateTo('/mySelect/self/update_history', { index })
       return
     }
     row.isChecked = !row.isChecked

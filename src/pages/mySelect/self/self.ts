@@ -7,6 +7,7 @@ import { previewImage, showModal, showToast } from '@/common/feedback'
 import { takeHandOver } from '@/common/globalData'
 import { onLoad, onShow } from '@/common/lifecycle'
 import { back, navigateTo } from '@/common/navigator'
+import type { PagePath } from '@/common/pageTable'
 import { imageAddress, numberOf, textOf } from '@/common/fields'
 import { sharedGuard, usePageDelays } from '@/common/pageFlow'
 import { choosePhotoAndUpload } from '@/common/photo'
@@ -71,7 +72,7 @@ export function useResumePage() {
   const avatar = computed(() => imageAddress(state.userInfo.img))
   const certificateImages = computed(() => state.certificate.map(imageAddress))
 
-  function gotoPage(path: string): void {
+  function gotoPage(path: PagePath): void {
     void navigateTo(path)
   }
 

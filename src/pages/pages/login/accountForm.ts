@@ -50,7 +50,7 @@ export function useAccountFlow(state: AccountFields, storageKey: CodeStorageKey)
     codeFlow.forgetKey()
     showToast(success, delayMs)
     await wait(delayMs)
-    await redirectTo(`/pages/login/login?type=1&mobile=${encodeURIComponent(mobile)}`)
+    await redirectTo('/pages/login/login', { type: 1, mobile })
   }
 
   return { codeFlow, wait, sendCode, gotoLogin, sendAccount }

@@ -36,7 +36,7 @@ export function useForgetPage() {
       codeFlow.forgetKey()
       showToast(reply.msg)
       await wait(REGISTER_DELAY_MS)
-      await redirectTo(`./register?mobile=${encodeURIComponent(mobile)}&img=${encodeURIComponent(state.img)}`)
+      await redirectTo('/pages/login/register', { mobile, img: state.img })
       return
     }
     if (reply.status !== OK) {

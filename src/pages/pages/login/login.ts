@@ -120,7 +120,7 @@ export function useLoginPage() {
     if (form.type === CODE_MODE && reply.status === NO_ACCOUNT) {
       showToast(reply.msg, REGISTER_DELAY_MS)
       await wait(REGISTER_DELAY_MS)
-      await navigateTo('./register')
+      await navigateTo('/pages/login/register')
       return
     }
     if (reply.status !== OK) {
@@ -150,16 +150,15 @@ export function useLoginPage() {
   }
 
   function gotoAgreement(cate: 'user_agreement' | 'privacy_policy'): void {
-    void navigateTo(`./agreement?cate=${cate}`)
+    void navigateTo('/pages/login/agreement', { cate })
   }
 
-  // the picture address is a whole URL, so it travels encoded
   function gotoForget(): void {
-    void navigateTo(`./forget?img=${encodeURIComponent(state.img)}`)
+    void navigateTo('/pages/login/forget', { img: state.img })
   }
 
   function gotoRegister(): void {
-    void navigateTo(`./register?img=${encodeURIComponent(state.img)}`)
+    void navigateTo('/pages/login/register', { img: state.img })
   }
 
   return { state, codeFlow, changeType, sendCode, login, gotoAgreement, gotoForget, gotoRegister }

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { showModal, showToast } from '@/common/feedback'
 import { numberOf, recordOf, textOf } from '@/common/fields'
 import { onShow } from '@/common/lifecycle'
-import { navigateTo, redirectTo } from '@/common/navigator'
+import { navigateTo, redirectTo, type PageUrl } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
 import { obtainPhoneCall } from '@/common/permission'
 import { infoFinish, quitInfo } from '@/api/user'
@@ -70,7 +70,7 @@ export function useMyPage() {
     if (figures) state.moneyInfo = figures
   }
 
-  function gotoPage(url: string): Promise<boolean> {
+  function gotoPage(url: PageUrl): Promise<boolean> {
     return navigateTo(url)
   }
 
@@ -123,13 +123,13 @@ export function useMyPage() {
     }
     if (refundStatus === REFUSED) {
       if (!(await showModal('您的提交未通过审核，是否重新修改并提交？'))) return
-      // encoded for the trip; the cancellation page reads the texts as they came
-      const remarks = encodeURIComponent(textOf(data.refund_remarks))
-      const reason = encodeURIComponent(textOf(data.refund_reason))
-      await gotoPage(`/mySelect/logout/logout?refund_remarks=${remarks}&refund_reason=${reason}`)
+      await navigateTo('/mySelect/logout/logout', {
+        refund_remarks: textOf(data.refund_remarks),
+        refund_reason: textOf(data.refund_reason),
+      })
       return
     }
-    await gotoPage('/mySelect/logout/logout?type=0')
+    await navigateTo('/mySelect/logout/logout', { type: 0 })
   }
 
   return { state, gotoPage, gotoMenu }

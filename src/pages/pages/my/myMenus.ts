@@ -1,5 +1,6 @@
 // The menus of the personal centre: the entries with their icons, and the
 // page that each entry opens.
+import type { PageUrl } from '@/common/navigator'
 import aboutIcon from '@/static/my/about.svg'
 import addressIcon from '@/static/my/address.svg'
 import agreementIcon from '@/static/my/agreement.svg'
@@ -38,7 +39,7 @@ export const INVITE_PAGE = '/mySelect/invite/invite'
 export const RESUME_PAGE = '/mySelect/self/self'
 
 /** Entries that open a page; the others have flows of their own on the page. */
-export const MENU_PAGES: Record<string, string> = {
+export const MENU_PAGES: Record<string, PageUrl> = {
   我的钱包: MONEY_PAGE,
   优惠券: COUPON_PAGE,
   我的订单: '/mySelect/order_list/order_list',
