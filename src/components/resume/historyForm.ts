@@ -7,7 +7,7 @@ import { back } from '@/common/navigator'
 import { usePageDelays } from '@/common/pageFlow'
 import { secondsBetween, storedDayText } from '@/common/days'
 import { emptyHistoryFields, type HistoryFields } from '@/components/resume/historyFields'
-import type { HistoryEntry } from './resume'
+import type { HistoryEntry } from '@/api/resume'
 
 const BACK_DELAY_MS = 1500
 
