@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isAllLoaded, usePagedList } from '@/common/pagedList'
 import { callPage } from '@/api/call'
 import { TransportError } from '@/platform'
+import { topPage } from '@/common/navigator'
 import { bootApp } from './harness'
 
 type Reply = Record<string, unknown> | TransportError
@@ -139,5 +140,29 @@ describe('paged lists', () => {
     await reply([5], 1)
     expect(list.list).toEqual([5])
     expect(list.isNoMore).toBe(true)
+  })
+
+  it('the page host tells a new bottom after the content grew, though the scroll never left the bottom zone', async () => {
+    const h = await bootApp()
+    let reached = 0
+    topPage.value!.hooks.reachBottom.push(() => (reached += 1))
+    const host = h.screen
+    const metrics = { scrollTop: 0, clientHeight: 800, scrollHeight: 1000 }
+    for (const name of Object.keys(metrics) as (keyof typeof metrics)[]) {
+      Object.defineProperty(host, name, { configurable: true, get: () => metrics[name] })
+    }
+    const scrollTo = (top: number) => {
+      metrics.scrollTop = top
+      host.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(200)
+    scrollTo(190) // still at the bottom: no second event
+    expect(reached).toBe(1)
+    metrics.scrollHeight = 2500 // a page of rows arrived
+    scrollTo(1700) // one long jump that lands right on the new bottom
+    expect(reached).toBe(2)
+    scrollTo(100)
+    scrollTo(1700)
+    expect(reached).toBe(3)
   })
 })
