@@ -34,12 +34,13 @@ export async function callDone(path: string, params?: Params): Promise<boolean> 
 }
 
 /** One page of a list endpoint, every element read by `read` (each still
- *  counts towards the total); null after a refusal. */
+ *  counts towards the total). */
 export function readPage<T>(data: unknown, read: (value: unknown) => T): Page<T> {
   const page = recordOf(data)
   return { data: eachOf(page.data, read), total: page.total }
 }
 
+/** One page of a list, or null after a refusal: what `usePagedList` fetches. */
 export function callPage<T>(path: string, params: Params, read: (value: unknown) => T): Promise<Page<T> | null> {
   return callFor(path, params, (data) => readPage(data, read))
 }
