@@ -5,8 +5,7 @@ import { showToast } from '@/common/feedback'
 import { onLoad } from '@/common/lifecycle'
 import { back, redirectTo, type Query } from '@/common/navigator'
 import { usePageDelays } from '@/common/pageFlow'
-import { request } from '@/common/request'
-import { OK } from '@/common/statuses'
+import type { AccountForm } from '@/api/user'
 import { useVerificationCode, type CodeStorageKey } from '@/common/verificationCode'
 
 export interface AccountFields {
@@ -40,17 +39,18 @@ export function useAccountFlow(state: AccountFields, storageKey: CodeStorageKey)
    * `path`. On success the code is used up, the success toast shows for
    * `delayMs`, and password login opens with the number filled in.
    */
-  async function sendAccount(path: string, extra: Record<string, unknown>, success: string, delayMs: number): Promise<void> {
+  async function sendAccount(
+    send: (form: AccountForm) => Promise<boolean>,
+    extra: Record<string, unknown>,
+    success: string,
+    delayMs: number,
+  ): Promise<void> {
     const mobile = state.mobile
-    const reply = await request(path, { mobile, password: state.password, verify: state.code, verify_id: codeFlow.key, ...extra })
-    if (reply.status !== OK) {
-      showToast(reply.msg)
-      return
-    }
+    if (!(await send({ mobile, password: state.password, verify: state.code, verify_id: codeFlow.key, ...extra }))) return
     codeFlow.forgetKey()
     showToast(success, delayMs)
     await wait(delayMs)
-    await redirectTo(`/pages/login/login?type=1&mobile=${encodeURIComponent(mobile)}`)
+    await redirectTo('/pages/login/login', { type: 1, mobile })
   }
 
   return { codeFlow, wait, sendCode, gotoLogin, sendAccount }

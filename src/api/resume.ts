@@ -1,10 +1,8 @@
-// What the resume pages share: the choice lists, the certificates and the
-// work history as they travel.
+// The online resume (wire family `user`, beside ./user.ts): the choice lists,
+// the certificates and the work history as they travel.
 import { showToast } from '@/common/feedback'
 import { listOf, numberOf, textOf } from '@/common/fields'
-import { request } from '@/common/request'
-import { OK } from '@/common/statuses'
-import { loadUserRecord } from '@/common/userRecord'
+import { loadUserRecord, updateHistory } from './user'
 
 /** The code sent for an education is its position in this list. */
 export const EDUCATIONS = ['初中及以下', '中专/中技', '高中', '大专', '本科', '硕士', '博士'] as const
@@ -89,10 +87,5 @@ export async function saveHistory(entries: HistoryEntry[]): Promise<boolean> {
     delete copy.isChecked
     return copy
   })
-  const reply = await request('user/updateHistory', { work_experience: JSON.stringify(list) })
-  if (reply.status !== OK) {
-    showToast(reply.msg)
-    return false
-  }
-  return true
+  return updateHistory(list)
 }

@@ -5,8 +5,9 @@ import { showToast } from '@/common/feedback'
 import { globalData } from '@/common/globalData'
 import { back } from '@/common/navigator'
 import { usePageDelays } from '@/common/pageFlow'
-import { dayText, emptyHistoryFields, secondsBetween, type HistoryFields } from '@/components/resume/historyFields'
-import type { HistoryEntry } from './resume'
+import { secondsBetween, storedDayText } from '@/common/days'
+import { emptyHistoryFields, type HistoryFields } from '@/components/resume/historyFields'
+import type { HistoryEntry } from '@/api/resume'
 
 const BACK_DELAY_MS = 1500
 
@@ -42,8 +43,8 @@ export function useHistoryForm() {
     form.value = {
       name: source.name,
       position: source.position,
-      startTime: dayText(source.startTime),
-      endTime: dayText(source.endTime),
+      startTime: storedDayText(source.startTime),
+      endTime: storedDayText(source.endTime),
       text: source.text,
     }
   }
