@@ -197,8 +197,8 @@ describe('user/isInfoFinish', () => {
 
   it('is complete for the seeded employee and not for a new account, whose sex shows no sign', async () => {
     expect((await server.post('user/isInfoFinish', {}, await server.login(EMPLOYEE))).isFinish).toBe(true)
-    await server.register(NEWCOMER, 'abcd1234')
-    const fresh = await server.post('user/isInfoFinish', {}, await server.login(NEWCOMER, 'abcd1234'))
+    await server.register(NEWCOMER, 'hv3k9q2z')
+    const fresh = await server.post('user/isInfoFinish', {}, await server.login(NEWCOMER, 'hv3k9q2z'))
     expect(fresh).toMatchObject({ isFinish: false, data: { sex: 0, username: '' } })
   })
 })

@@ -404,6 +404,24 @@ const steps: Step[] = [
       CREATE INDEX position_applications_by_position ON position_applications(position_id);
     `)
   },
+
+  // 4: logins as chains of tokens with an absolute end; password-guess counts
+  (db) =>
+    db.exec(`
+      ALTER TABLE sessions ADD COLUMN login_id TEXT;          -- shared by the tokens of one login
+      ALTER TABLE sessions ADD COLUMN login_ends_at INTEGER;  -- the login's absolute end
+      ALTER TABLE sessions ADD COLUMN predecessor_hash TEXT;  -- the token this one replaced, until first used
+      UPDATE sessions SET login_id = token_hash, login_ends_at = created_at + ${180 * 24 * 60 * 60 * 1000};
+      CREATE INDEX sessions_by_login ON sessions(login_id);
+      CREATE INDEX sessions_by_predecessor ON sessions(predecessor_hash);
+
+      -- Wrong passwords in a row per number (also numbers without an account).
+      CREATE TABLE password_failures (
+        mobile       TEXT PRIMARY KEY,
+        failures     INTEGER NOT NULL,
+        locked_until INTEGER
+      );
+    `),
 ]
 
 export const latestVersion = steps.length

@@ -2,6 +2,7 @@
 // error page or a dropped connection.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fail, NOT_FOUND } from './envelope'
+import { rateLimitedReply } from '../limits'
 
 const BAD_JSON = 'HALVORA_BAD_JSON'
 
@@ -55,6 +56,8 @@ function validationMessage(issues: ValidationIssue[]): string {
 export function installErrorHandling(app: FastifyInstance, options: { logErrors: boolean }): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.validation) return reply.code(200).send(fail(validationMessage(error.validation)))
+    const limited = rateLimitedReply(error)
+    if (limited) return reply.code(200).send(limited)
     const known = error.code ? messagesByCode[error.code] : undefined
     if (known) return reply.code(200).send(fail(known))
     const status = error.statusCode ?? 500

@@ -67,13 +67,12 @@ export function createApiRouter(app: FastifyInstance, sessions: Sessions): ApiRo
             if (!isJsonRequest(request)) return reply.send(fail('请求格式错误，请以JSON格式提交'))
             request.body ??= {}
           },
-      handler: async (request, reply) =>
-        handler({
-          body: request.body as BodyOf<F>,
-          user: sessionUsers.get(request) ?? null,
-          request,
-          reply,
-        }),
+      handler: async (request, reply) => {
+        const user = sessionUsers.get(request) ?? null
+        // Again once the body is in: the login may have ended while it arrived.
+        if (user && !sessions.isLive(user)) return fail(TOKEN_INVALID, 401)
+        return handler({ body: request.body as BodyOf<F>, user, request, reply })
+      },
     })
   }
   return { post } as ApiRouter
