@@ -36,6 +36,7 @@ import { invitePageRoutes } from './routes/invitePages'
 import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
 import { PasswordGuard } from './auth/passwordGuard'
+import { sweepUnrecorded } from './uploads/imageStore'
 import { installAddressLimits, SERVER_TIMEOUTS, type AddressLimitOptions } from './limits'
 import { installSecurityHeaders } from './http/securityHeaders'
 
@@ -87,6 +88,7 @@ async function prepareDatabase(db: Db, demoPassword: string, at: number): Promis
 async function assemble(db: Db, now: () => number, options: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = path.join(options.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
+  sweepUnrecorded(db, uploadsDir)
   const packagesDir = path.join(options.dataDir, 'downloads')
   preparePackages(packagesDir)
   const sms = new SmsOutbox(db, now)
@@ -116,7 +118,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   installFormParser(app)
   installErrorHandling(app, { logErrors: options.logErrors ?? true })
   installCors(app)
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 5 } })
 
   // Hardening: browser headers and per-address throttles, before any route.
   await installSecurityHeaders(app)
