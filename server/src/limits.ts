@@ -40,6 +40,34 @@ export const SERVER_TIMEOUTS = { requestMs: 60_000, idleMs: 30_000 }
 
 const RATE_LIMITED = 'HALVORA_RATE_LIMITED'
 
+/** The counts of one process, in the plugin's store interface (which a Redis
+ *  store also fills). Unlike the plugin's own memory store it answers each
+ *  request with its own count, so a burst of parallel requests is cut at the
+ *  limit instead of being refused whole. */
+class MemoryStore {
+  private readonly windows = new Map<string, { count: number; endsAt: number }>()
+
+  incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+    const at = Date.now()
+    let window = this.windows.get(key)
+    if (!window || window.endsAt <= at) {
+      if (this.windows.size > 10_000) this.sweep(at)
+      window = { count: 0, endsAt: at + timeWindow }
+      this.windows.set(key, window)
+    }
+    window.count += 1
+    callback(null, { current: window.count, ttl: window.endsAt - at })
+  }
+
+  private sweep(at: number): void {
+    for (const [key, window] of this.windows) if (window.endsAt <= at) this.windows.delete(key)
+  }
+
+  child(): MemoryStore {
+    return new MemoryStore()
+  }
+}
+
 export interface AddressLimitOptions {
   /** replaces entries of ADDRESS_LIMITS (the benchmark lifts the login one) */
   overrides?: Partial<Record<string, AddressLimit>>
@@ -63,7 +91,7 @@ export async function installAddressLimits(app: FastifyInstance, options: Addres
   })
   await app.register(fastifyRateLimit, {
     global: false,
-    store: options.store,
+    store: options.store ?? (MemoryStore as unknown as FastifyRateLimitStoreCtor),
     // The socket's peer: a header such as X-Forwarded-For is the client's own word.
     keyGenerator: (request) => request.socket.remoteAddress ?? request.ip,
   })

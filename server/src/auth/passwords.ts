@@ -37,6 +37,11 @@ async function limited<T>(task: () => Promise<T>): Promise<T> {
   }
 }
 
+/** For tests and the benchmark: hashes running and waiting now. */
+export function hashQueue(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length }
+}
+
 function normalized(password: string): string {
   return password.normalize('NFC')
 }
