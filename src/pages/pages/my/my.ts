@@ -5,12 +5,13 @@ import { platform } from '@/platform'
 import { showModal, showToast } from '@/common/feedback'
 import { flagOf, imageAddress, numberOf, recordOf, textOf } from '@/common/fields'
 import { onShow } from '@/common/lifecycle'
-import { navigateTo, redirectTo } from '@/common/navigator'
+import { navigateTo } from '@/common/navigator'
 import { oneAtATime } from '@/common/pageFlow'
 import { obtainPhoneCall } from '@/common/permission'
 import { quietly, request } from '@/common/request'
 import { OK } from '@/common/statuses'
 import { refreshMiddleTab } from '@/common/tabBar'
+import { logOut } from '@/common/session'
 import { BOTTOM_LIST, MENU_PAGES, OFTEN_LIST, OTHER_LIST, type MenuEntry } from './myMenus'
 
 /** The card's part of the record of `user/isInfoFinish`. */
@@ -107,8 +108,7 @@ export function useMyPage() {
   // one dialog at a time: a double tap asks once
   const logout = oneAtATime(async () => {
     if (!(await showModal('是否退出登录？'))) return
-    platform.storage.remove('token')
-    await redirectTo('/pages/login/login')
+    await logOut()
   })
 
   function gotoMenu(text: string): Promise<unknown> | undefined {
