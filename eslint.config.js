@@ -5,8 +5,8 @@ import globals from 'globals'
 // Device APIs are reached only through src/platform.
 const DEVICE_IMPORTS = {
   patterns: [
-    { group: ['@capacitor/*'], message: 'Reach the device through @/platform.' },
-    { group: ['@/platform/web', '@/platform/testing', '@/platform/nativeShell*'], message: 'Use `platform` from @/platform.' },
+    { group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'], message: 'Reach the device through @/platform.' },
+    { group: ['@/platform/web*', '@/platform/testing', '@/platform/native*'], message: 'Use `platform` from @/platform.' },
   ],
 }
 const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'history'].map((name) => ({

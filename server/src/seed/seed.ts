@@ -2,17 +2,17 @@
 // settings and documents, the home tab's content, employers with their
 // positions, the service catalogue with open orders, and the demo customer's
 // favourite jobs, applications, money, coupons and invited friends. (The
-// regions of China come with the schema, from a data package.)
+// regions of China come with the schema.)
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './database'
+import type { Db } from '../db/database'
 import { createUser } from '../accounts/users'
 import type { PasswordHash } from '../auth/passwords'
 import { documentTitles, type DocumentKey } from '../content/documents'
 import { SettingKey, writeSetting } from '../content/settings'
-import { seedJobActivity, seedJobs } from './seedData/jobs'
-import { seedHomeContent } from './seedData/home'
-import { residents, seedServicesAndOrders } from './seedData/services'
+import { seedJobActivity, seedJobs } from './jobs'
+import { seedHomeContent } from './home'
+import { residents, seedServicesAndOrders } from './services'
 import { addEntry } from '../wallet/ledger'
 
 export const demoAccounts = [
