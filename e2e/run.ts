@@ -15,6 +15,7 @@ import { richTextJourney } from './journeys/richText'
 import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
+import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { staffJourney } from './journeys/staff'
 
 const JOURNEYS: Journey[] = [
@@ -22,6 +23,7 @@ const JOURNEYS: Journey[] = [
   loginByCodeJourney,
   loginByPasswordJourney,
   refusedLoginJourney,
+  reloadDuringRefreshJourney,
   richTextJourney,
   accountJourney,
   passwordAndCancellationJourney,

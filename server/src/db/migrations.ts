@@ -6,11 +6,12 @@ import type { Db } from './database'
 import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
-import { staffStep } from './steps/04-staff'
+import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
+import { staffStep } from './steps/05-staff'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, staffStep]
+const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep, staffStep]
 
 export const latestVersion = steps.length
 
