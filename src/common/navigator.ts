@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { PAGE_TABLE, TAB_PAGES, type PageConfig } from './pageTable'
 import { showToast } from './feedback'
 import { RequestFailed } from './request'
+import { loadPullRefresh } from './pullRefresh'
 
 export type Query = Record<string, string>
 
@@ -139,7 +140,7 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   }
   let component: Component
   try {
-    component = (await loader()).default
+    ;[component] = await Promise.all([loader().then((module) => module.default), config.pullDownRefresh && loadPullRefresh()])
   } catch (error) {
     errorSink(error)
     showToast(`页面加载失败：${path}`, 2000)
