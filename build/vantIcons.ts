@@ -6,11 +6,12 @@
 // An icon is found by its name written whole in a string or an attribute
 // (`name="phone-o"`, `icon: 'eye-o'`); a name pieced together at run time
 // would show nothing.
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
+import { styleImportsFor } from './vantStyles'
 
 const require = createRequire(import.meta.url)
 const vantEs = join(dirname(require.resolve('vant/package.json')), 'es')
@@ -28,7 +29,23 @@ function filesUnder(dir: string, pattern: RegExp): string[] {
     .map((name) => join(dir, name))
 }
 
-/** Every icon name that a source file under `dirs` writes out whole. */
+/** The files of the Vant components that the app imports, and of those they import in turn. */
+function vantFilesUsed(appSources: string[]): string[] {
+  const dirs = new Set<string>()
+  const visit = (dir: string) => {
+    if (dirs.has(dir) || !existsSync(join(vantEs, dir))) return
+    dirs.add(dir)
+    for (const file of filesUnder(join(vantEs, dir), /\.mjs$/)) {
+      for (const match of readFileSync(file, 'utf8').matchAll(/from\s*"\.\.\/([a-z-]+)\//g)) visit(match[1]!)
+    }
+  }
+  for (const file of appSources) {
+    for (const sheet of styleImportsFor(readFileSync(file, 'utf8'))) visit(sheet.split('/')[2]!)
+  }
+  return [...dirs].flatMap((dir) => filesUnder(join(vantEs, dir), /\.mjs$/))
+}
+
+/** Every icon name that one of `sources` writes out whole. */
 export function iconNamesUsed(known: Set<string>, sources: string[]): Set<string> {
   const used = new Set(BUILT_BY_VANT.filter((name) => known.has(name)))
   for (const file of sources) {
@@ -69,7 +86,8 @@ export function vantIcons(options: { sourceDir: string }): Plugin {
       if (!ICON_CSS.test(id)) return null
       result ??= (() => {
         const known = new Set([...css.matchAll(GLYPH_RULE)].map((match) => match[1]!))
-        const sources = [...filesUnder(options.sourceDir, /\.(vue|ts)$/), ...filesUnder(vantEs, /\.mjs$/)]
+        const appSources = filesUnder(options.sourceDir, /\.(vue|ts)$/)
+        const sources = [...appSources, ...vantFilesUsed(appSources)]
         return subsetIconCss(css, iconNamesUsed(known, sources))
       })()
       return result.then((code) => ({ code, map: null }))

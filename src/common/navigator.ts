@@ -50,6 +50,11 @@ export function registerPageLoader(path: string, loader: PageLoader): void {
   loaders.set(path, loader)
 }
 
+/** Loads a page's code ahead of its opening; a failure waits for the opening to report it. */
+export function prefetchPage(path: string): void {
+  void loaders.get(path)?.().catch(() => undefined)
+}
+
 /** The live stack, bottom first; the last entry is the page on screen. */
 export const stack = shallowReactive<PageEntry[]>([])
 /** Tab pages created so far; they outlive tab switches. */

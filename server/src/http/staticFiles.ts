@@ -34,7 +34,8 @@ export async function registerStaticFiles(app: FastifyInstance, folders: StaticF
       ...common,
       root: path.resolve(folders.appDir),
       prefix: '/',
-      index: 'index.html',
+      // a list: with pre-compressed files, a single name is not looked up for "/"
+      index: ['index.html'],
       // the build writes .br and .gz beside each text file
       preCompressed: true,
       cacheControl: false,
