@@ -3,7 +3,9 @@
 // 150 ms round trips, 1.6 Mbps down and 750 kbps up. Each cold run, in a
 // fresh browser context:
 //   1. first launch to the login page (no token, empty cache);
-//   2. login to the home tab, then the home tab to a job's details;
+//   2. login to the home tab, then the home tab to a job's details, with
+//      the network at rest before each tap, as after a person's typing and
+//      reading;
 //   3. repeat launch to the login page (token removed, cache kept);
 //   4. first launch with a stored token to the home tab (empty cache).
 // Prints the bytes of the first screens as sent and raw, the medians of the
@@ -60,8 +62,8 @@ interface Loaded {
   sent: number
   /** body bytes after decoding */
   raw: number
+  /** answered by the browser's cache without asking the server */
   fromCache: boolean
-  revalidated: boolean
   startedAt: number
 }
 
@@ -108,7 +110,6 @@ async function watchNetwork(page: Page, context: BrowserContext): Promise<{ cdp:
       sent: 0,
       raw: 0,
       fromCache: false,
-      revalidated: false,
       startedAt: Date.now(),
       headerBytes: 0,
       done: false,
@@ -118,7 +119,6 @@ async function watchNetwork(page: Page, context: BrowserContext): Promise<{ cdp:
     const item = requests.get(event.requestId)
     if (!item) return
     item.fromCache = event.response.fromDiskCache || event.response.fromPrefetchCache || false
-    item.revalidated = event.response.status === 304
     item.headerBytes = event.response.encodedDataLength
   })
   cdp.on('Network.requestServedFromCache', (event) => {
@@ -179,9 +179,15 @@ async function coldRun(browser: Browser, origin: string): Promise<Run> {
     await page.getByPlaceholder('请输入手机号').fill(MOBILE)
     await page.getByPlaceholder('请输入密码').fill(PASSWORD)
     await page.getByText('我已阅读并同意', { exact: true }).tap()
+    // a person takes seconds to type; the network rests before the tap
+    await page.waitForLoadState('networkidle')
     loginToHomeMs = await stepTime(page, () => page.getByRole('button', { name: '登录' }).tap(), HOME_USABLE)
     await page.waitForLoadState('networkidle')
     token = (await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string
+    // and reads the list a moment before choosing a job
+    const touch = await context.newCDPSession(page)
+    await touch.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -120, gestureSourceType: 'touch' })
+    await page.waitForLoadState('networkidle')
     homeToDetailsMs = await stepTime(page, () => page.getByText(/（招聘\d+人）/).first().tap(), DETAILS_USABLE)
     await page.waitForLoadState('networkidle')
     token = ((await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string) || token
@@ -293,9 +299,10 @@ async function main(): Promise<number> {
   printScreen('First launch to the login page, empty cache', sample.first.loaded, origin)
   printScreen('First launch with a stored token to the home tab, empty cache', sample.withToken.loaded, origin)
   const repeatLoaded = sample.repeat.loaded
+  const asked = repeatLoaded.filter((item) => !item.fromCache)
   console.log(
-    `\nRepeat launch: ${repeatLoaded.length} requests, ${repeatLoaded.filter((i) => i.fromCache).length} from the cache unasked, ` +
-      `${repeatLoaded.filter((i) => i.revalidated).length} revalidated (304), ${kib(repeatLoaded.reduce((s, i) => s + i.sent, 0))} sent`,
+    `\nRepeat launch: ${repeatLoaded.length} requests, ${repeatLoaded.length - asked.length} answered by the cache unasked, ` +
+      `${asked.length} asked the server (${kib(asked.reduce((sum, item) => sum + item.sent, 0))} sent)`,
   )
 
   const times = (pick: (run: Run) => number) => median(runs.map(pick))
