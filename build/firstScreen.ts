@@ -100,9 +100,10 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const source = gateScript(options, home, login, base)
         const fileName = `assets/gate-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         this.emitFile({ type: 'asset', fileName, source })
+        if (!/<head[^>]*>/.test(html) || !html.includes('</head>')) throw new Error('first screen: index.html has no <head>')
         // the gate goes first, so that it has a connection before the rest
-        html = html.replace(/<head>\n/, `<head>\n    <script async fetchpriority="high" src="${base}${fileName}"></script>\n`)
-        html = html.replace('  </head>', `${linkTags(always, base)}  </head>`)
+        html = html.replace(/<head[^>]*>/, (head) => `${head}\n    <script async fetchpriority="high" src="${base}${fileName}"></script>`)
+        html = html.replace('</head>', `${linkTags(always, base)}  </head>`)
         page.source = html
       },
     },
