@@ -10,6 +10,7 @@ import {
   acceptPrivacyPrompt,
   answerDialog,
   expectDialog,
+  expectHeadCountsWhole,
   expectHeader,
   expectHomeTab,
   expectPath,
@@ -47,7 +48,7 @@ const RESUME = '/mySelect/self/self'
 
 /** The titles of the job rows on show, in order. */
 async function shownJobs(page: Page): Promise<string[]> {
-  const titles = await page.getByText(/（招聘\d+人）\s*$/).filter({ visible: true }).allTextContents()
+  const titles = await page.getByRole('heading', { name: /（招聘\d+人）$/ }).filter({ visible: true }).allTextContents()
   return titles.map((title) => title.trim().replace(/（招聘\d+人）$/, ''))
 }
 
@@ -127,6 +128,7 @@ export const recruitmentJourney: Journey = {
       const { body, reply } = await first
       if (reply.status !== 200 || body.page !== 1) throw new Error(`the first page was not loaded: ${JSON.stringify({ body, reply })}`)
       await waitUntil(async () => (await shownJobs(page)).length > 0, () => 'the job search shows no positions in Hangzhou')
+      await expectHeadCountsWhole(page)
       await screenshot(page, '40-job-search')
     })
 

@@ -9,6 +9,10 @@ import { RequestFailed } from './request'
 
 export type Query = Record<string, string>
 
+const PAGE_NOT_BUILT = '该功能暂未开放，敬请期待'
+const PAGE_MISSING = '页面不存在'
+const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
+
 type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'backPress'
 
 export interface PageHooks {
@@ -134,7 +138,8 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   const config = PAGE_TABLE.get(path)
   const loader = loaders.get(path)
   if (!config || !loader) {
-    showToast(config ? `该页面暂未开放：${path}` : `页面不存在：${path}`, 2000)
+    // the user is told what happened, never the path
+    showToast(config ? PAGE_NOT_BUILT : PAGE_MISSING, 2000)
     return null
   }
   let component: Component
@@ -142,7 +147,7 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     component = (await loader()).default
   } catch (error) {
     errorSink(error)
-    showToast(`页面加载失败：${path}`, 2000)
+    showToast(PAGE_LOAD_FAILED, 2000)
     return null
   }
   return shallowReactive({
@@ -261,7 +266,7 @@ export function switchTab(url: string): Promise<boolean> {
     const { path: relative } = splitUrl(url)
     const path = resolvePath(relative)
     if (!(TAB_PAGES as readonly string[]).includes(path)) {
-      showToast(`不是标签页：${path}`, 2000)
+      showToast(PAGE_MISSING, 2000)
       return false
     }
     const top = topPage.value

@@ -40,6 +40,23 @@ describe('the announcement page', () => {
   })
 })
 
+describe('links in rich text', () => {
+  it('a tapped link opens in the system browser and the app stays on its page', async () => {
+    const html = '<p><a href="https://halvora.invalid/terms">条款</a><img src="x.png"></p>'
+    const h = await open(`${NOTICE}?notice_id=3`, { 'banner/noticeDetails': { status: 200, data: { content: html } } })
+    const link = h.screen.querySelector('a')!
+    expect(link.getAttribute('target')).toBe('_blank')
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer')
+    // a picture without a text of its own is decoration to a screen reader
+    expect(h.screen.querySelector('img')!.getAttribute('alt')).toBe('')
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(h.fake.calls).toContainEqual(['openUrl', 'https://halvora.invalid/terms'])
+    expect(h.path).toBe(NOTICE)
+  })
+})
+
 describe('the banner page', () => {
   it("puts the banner's title in the header and its content below as sanitised rich text", async () => {
     const h = await open(`${BANNER}?banner_id=12`, {
