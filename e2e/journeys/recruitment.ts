@@ -452,6 +452,8 @@ export const recruitmentJourney: Journey = {
       const android = visibleText(page, '安卓版本')
       await android.waitFor({ state: 'visible' })
       await screenshot(page, '65-enterprise')
+      // a mark that a reload of the app would wipe
+      await page.evaluate('window.__sameDocument = true')
       const downloaded = page.waitForEvent('download', { timeout: 60_000 })
       await android.tap()
       await expectVisible(page, '正在为您下载Android版本，请稍后')
@@ -469,8 +471,12 @@ export const recruitmentJourney: Journey = {
       if (!file) throw new Error(`the browser did not save the downloaded package (${download.suggestedFilename()})`)
       const { statSync } = await import('node:fs')
       if (statSync(file).size === 0) throw new Error(`the downloaded package ${download.suggestedFilename()} is empty`)
-      await page.waitForLoadState()
+      await expectToast(page, '安装包已保存到浏览器的下载内容')
       await screenshot(page, '67-enterprise-downloaded')
+      await page.waitForTimeout(1000)
+      // the browser installs nothing, so the app neither reloads nor moves
+      if ((await page.evaluate('window.__sameDocument')) !== true) throw new Error('the app reloaded after the download')
+      await expectPath(page, '/subpkg/enterprise/enterprise')
     })
   },
 }

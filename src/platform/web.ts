@@ -105,13 +105,17 @@ function browserQuit(): void {
 /** A toast is a message read out, not a dialog. */
 const announced = (text: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-label': text }) as object
 
-/** A `tel:` address opened in a frame of its own, so the app's page never navigates. */
+/** A `tel:` address opened as a new tab's, which the browser hands to the
+ *  dialler: the app's own page never navigates (a page sent to `tel:` takes
+ *  no more taps until it is reloaded). */
 function dial(phoneNumber: string): void {
-  const frame = document.createElement('iframe')
-  frame.style.display = 'none'
-  frame.src = `tel:${encodeURIComponent(phoneNumber)}`
-  document.body.appendChild(frame)
-  setTimeout(() => frame.remove(), 1000)
+  const link = document.createElement('a')
+  link.href = `tel:${encodeURIComponent(phoneNumber)}`
+  link.target = '_blank'
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
 }
 
 export async function createWebPlatform(): Promise<Platform> {
