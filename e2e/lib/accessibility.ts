@@ -27,6 +27,17 @@ function measured(node: Result['nodes'][number]): string {
 
 /** The serious and critical violations of the screen as it is now. */
 export async function accessibilityViolations(page: Page): Promise<Violation[]> {
+  // a toast or dialog half faded in has colours of no final screen
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined)
   const loaded = await page.evaluate('typeof window.axe === "object"')
   if (!loaded) await page.evaluate(axeSource)
   const results = (await page.evaluate(`window.axe.run(document, {

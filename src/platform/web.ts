@@ -94,10 +94,10 @@ function browserQuit(): void {
   // A page cannot close a browser tab it did not open: a screen in the app's
   // look says the app has ended and offers to open it again.
   document.body.innerHTML = `
-    <main style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:linear-gradient(160deg,#1570d6,#0f4fb0);color:#fff;font-family:sans-serif">
+    <main style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:linear-gradient(160deg,#1264c8,#0d4a9e);color:#fff;font-family:sans-serif">
       <div aria-hidden="true" style="width:84px;height:84px;border-radius:22px;background:rgba(255,255,255,.18);display:flex;align-items:center;justify-content:center;font-size:44px;font-weight:700">H</div>
       <h1 style="margin:0;font-size:20px;font-weight:500;letter-spacing:1px">已退出应用</h1>
-      <button type="button" id="reopen" style="margin-top:8px;min-width:160px;height:44px;border:0;border-radius:22px;background:#fff;color:#0f4fb0;font-size:16px">重新打开</button>
+      <button type="button" id="reopen" style="margin-top:8px;min-width:160px;height:44px;border:0;border-radius:22px;background:#fff;color:#0d4a9e;font-size:16px">重新打开</button>
     </main>`
   document.getElementById('reopen')?.addEventListener('click', () => window.location.replace(window.location.pathname))
 }
