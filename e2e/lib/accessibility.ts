@@ -35,7 +35,7 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
           .getAnimations()
           .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
       undefined,
-      { timeout: 2_000 },
+      { timeout: 500 },
     )
     .catch(() => undefined)
   const loaded = await page.evaluate('typeof window.axe === "object"')
