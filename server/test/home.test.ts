@@ -4,25 +4,13 @@ import { CUSTOMER, EMPLOYEE, NEWCOMER, TestServer } from './helpers'
 let server: TestServer
 let token: string
 beforeEach(async () => {
-  server = await TestServer.start()
-  token = await server.login(CUSTOMER)
+  ;[server, token] = await TestServer.startLoggedIn(CUSTOMER)
 })
 afterEach(() => server.close())
 
 const ORIGIN = 'http://localhost:80'
 
-async function allPages(path: string, body: object) {
-  const items: Record<string, unknown>[] = []
-  const totals: number[] = []
-  for (let page = 1; page <= 10; page++) {
-    const reply = await server.post(path, { ...body, page }, token)
-    expect(reply.status).toBe(200)
-    totals.push(reply.data.total)
-    if (reply.data.data.length === 0) break
-    items.push(...reply.data.data)
-  }
-  return { items, totals }
-}
+const allPages = (path: string, body: object) => server.allPages(path, body, token)
 
 describe('banner/index', () => {
   it('gives banners, announcements and the four menu entries at the top level, pictures as whole addresses', async () => {

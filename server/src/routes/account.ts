@@ -1,0 +1,167 @@
+// Wire family user/*, its account part: registration, password recovery and
+// change, the cancellation request and its state.
+import type { ApiRouter } from '../http/router'
+import { fail, ok } from '../http/envelope'
+import { mobile, optional, text } from '../http/fields'
+import type { Services } from '../services'
+import {
+  ALREADY_REGISTERED,
+  createUser,
+  findUserById,
+  findUserByMobile,
+  NO_ACCOUNT,
+  passwordOf,
+  type UserRow,
+} from '../accounts/users'
+import { newPasswordProblem } from '../accounts/passwordRule'
+import { submitCancellation } from '../accounts/cancellation'
+import { hashPassword, verifyPassword, type PasswordHash } from '../auth/passwords'
+import type { Db } from '../db/database'
+
+const INVITE_CODE_MAX_LENGTH = 10
+
+const codeFields = {
+  mobile: mobile({ maxLength: 50 }),
+  verify: text({ maxLength: 50 }),
+  verify_id: optional(text({ maxLength: 100 })),
+}
+const passwordField = text({ maxLength: 200 })
+
+interface Inviter {
+  userId: number
+  kind: 'user' | 'team'
+}
+
+/** The account behind an invitation code: a user's own code, or a team leader's code for members. */
+function findInviter(db: Db, code: string): Inviter | undefined {
+  const normalized = code.trim().toUpperCase()
+  const byUserCode = db.prepare('SELECT user_id FROM users WHERE invite_code = ? AND closed_at IS NULL').get(normalized) as
+    | { user_id: number }
+    | undefined
+  if (byUserCode) return { userId: byUserCode.user_id, kind: 'user' }
+  const byTeamCode = db
+    .prepare('SELECT user_id FROM users WHERE team_code = ? AND team_level > 0 AND closed_at IS NULL')
+    .get(normalized) as { user_id: number } | undefined
+  return byTeamCode ? { userId: byTeamCode.user_id, kind: 'team' } : undefined
+}
+
+export function accountRoutes(api: ApiRouter, services: Services): void {
+  const { db, codes, sessions, now } = services
+
+  function setPassword(user: UserRow, password: PasswordHash): void {
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE user_id = ?').run(
+        password.hash,
+        password.salt,
+        now(),
+        user.user_id,
+      )
+      sessions.endAllOf(user.user_id)
+    })()
+  }
+
+  api.post(
+    'user/register',
+    { public: true, body: { ...codeFields, password: passwordField, invite_code: optional(text({ maxLength: 50 })) } },
+    async ({ body }) => {
+      const { mobile, verify, verify_id: key, password } = body
+      if (!verify) return fail('请输入验证码')
+      const problem = newPasswordProblem(password)
+      if (problem) return fail(problem)
+      // The code first: without it, nothing is told about the number or the codes.
+      const checked = codes.check(mobile, key, verify)
+      if (!checked.ok) return fail(checked.msg)
+      if (findUserByMobile(db, mobile)) return fail(ALREADY_REGISTERED)
+      const inviteCode = (body.invite_code ?? '').trim()
+      if ([...inviteCode].length > INVITE_CODE_MAX_LENGTH) return fail('邀请码不存在，请检查后重新输入')
+      const inviter = inviteCode ? findInviter(db, inviteCode) : undefined
+      if (inviteCode && !inviter) return fail('邀请码不存在，请检查后重新输入')
+
+      const hash = await hashPassword(password)
+      // One synchronous transaction: a second registration of the number cannot slip in between.
+      return db.transaction(() => {
+        const consumed = codes.consume(mobile, key, verify)
+        if (!consumed.ok) return fail(consumed.msg)
+        if (findUserByMobile(db, mobile)) return fail(ALREADY_REGISTERED)
+        const at = now()
+        const user = createUser(db, { mobile, password: hash }, at)
+        if (inviter) {
+          db.prepare('INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, ?, ?)').run(
+            user.user_id,
+            inviter.userId,
+            inviter.kind,
+            at,
+          )
+        }
+        return ok(null, { msg: '注册成功' })
+      })()
+    },
+  )
+
+  // The first step of a two-step flow (password recovery; later the master
+  // application and the wallet password): the code is confirmed, not used.
+  api.post('user/verifyMobile', { public: true, body: codeFields }, ({ body }) => {
+    const { mobile, verify, verify_id: key } = body
+    if (!findUserByMobile(db, mobile)) {
+      // Only a right code learns that the number has no account; the code stays usable.
+      const checked = codes.check(mobile, key, verify)
+      return checked.ok ? fail(NO_ACCOUNT, 203) : fail(checked.msg)
+    }
+    const confirmed = codes.confirm(mobile, key, verify)
+    return confirmed.ok ? ok(null, { msg: '验证成功' }) : fail(confirmed.msg)
+  })
+
+  api.post('user/forgetPwd', { public: true, body: { ...codeFields, password: passwordField } }, async ({ body }) => {
+    const { mobile, verify, verify_id: key, password } = body
+    const problem = newPasswordProblem(password)
+    if (problem) return fail(problem)
+    const hash = await hashPassword(password)
+    return db.transaction(() => {
+      const consumed = codes.consume(mobile, key, verify, { requireConfirmed: true })
+      if (!consumed.ok) return fail(consumed.msg)
+      const user = findUserByMobile(db, mobile)
+      if (!user) return fail(NO_ACCOUNT, 203)
+      setPassword(user, hash)
+      return ok(null, { msg: '密码重置成功' })
+    })()
+  })
+
+  api.post('user/resetPwdMobile', { body: { ...codeFields, password: passwordField } }, async ({ body, user: caller }) => {
+    const { mobile, verify, verify_id: key, password } = body
+    // The number must be the caller's own: a code to another phone proves nothing about this account.
+    if (mobile !== caller.mobile) return fail('请输入当前账号绑定的手机号')
+    const problem = newPasswordProblem(password)
+    if (problem) return fail(problem)
+    const hash = await hashPassword(password)
+    return db.transaction(() => {
+      const consumed = codes.consume(mobile, key, verify)
+      if (!consumed.ok) return fail(consumed.msg)
+      setPassword(findUserById(db, caller.userId)!, hash)
+      return ok(null, { msg: '密码修改成功' })
+    })()
+  })
+
+  api.post('user/resetPwdOld', { body: { oldPassword: passwordField, password: passwordField } }, async ({ body, user: caller }) => {
+    if (!body.oldPassword) return fail('请输入旧密码')
+    const problem = newPasswordProblem(body.password)
+    if (problem) return fail(problem)
+    const user = findUserById(db, caller.userId)!
+    if (!(await verifyPassword(body.oldPassword, passwordOf(user)))) return fail('旧密码错误')
+    if (body.oldPassword === body.password) return fail('新密码不能与旧密码相同')
+    setPassword(user, await hashPassword(body.password))
+    return ok(null, { msg: '密码修改成功' })
+  })
+
+  api.post('user/getQuitInfo', {}, ({ user: caller }) => {
+    const user = findUserById(db, caller.userId)!
+    return ok({ refund_status: user.refund_status, refund_reason: user.refund_reason, refund_remarks: user.refund_remarks })
+  })
+
+  api.post('user/submitQuit', { body: { refund_reason: optional(text({ maxLength: 1000 })) } }, ({ body, user: caller }) => {
+    const user = findUserById(db, caller.userId)!
+    const result = submitCancellation(db, user, (body.refund_reason ?? '').trim(), now(), (userId) =>
+      sessions.endAllOf(userId),
+    )
+    return result.ok ? ok(null, { msg: '注销申请已提交' }) : fail(result.msg)
+  })
+}

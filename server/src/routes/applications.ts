@@ -1,0 +1,118 @@
+// Wire family positionRecord/*: applications for positions (apply, withdraw,
+// the history) and the employer bindings as the middle-tab rule reads them. Every statement names
+// the caller, so nobody reaches another user's applications.
+import type { ApiRouter } from '../http/router'
+import { fail, ok } from '../http/envelope'
+import { optional, text } from '../http/fields'
+import { page, pageOf } from '../http/paging'
+import { positionId } from '../http/recordIds'
+import type { Services } from '../services'
+import { findUserById } from '../accounts/users'
+import { apply, withdraw } from '../jobs/applications'
+import { companyMatches, COMPANY_MISMATCH, publishedPosition } from '../jobs/positions'
+import { absolute, originOf } from '../util/address'
+import { formatYuan } from '../util/money'
+import { formatDateTime } from '../util/time'
+
+interface InvitationRow {
+  position_record_id: number
+  company_id: number
+  company_name: string
+  logo_img: string
+  region: string
+  job_name: string
+  job_money_cents: number
+  position_cate: string
+  job_type: string
+  job_way: string
+  invited_at: number
+}
+
+interface ApplicationRow {
+  position_id: number
+  position_name: string
+  salary_text: string
+  created_at: number
+  logo_img: string
+  city_title: string
+  area_title: string
+}
+
+export function applicationRoutes(api: ApiRouter, { db, now }: Services): void {
+  api.post(
+    'positionRecord/add',
+    {
+      body: {
+        position_id: positionId,
+        // the server records the name it published; the app's copy is not needed
+        position_name: optional(text({ maxLength: 200 })),
+        company_id: optional(text({ maxLength: 20 })),
+      },
+    },
+    ({ body, user: caller }) => {
+      const found = publishedPosition(db, body.position_id)
+      if (!found.ok) return fail(found.msg)
+      if (!companyMatches(body.company_id, found.row)) return fail(COMPANY_MISMATCH)
+      const result = apply(db, findUserById(db, caller.userId)!, found.row, now())
+      if (result.kind === 'resume_incomplete') {
+        return fail(`请先完善简历：${result.missing.join('、')}`, 201)
+      }
+      if (result.kind === 'refused') return fail(result.msg)
+      return ok(null, { msg: '简历投递成功' })
+    },
+  )
+
+  api.post('positionRecord/delete', { body: { position_id: positionId } }, ({ body, user }) => {
+    return withdraw(db, user.userId, body.position_id, now()) ? ok(null, { msg: '取消投递成功' }) : fail('您没有投递该职位')
+  })
+
+  api.post('positionRecord/search', { body: { page: page() } }, ({ body, user, request }) => {
+    const origin = originOf(request)
+    // positions no longer published stay in the history: it tells what was sent
+    const query = {
+      select: `r.position_id, r.position_name, r.salary_text, r.created_at, c.logo_img,
+               ci.title AS city_title, a.title AS area_title`,
+      from: `FROM position_applications r
+      JOIN positions p ON p.position_id = r.position_id
+      JOIN companies c ON c.company_id = r.company_id
+      JOIN areas a ON a.area_id = p.area_id
+      JOIN cities ci ON ci.city_id = a.city_id
+      WHERE r.user_id = ? AND r.withdrawn_at IS NULL`,
+      orderBy: 'r.created_at DESC, r.application_id DESC',
+      params: [user.userId],
+    }
+    return ok(
+      pageOf(db, body.page, query, (row: ApplicationRow) => ({
+        position_id: row.position_id,
+        position_name: row.position_name,
+        position_salary: row.salary_text,
+        logo_img: absolute(origin, row.logo_img),
+        region: `${row.city_title}·${row.area_title}`,
+        create_time: formatDateTime(row.created_at),
+      })),
+    )
+  })
+
+  api.post('positionRecord/isHaveBind', {}, ({ user }) => {
+    const invitations = db
+      .prepare(
+        `SELECT b.binding_id AS position_record_id, b.company_id, c.name AS company_name, c.logo_img, c.region,
+                b.job_name, b.job_money_cents, b.position_cate, b.job_type, b.job_way, b.invited_at
+           FROM employer_bindings b JOIN companies c ON c.company_id = b.company_id
+          WHERE b.user_id = ? AND b.status = 'invited'
+          ORDER BY b.invited_at DESC, b.binding_id DESC`,
+      )
+      .all(user.userId) as InvitationRow[]
+    const bound = db.prepare(`SELECT 1 FROM employer_bindings WHERE user_id = ? AND status = 'bound'`).get(user.userId)
+    return ok(
+      {
+        data: invitations.map(({ job_money_cents, invited_at, ...invitation }) => ({
+          ...invitation,
+          job_money: formatYuan(job_money_cents),
+          create_time: formatDateTime(invited_at),
+        })),
+      },
+      { isBind: bound ? 1 : 0 },
+    )
+  })
+}

@@ -1,0 +1,64 @@
+// Wire family user/* (and User/login), its login part: codes, code and
+// password login, withdrawing a cancellation, token refresh.
+import type { ApiRouter } from '../http/router'
+import { fail, ok, type Envelope } from '../http/envelope'
+import { mobile, optional, text } from '../http/fields'
+import type { Services } from '../services'
+import { findUserByMobile, loginView, NO_ACCOUNT, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
+import { grantQuitWithdrawal, withdrawCancellation, type CredentialMethod } from '../accounts/cancellation'
+import { decoyHash, verifyPassword } from '../auth/passwords'
+
+export function loginRoutes(api: ApiRouter, services: Services): void {
+  const { db, codes, sessions, now } = services
+
+  /** A login whose credentials passed: a token, or for an account under
+   *  cancellation review no token and the leave to withdraw the request. */
+  function loggedIn(user: UserRow, method: CredentialMethod): Envelope {
+    if (user.refund_status === RefundStatus.UnderReview) {
+      grantQuitWithdrawal(db, user, method, now())
+      return ok({ refund_status: RefundStatus.UnderReview }, { msg: '当前账号注销审核中' })
+    }
+    return ok(loginView(user), { msg: '登录成功', token: sessions.create(user.user_id) })
+  }
+
+  api.post('user/getCode', { public: true, body: { mobile: mobile() } }, ({ body }) => {
+    const sent = codes.send(body.mobile)
+    return sent.ok ? ok(null, { msg: '发送成功', key: sent.key }) : fail(sent.msg)
+  })
+
+  api.post(
+    'user/codeLogin',
+    { public: true, body: { mobile: mobile(), verify: text(), verify_id: optional(text()) } },
+    ({ body }) => {
+      const { mobile, verify, verify_id: key } = body
+      const user = findUserByMobile(db, mobile)
+      if (!user) {
+        // The code stays usable: the user goes on to register with this number.
+        const checked = codes.check(mobile, key, verify)
+        return checked.ok ? fail(NO_ACCOUNT, 203) : fail(checked.msg)
+      }
+      if (user.refund_status === RefundStatus.UnderReview) {
+        // Kept for the same login again once the request is withdrawn.
+        const confirmed = codes.confirm(mobile, key, verify)
+        return confirmed.ok ? loggedIn(user, 'code') : fail(confirmed.msg)
+      }
+      const consumed = codes.consume(mobile, key, verify)
+      return consumed.ok ? loggedIn(user, 'code') : fail(consumed.msg)
+    },
+  )
+
+  api.post('User/login', { public: true, body: { mobile: mobile(), password: text() } }, async ({ body }) => {
+    if (!body.password) return fail('请输入密码')
+    const user = findUserByMobile(db, body.mobile)
+    const matches = await verifyPassword(body.password, user ? passwordOf(user) : decoyHash())
+    if (!user || !matches) return fail('账号或密码错误')
+    return loggedIn(user, 'password')
+  })
+
+  api.post('user/withdrawQuit', { public: true, body: { mobile: mobile() } }, ({ body }) => {
+    const result = withdrawCancellation(db, body.mobile, now())
+    return result.ok ? ok(null, { msg: '撤回成功' }) : fail(result.msg)
+  })
+
+  api.post('user/updateToken', {}, ({ user }) => ok(null, { msg: '更新成功', token: sessions.rotate(user) }))
+}

@@ -1,0 +1,32 @@
+// Wire family setting/*: platform values and documents, read by the login
+// page before any login.
+import type { ApiRouter } from '../http/router'
+import { fail, ok } from '../http/envelope'
+import { text } from '../http/fields'
+import type { Services } from '../services'
+import { readSetting, SettingKey } from '../content/settings'
+import { findDocument } from '../content/documents'
+import { formatYuan } from '../util/money'
+import type { Db } from '../db/database'
+
+/** The values the app may ask for, by the key it sends. */
+const publicValues: Record<string, (db: Db) => string | undefined> = {
+  login_img: (db) => readSetting(db, SettingKey.loginImage),
+  phone: (db) => readSetting(db, SettingKey.servicePhone),
+  wy_money: (db) => {
+    const cents = readSetting(db, SettingKey.masterCancelPenaltyCents)
+    return cents === undefined ? undefined : formatYuan(Number(cents))
+  },
+}
+
+export function settingRoutes(api: ApiRouter, { db }: Services): void {
+  api.post('setting/index', { public: true, body: { cate: text() } }, ({ body }) => {
+    const value = Object.hasOwn(publicValues, body.cate) ? publicValues[body.cate](db) : undefined
+    return value === undefined ? fail('设置项不存在') : ok(value)
+  })
+
+  api.post('setting/agreement', { public: true, body: { cate: text() } }, ({ body }) => {
+    const document = findDocument(db, body.cate)
+    return document ? ok(document.html) : fail('文档不存在')
+  })
+}

@@ -1,0 +1,146 @@
+// The demo data of a fresh database: accounts for each role, the platform's
+// settings and documents, the home tab's content, employers with their
+// positions, the service catalogue with open orders, and the demo customer's
+// favourite jobs, applications, money, coupons and invited friends. (The
+// regions of China come with the schema.)
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Db } from '../db/database'
+import { createUser } from '../accounts/users'
+import type { PasswordHash } from '../auth/passwords'
+import { documentTitles, type DocumentKey } from '../content/documents'
+import { SettingKey, writeSetting } from '../content/settings'
+import { seedJobActivity, seedJobs } from './jobs'
+import { seedHomeContent } from './home'
+import { residents, seedServicesAndOrders } from './services'
+import { addEntry } from '../wallet/ledger'
+
+export const demoAccounts = [
+  { mobile: '13800000001', username: '张小满', role: 'customer' },
+  { mobile: '13800000002', username: '李师傅', role: 'approved master' },
+  { mobile: '13800000003', username: '王晓雨', role: 'dispatched employee' },
+  { mobile: '13800000004', username: '陈志远', role: 'team leader' },
+] as const
+
+export interface SeedOptions {
+  /** one hash of the demo password per entry of demoAccounts, each with its own salt */
+  passwordHashes: PasswordHash[]
+  documentsDir: string
+  at: number
+}
+
+export function seedDemoData(db: Db, options: SeedOptions): void {
+  const { at } = options
+  writeSetting(db, SettingKey.loginImage, '/static/login_banner.svg')
+  writeSetting(db, SettingKey.servicePhone, '400-000-1234')
+  writeSetting(db, SettingKey.masterCancelPenaltyCents, '5000')
+
+  const insertDocument = db.prepare('INSERT INTO documents (doc_key, title, html, updated_at) VALUES (?, ?, ?, ?)')
+  for (const [key, title] of Object.entries(documentTitles)) {
+    insertDocument.run(key, title, readDocument(options.documentsDir, key as DocumentKey), at)
+  }
+
+  seedHomeContent(db, at)
+  const companyIds = seedJobs(db, at)
+
+  const [customer, master, employee, leader] = demoAccounts.map((account, i) =>
+    createUser(db, { mobile: account.mobile, username: account.username, password: options.passwordHashes[i] }, at),
+  )
+  // The neighbours have no password: they sign in with a code only.
+  const neighbours = residents.map((resident) =>
+    createUser(db, { mobile: resident.mobile, username: resident.username, password: { hash: '', salt: '' } }, at),
+  )
+
+  db.prepare(`INSERT INTO masters (user_id, status, created_at, updated_at) VALUES (?, 'active', ?, ?)`).run(
+    master.user_id,
+    at,
+    at,
+  )
+  db.prepare(
+    `UPDATE users SET team_level = 1, team_audit_status = 1, team_describe = ?, team_code = ? WHERE user_id = ?`,
+  ).run('从事劳务派遣与技工招聘八年，团队专注长三角地区制造业与物流岗位。', 'TEAM8K', leader.user_id)
+
+  const profile = db.prepare(
+    `UPDATE users SET sex = ?, birthday = ?, city_id = ?, city_title = ?, job_status = ?, education = ?, work_exper = ?
+      WHERE user_id = ?`,
+  )
+  profile.run('female', chinaDaySeconds(1996, 8, 15), 330100, '杭州市', 0, 3, 0, customer.user_id)
+  profile.run('male', chinaDaySeconds(1981, 5, 6), 330100, '杭州市', 1, 1, 0, master.user_id)
+  profile.run('female', chinaDaySeconds(1999, 3, 2), 330100, '杭州市', 1, 2, 0, employee.user_id)
+  profile.run('male', chinaDaySeconds(1985, 11, 20), 320500, '苏州市', 2, 4, 0, leader.user_id)
+  // A complete resume, so the personal centre has nothing to remind her of.
+  db.prepare(
+    `UPDATE users SET evaluate = ?, post_id = (SELECT category_sub_sub_id FROM job_category_sub_subs WHERE title = '分拣员'),
+            start_salary_cents = 600000, end_salary_cents = 800000, work_experience = ?, superior_id = ?
+      WHERE user_id = ?`,
+  ).run(
+    '做事细心，能吃苦，有两年电商仓库分拣经验，熟悉手持终端扫码作业，能适应两班倒。',
+    JSON.stringify([
+      {
+        name: '杭州云帆物流有限公司',
+        position: '分拣员',
+        startTime: '2022-03-01',
+        endTime: '2024-02-29',
+        text: '负责电商订单的拣货、复核与打包，日均处理订单 800 单以上，连续两个季度获评优秀员工。',
+        time: 63072000,
+      },
+    ]),
+    leader.user_id,
+    employee.user_id,
+  )
+
+  const insertBinding = db.prepare(
+    `INSERT INTO employer_bindings
+       (company_id, user_id, job_name, job_money_cents, position_cate, job_type, job_way, status, invited_at, bound_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  insertBinding.run(companyIds.get('yunfan'), employee.user_id, '仓储分拣员', 650000, '物流仓储', '全职', '长期工', 'bound', at - 30 * DAY, at - 28 * DAY, at)
+  insertBinding.run(companyIds.get('hengxin'), leader.user_id, 'SMT 操作员', 580000, '电子制造', '全职', '派遣', 'invited', at - DAY, null, at)
+
+  seedJobActivity(db, customer.user_id, at)
+  seedServicesAndOrders(
+    db,
+    at,
+    neighbours.map((user) => ({ userId: user.user_id, name: user.username, mobile: user.mobile })),
+  )
+  seedDemoMoney(db, customer.user_id, neighbours.slice(0, 3).map((user) => user.user_id), at)
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+/** Unix seconds of a day's midnight in China, as the app sends a birthday. */
+function chinaDaySeconds(year: number, month: number, day: number): number {
+  return (Date.UTC(year, month - 1, day) - 8 * 60 * 60 * 1000) / 1000
+}
+
+/** The demo customer's wallet, coupons and invited friends, so the personal centre shows real figures. */
+function seedDemoMoney(db: Db, userId: number, invitees: number[], at: number): void {
+  addEntry(db, { userId, account: 'balance', amountCents: 50000, kind: 'recharge', title: '余额充值', at: at - 20 * DAY })
+  addEntry(db, { userId, account: 'balance', amountCents: -17150, kind: 'order_pay', title: '订单支付-深度保洁', at: at - 12 * DAY })
+  addEntry(db, { userId, account: 'welfare', amountCents: 5000, kind: 'invite_welfare', title: '邀请好友入职奖励', at: at - 8 * DAY })
+  addEntry(db, { userId, account: 'welfare', amountCents: 2000, kind: 'invite_welfare', title: '好友首单奖励', at: at - 3 * DAY })
+
+  const insertCoupon = db.prepare(
+    `INSERT INTO coupons (title, img, full_price_cents, reduce_price_cents, rule, valid_days) VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const rule = (text: string) => `<p>${text}</p><p>每笔订单限用一张，不与其他优惠同享，不可兑换现金。</p>`
+  const newcomer = Number(insertCoupon.run('新人专享券', '/static/coupons/coupon.svg', 10000, 1000, rule('零工服务订单满 100 元可用。'), 30).lastInsertRowid)
+  const aircon = Number(insertCoupon.run('空调清洗券', '/static/coupons/coupon.svg', 8000, 1500, rule('空调清洗类服务满 80 元可用。'), 15).lastInsertRowid)
+  const spring = Number(insertCoupon.run('开工大吉券', '/static/coupons/coupon.svg', 20000, 3000, rule('零工服务订单满 200 元可用。'), 7).lastInsertRowid)
+  const giveCoupon = db.prepare(
+    'INSERT INTO coupon_records (coupon_id, user_id, created_at, end_at, used_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  giveCoupon.run(newcomer, userId, at - 5 * DAY, at + 25 * DAY, null)
+  giveCoupon.run(aircon, userId, at - 2 * DAY, at + 13 * DAY, null)
+  giveCoupon.run(spring, userId, at - 20 * DAY, at - 13 * DAY, null) // expired
+  giveCoupon.run(newcomer, userId, at - 20 * DAY, at + 10 * DAY, at - 12 * DAY) // used
+
+  const invite = db.prepare(
+    `INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, 'user', ?)`,
+  )
+  invitees.forEach((invitee, i) => invite.run(invitee, userId, at - (10 - i * 3) * DAY))
+}
+
+function readDocument(documentsDir: string, key: DocumentKey): string {
+  return fs.readFileSync(path.join(documentsDir, `${key}.html`), 'utf8').trim()
+}
