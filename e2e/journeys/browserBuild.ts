@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../lib/runner'
 import {
   acceptPrivacyPrompt,
+  callApi,
   expectHomeTab,
   expectLoginPage,
   expectPath,
@@ -15,12 +16,15 @@ import {
   openApp,
   openTab,
   passwordField,
+  rowShowing,
   shownPath,
+  storedToken,
   visibleText,
   waitUntil,
 } from '../lib/app'
 
 const MOBILE = '13800000004'
+const LONG_NAME = '欧阳明月清风徐来水波不兴举酒属客诵明月之'
 
 /** Where the "登录" button starts: it moves when a row above it grows. */
 async function loginButtonTop(page: Page): Promise<number> {
@@ -81,6 +85,24 @@ export const browserBuildJourney: Journey = {
       // taps still reach the app
       await visibleText(page, '个人信息').tap()
       await expectPath(page, '/mySelect/info/info')
+      await page.goBack()
+      await expectPath(page, '/pages/my/my')
+    })
+
+    await step('a name of 20 characters keeps its profile row on one line', async () => {
+      const saved = await callApi(origin, 'user/update', { username: LONG_NAME }, await storedToken(page))
+      if (saved.status !== 200) throw new Error(`user/update refused the long name: ${JSON.stringify(saved)}`)
+      await visibleText(page, '个人信息').tap()
+      await expectPath(page, '/mySelect/info/info')
+      const name = rowShowing(page, '姓名', LONG_NAME).first()
+      await name.waitFor({ state: 'visible' })
+      const nameRow = await name.boundingBox()
+      const mobileRow = await rowShowing(page, '手机号', MOBILE).first().boundingBox()
+      if (!nameRow || !mobileRow) throw new Error('the profile rows are not on show')
+      if (Math.round(nameRow.height) !== Math.round(mobileRow.height)) {
+        throw new Error(`the name's row is ${nameRow.height} px high beside ${mobileRow.height} px: the name wraps`)
+      }
+      await screenshot(page, '92-profile-long-name')
       await page.goBack()
       await expectPath(page, '/pages/my/my')
     })
