@@ -42,10 +42,9 @@ async function openUnderTest(path: PagePath): Promise<void> {
 
 /** The page on show draws something besides its header bar. */
 function drawsSomething(h: Harness): boolean {
-  const screen = h.screen
-  const header = screen.querySelector('.van-nav-bar')?.textContent ?? ''
-  const text = (screen.textContent ?? '').replace(header, '').trim()
-  return text !== '' || screen.querySelector('img, input, textarea, [role="img"], [role="progressbar"]') !== null
+  const header = h.screen.querySelector('[role="banner"]')?.textContent ?? ''
+  const text = h.text().replace(header, '').trim()
+  return text !== '' || h.screen.querySelector('img, input, textarea, [role="img"]') !== null
 }
 
 // Listeners the page adds to the window and the document, counted so that
