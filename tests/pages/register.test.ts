@@ -3,6 +3,7 @@ import { TransportError } from '@/platform'
 import { stack } from '@/common/navigator'
 import type { Harness } from './harness'
 import { eye, held, LOGIN_SERVER, openPage, stackPaths, type Server } from './fixtures'
+import BUNDLED from '@/static/account/login_banner.svg'
 
 const MOBILE = '13800138000'
 const PICTURE = 'https://sandbox.test/uploads/login.png?v=2&size=large'
@@ -55,9 +56,9 @@ describe('registration page: opening', () => {
     expect(h.sent('user/register')).toEqual([{ mobile: MOBILE, password: 'abcd1234', verify: '246810', verify_id: 'k1', invite_code: '' }])
   })
 
-  it('without parameters: no picture and an empty number', async () => {
+  it('without parameters: the bundled picture and an empty number', async () => {
     const h = await openRegister({ url: '/pages/login/register' })
-    expect(h.screen.querySelector('img')).toBeNull()
+    expect([...h.screen.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([BUNDLED])
     expect(h.field(NUMBER_FIELD).value).toBe('')
     expect(h.field(PASSWORD_FIELD).type).toBe('password')
     expect(h.field(REPEAT_FIELD).type).toBe('password')
