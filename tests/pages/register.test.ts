@@ -46,7 +46,7 @@ describe('registration page: opening', () => {
       storage: { registerKey: 'k1' },
       server: { 'user/register': { status: 200, msg: '注册成功' } },
     })
-    expect(h.screen.querySelector('img')).toBeNull()
+    expect([...h.screen.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([BUNDLED])
     expect(h.field(NUMBER_FIELD).value).toBe(MOBILE)
     await h.type(CODE_FIELD, '246810')
     await h.type(PASSWORD_FIELD, 'abcd1234')
