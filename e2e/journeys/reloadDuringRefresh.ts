@@ -34,8 +34,9 @@ export const reloadDuringRefreshJourney: Journey = {
 
     await step('the reload comes back to the home tab, and the refresh then goes through', async () => {
       await page.unroute('**/api/user/updateToken', loseTheReply)
+      // waited for once the new document is in: the lost refresh of the old one may still answer before it
+      await page.reload({ waitUntil: 'commit' })
       const refreshed = page.waitForResponse((response) => response.url().endsWith('/api/user/updateToken'))
-      await page.reload()
       await expectHomeTab(page)
       const reply = (await (await refreshed).json()) as { status?: unknown; token?: unknown }
       if (reply.status !== 200) throw new Error(`the refresh after the reload was refused: ${JSON.stringify(reply)}`)
