@@ -17,7 +17,7 @@ describe('released schema steps', () => {
       cities: digest(db.prepare('SELECT * FROM cities ORDER BY rowid').all()),
       areas: digest(db.prepare('SELECT * FROM areas ORDER BY rowid').all()),
     }).toEqual({
-      schema: '3c9f7149790079a8bb8f7188c28f7d6ac81cf3549a2ab04ced36057b898812c4',
+      schema: 'cf6bc17c8b29fcb2685b3673853a5ea0ed113893a8b4a09113808fcdec7fd504',
       provinces: 'd437ab09c10a32b9f1eb2612ba0ff4262b47704e78748f970c71d9ab3a79d911',
       cities: '133a02e740fa9fd33a70353190f3f16adacc7540027906394d6508a7be2aa732',
       areas: '05068c2168fde23b23d62f6184eab87a1fd5b185264403a53debbf2781882b9d',

@@ -6,10 +6,11 @@ import type { Db } from './database'
 import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
+import { teamsStep } from './steps/04-teams'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep]
+const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, teamsStep]
 
 export const latestVersion = steps.length
 
