@@ -238,14 +238,17 @@ describe('leading a team and inviting newcomers', () => {
   })
   afterEach(() => server.close())
 
-  const decide = (id: number, body: string, remoteAddress?: string) =>
-    server.inject({
+  /** The decision page, as a person's browser posts its forms. */
+  const decide = async (id: number, fields: Record<string, string>, remoteAddress?: string) => {
+    const list = await server.inject({ url: '/sandbox/team-applications', headers: { accept: 'application/json' } })
+    return server.inject({
       method: 'POST',
       url: `/sandbox/team-applications/${id}`,
-      payload: body,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      payload: new URLSearchParams({ ...fields, form_token: list.json().form_token }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', origin: 'http://localhost', host: 'localhost:80' },
       ...(remoteAddress ? { remoteAddress } : {}),
     })
+  }
   const pending = async () =>
     (await server.inject({ url: '/sandbox/team-applications', headers: { accept: 'application/json' } })).json().data as {
       application_id: number
@@ -259,8 +262,8 @@ describe('leading a team and inviting newcomers', () => {
       msg: '您的提交正在审核中，请耐心等待审核结果',
     })
     const id = (await pending()).find((p) => p.mobile === CUSTOMER)!.application_id
-    expect((await decide(id, 'decision=refuse&remarks=', '127.0.0.1')).json()).toMatchObject({ status: 400 })
-    expect((await decide(id, 'decision=refuse&remarks=描述不够详细')).json()).toMatchObject({ status: 200 })
+    expect((await decide(id, { decision: 'refuse', remarks: '' })).json()).toMatchObject({ status: 400 })
+    expect((await decide(id, { decision: 'refuse', remarks: '描述不够详细' })).json()).toMatchObject({ status: 200 })
     expect((await server.post('user/detail', {}, customer)).data).toMatchObject({
       team_audit_status: 2,
       team_audit_remarks: '描述不够详细',
@@ -270,7 +273,7 @@ describe('leading a team and inviting newcomers', () => {
 
     await server.post('user/applyForTeam', { team_describe: '五年招聘经验' }, customer)
     const again = (await pending()).find((p) => p.mobile === CUSTOMER)!.application_id
-    expect((await decide(again, 'decision=approve')).json()).toMatchObject({ status: 200 })
+    expect((await decide(again, { decision: 'approve' })).json()).toMatchObject({ status: 200 })
     const { data } = await server.post('user/detail', {}, customer)
     expect(data).toMatchObject({ level: 1, team_audit_status: 1, team_code: expect.stringMatching(/^[0-9A-Z]{6}$/) })
     expect(data.team_invite_img).toContain(`/invite/qr/team/${data.team_code}.svg`)
@@ -283,7 +286,7 @@ describe('leading a team and inviting newcomers', () => {
       msg: '已绑定上级的用户无法申请团长',
     })
     const [application] = await pending()
-    expect((await decide(application.application_id, 'decision=approve', '192.168.1.20')).statusCode).toBe(403)
+    expect((await decide(application.application_id, { decision: 'approve' }, '192.168.1.20')).statusCode).toBe(403)
     expect((await server.inject({ url: '/sandbox/team-applications', remoteAddress: '192.168.1.20' })).statusCode).toBe(403)
     expect((await pending()).map((p) => p.mobile)).toContain(APPLICANT)
   })
@@ -293,16 +296,16 @@ describe('leading a team and inviting newcomers', () => {
       server.db
         .prepare(`SELECT amount_cents, kind FROM wallet_entries WHERE user_id = ? AND account = 'welfare' ORDER BY entry_id DESC LIMIT 1`)
         .get(server.userIdOf(mobile))
-    expect(await server.register(NEWCOMER, 'abcd1234', inviteCodeOf(server, CUSTOMER))).toMatchObject({ status: 200 })
+    expect(await server.register(NEWCOMER, 'Hv-team-7x2q', inviteCodeOf(server, CUSTOMER))).toMatchObject({ status: 200 })
     expect(welfare(CUSTOMER)).toEqual({ amount_cents: 1000, kind: 'invite_welfare' })
     expect(welfare(NEWCOMER)).toEqual({ amount_cents: 500, kind: 'newcomer_welfare' })
     const customer = await server.login(CUSTOMER)
     const children = (await server.post('user/getChild', { page: 1 }, customer)).data
     expect(children.data[0]).toMatchObject({ username: '用户5678', create_time: expect.any(String) })
-    expect((await server.post('user/detail', {}, await server.login(NEWCOMER, 'abcd1234'))).data.team_parent_id).toBe('')
+    expect((await server.post('user/detail', {}, await server.login(NEWCOMER, 'Hv-team-7x2q'))).data.team_parent_id).toBe('')
 
-    expect(await server.register('13912340000', 'abcd1234', 'TEAM8K')).toMatchObject({ status: 200 })
-    const joined = await server.login('13912340000', 'abcd1234')
+    expect(await server.register('13912340000', 'Hv-team-7x2q', 'TEAM8K')).toMatchObject({ status: 200 })
+    const joined = await server.login('13912340000', 'Hv-team-7x2q')
     expect((await server.post('user/detail', {}, joined)).data.team_parent_id).toBe(server.userIdOf(LEADER))
   })
 

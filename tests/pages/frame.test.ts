@@ -3,6 +3,7 @@ import { defineComponent, h as render } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/common/lifecycle'
+import type { PagePath } from '@/common/pageTable'
 import { navigateBack, navigateTo, redirectTo, reLaunch, registerPageLoader, stack, switchTab } from '@/common/navigator'
 import { globalData, takeHandOver } from '@/common/globalData'
 import { tabBar } from '@/common/tabBar'
@@ -81,6 +82,19 @@ describe('launch gate', () => {
     expect(h.fake.store.has('token')).toBe(false)
     expect(stack).toHaveLength(1)
   })
+
+  it.each([
+    ['a 502 page', '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['an empty body', ''],
+    ['a reply without a token', { status: 200, msg: '更新成功' }],
+    ['a server fault', { status: 500, msg: '服务器繁忙，请稍后再试' }],
+    ['no reply at all', new TransportError('timeout')],
+  ])('a refresh that gets %s keeps the stored token and the user on the home tab', async (_case, reply) => {
+    const h = await bootApp({ storage: { token: 'kept' }, server: { ...HOME_SERVER, 'user/updateToken': reply } })
+    expect(h.path).toBe('/pages/home/home')
+    expect(h.fake.store.get('token')).toBe('kept')
+    expect(h.errors).toEqual([])
+  })
 })
 
 describe('privacy prompt on the first Android launch', () => {
@@ -153,7 +167,7 @@ describe('page stack', () => {
     const h = await bootApp({ storage: { token: 't' }, server: HOME_SERVER })
     expect(await navigateTo('/myWallet/withdraw/withdraw')).toBe(false)
     expect(h.lastToast).toBe('该页面暂未开放：/myWallet/withdraw/withdraw')
-    expect(await navigateTo('/no/such/page')).toBe(false)
+    expect(await navigateTo('/no/such/page' as PagePath)).toBe(false)
     expect(h.lastToast).toBe('页面不存在：/no/such/page')
     expect(h.path).toBe('/pages/home/home')
   })

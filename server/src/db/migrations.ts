@@ -6,11 +6,12 @@ import type { Db } from './database'
 import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
-import { teamsStep } from './steps/04-teams'
+import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
+import { teamsStep } from './steps/05-teams'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, teamsStep]
+const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep, teamsStep]
 
 export const latestVersion = steps.length
 
