@@ -16,6 +16,7 @@ import { showActionSheet } from './actionSheet'
 import { webDownload, webRequest, webUpload } from './webHttp'
 import { NativeShell } from './nativeShell'
 import { browserFace, browserShare } from './webOutside'
+import { webCanvas } from './webCanvas'
 import type { AndroidPermission, IosPermission, KeyValueStorage, OS, Platform } from './types'
 
 const native = Capacitor.isNativePlatform()
@@ -232,5 +233,6 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     share: kit.share,
     face: kit.face,
+    canvas: webCanvas,
   }
 }
