@@ -15,6 +15,7 @@ import { richTextJourney } from './journeys/richText'
 import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
+import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 
 const JOURNEYS: Journey[] = [
@@ -27,6 +28,7 @@ const JOURNEYS: Journey[] = [
   accountJourney,
   passwordAndCancellationJourney,
   recruitmentJourney,
+  teamsJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'
