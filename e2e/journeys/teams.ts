@@ -45,6 +45,12 @@ const block = (page: Page, title: string) => page.getByRole('region', { name: ti
 /** A card of the commission list, by its job. */
 const jobCard = (page: Page, job: string) => page.getByRole('article').filter({ hasText: job })
 
+/** The browser's back button, then the page below is on screen (one press at a time). */
+async function backTo(page: Page, path: string): Promise<void> {
+  await page.goBack()
+  await expectPath(page, path)
+}
+
 async function openTeam(page: Page): Promise<void> {
   await openTab(page, '个人中心')
   await tap(page, '团队管理')
@@ -86,7 +92,12 @@ async function makePoster(page: Page, title: string): Promise<void> {
     () => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 300),
     () => 'the generated poster did not load',
   )
-  if (await visibleText(page, '海报生成中...').isVisible()) throw new Error('"海报生成中..." is still showing')
+  // the mask fades out
+  await visibleText(page, '海报生成中...')
+    .waitFor({ state: 'hidden', timeout: 2_000 })
+    .catch(() => {
+      throw new Error('"海报生成中..." is still showing')
+    })
 }
 
 export const teamsJourney: Journey = {
@@ -112,8 +123,7 @@ export const teamsJourney: Journey = {
       await expectPath(page, '/myTeam/rule/rule')
       await page.getByRole('heading').filter({ visible: true }).first().waitFor({ state: 'visible' })
       await screenshot(page, 'teams-02-agent-rule')
-      await page.goBack()
-      await expectPath(page, '/mySelect/team/team')
+      await backTo(page, '/mySelect/team/team')
     })
 
     await step('"绑定上级" opens the binding page; the code view takes a typed code', async () => {
@@ -179,7 +189,7 @@ export const teamsJourney: Journey = {
     })
 
     await step('as a leader he makes a member poster from a background the server serves', async () => {
-      await page.goBack()
+      await backTo(page, '/pages/my/my')
       await openTeam(page)
       await tap(page, '邀请团员')
       await expectPath(page, '/myTeam/invite/invite')
@@ -233,7 +243,7 @@ export const teamsJourney: Journey = {
       await tap(leader, '确认')
       await answerDialog(leader, '本次修改需要下级代理进行审核，审核期间将无法再次修改利润，是否提交?', '确定')
       await expectToast(leader, '提交审核成功')
-      await leader.goBack()
+      await backTo(leader, '/mySelect/team/team')
     })
 
     await step('he sets an agent\'s rebate, and reads his members and their applications', async () => {
@@ -249,13 +259,13 @@ export const teamsJourney: Journey = {
       await expectToast(leader, '返佣比例设置成功')
       await expectVisible(leader, '返佣比例：15%')
       await screenshot(leader, 'teams-15-agents')
-      await leader.goBack()
+      await backTo(leader, '/mySelect/team/team')
 
       await block(leader, '成员管理').getByText('查看更多').tap()
       await expectHeader(leader, '成员管理')
       await expectVisible(leader, '姓名：赵磊')
       await screenshot(leader, 'teams-16-members')
-      await leader.goBack()
+      await backTo(leader, '/mySelect/team/team')
 
       await block(leader, '成员投递').getByText('查看更多').tap()
       await expectHeader(leader, '投递记录')
@@ -265,13 +275,12 @@ export const teamsJourney: Journey = {
       await expectHeader(leader, '投递详情')
       await expectVisible(leader, '所属上级')
       await screenshot(leader, 'teams-18-application')
-      await leader.goBack()
-      await leader.goBack()
+      await backTo(leader, '/myTeam/item-send/item-send')
+      await backTo(leader, '/mySelect/team/team')
     })
 
     await step('"邀请新人" shows the counts and invited friends; the user poster uses the third background', async () => {
-      await leader.goBack()
-      await openTab(leader, '个人中心')
+      await backTo(leader, '/pages/my/my')
       await tap(leader, '邀请新人')
       await expectHeader(leader, '邀请有礼')
       await leader.getByText(/^成功邀请：\d+人$/).waitFor({ state: 'visible' })
@@ -280,7 +289,7 @@ export const teamsJourney: Journey = {
       await expectHeader(leader, '福利规则')
       await leader.getByRole('heading').filter({ visible: true }).first().waitFor({ state: 'visible' })
       await screenshot(leader, 'teams-20-welfare-rule')
-      await leader.goBack()
+      await backTo(leader, '/mySelect/invite/invite')
       await tap(leader, '立即邀请')
       await expectHeader(leader, '选择背景')
       await leader.getByRole('button', { name: '第3张背景' }).tap()
