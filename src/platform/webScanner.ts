@@ -49,14 +49,14 @@ export function scanInBrowser(): Promise<string | null> {
     )
     overlay.setAttribute('role', 'dialog')
     overlay.setAttribute('aria-label', '扫一扫')
-    const frame = element('div', 'position:relative;width:260px;height:260px;border:2px solid #1677ff;border-radius:8px;overflow:hidden;background:#111;')
+    const frame = element('div', 'position:relative;width:260px;height:260px;border:2px solid #1264c8;border-radius:8px;overflow:hidden;background:#111;')
     const video = element('video', 'width:100%;height:100%;object-fit:cover;')
     video.setAttribute('playsinline', '')
     video.muted = true
     frame.appendChild(video)
     const hint = element('p', 'margin:0;padding:0 24px;text-align:center;', '将二维码放入框内，即可自动扫描')
     const buttons = element('div', 'display:flex;gap:16px;')
-    const album = element('button', `${BUTTON}background:#1677ff;color:#fff;`, '从相册选择')
+    const album = element('button', `${BUTTON}background:#1264c8;color:#fff;`, '从相册选择')
     const cancel = element('button', `${BUTTON}background:#333;color:#fff;`, '取消')
     album.type = cancel.type = 'button'
     const input = element('input', 'display:none;')

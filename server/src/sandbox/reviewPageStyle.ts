@@ -10,5 +10,5 @@ export const REVIEW_PAGE_STYLE = `.note { color: #646a73; font-size: 13px; }
   input[name=remarks] { flex: 1; min-width: 0; font-size: 14px; padding: 7px 9px; border: 1px solid #d0d3d6; border-radius: 6px; }
   button { font-size: 14px; padding: 7px 12px; border: 0; border-radius: 6px; background: #f0f1f5; color: #1f2329; }
   button.grant { background: #e8453c; color: #fff; }
-  button.approve { background: #1677ff; color: #fff; }
+  button.approve { background: #1264c8; color: #fff; }
   .empty { color: #8f959e; text-align: center; }`
