@@ -70,15 +70,16 @@ async function loginByCode(page: Page, origin: string, mobile: string): Promise<
   await expectHomeTab(page)
 }
 
-/** The demo leader's team QR picture, as his poster carries it. */
-async function leaderTeamQr(origin: string, demoPassword: string): Promise<Buffer> {
+/** The demo leader's team QR picture, as his poster carries it, and his name (other journeys may change it). */
+async function leaderTeamQr(origin: string, demoPassword: string): Promise<{ qr: Buffer; name: string }> {
   const login = await callApi(origin, 'User/login', { mobile: LEADER, password: demoPassword })
   const detail = await callApi(origin, 'user/detail', {}, String(login.token))
-  const address = String((detail.data as { team_invite_img?: unknown }).team_invite_img ?? '')
+  const record = detail.data as { team_invite_img?: unknown; username?: unknown }
+  const address = String(record.team_invite_img ?? '')
   if (!address) throw new Error(`the demo leader has no team QR picture: ${JSON.stringify(detail).slice(0, 200)}`)
   const response = await fetch(address)
   if (!response.ok) throw new Error(`the team QR picture answered HTTP ${response.status}`)
-  return Buffer.from(await response.arrayBuffer())
+  return { qr: Buffer.from(await response.arrayBuffer()), name: String(record.username ?? '') }
 }
 
 /** "生成邀请海报", confirmed, until the poster is shown; the mask is gone by then. */
@@ -104,6 +105,7 @@ export const teamsJourney: Journey = {
   name: 'teams: binding by scan, applying to lead, commissions with reviews, rebates, posters',
   async run({ origin, demoPassword, newPhone, step, screenshot }) {
     const page = await newPhone()
+    let leaderName = ''
 
     await step('a new user opens 团队管理: no superior, 申请团长 offered, the previews empty', async () => {
       await registerAccount(origin, NEWCOMER, NEWCOMER_PASSWORD)
@@ -138,7 +140,8 @@ export const teamsJourney: Journey = {
     })
 
     await step('"扫一扫" reads the leader\'s team QR code from a picked picture and binds to him', async () => {
-      const qr = await leaderTeamQr(origin, demoPassword)
+      const { qr, name } = await leaderTeamQr(origin, demoPassword)
+      leaderName = name
       await tap(page, '扫一扫')
       await page.getByRole('dialog', { name: '扫一扫' }).waitFor({ state: 'visible' })
       await screenshot(page, 'teams-05-scanner')
@@ -153,7 +156,7 @@ export const teamsJourney: Journey = {
     await step('the superior\'s popup shows the leader; "解除" after confirmation unbinds at once', async () => {
       await tap(page, '绑定上级')
       await expectVisible(page, '当前所属上级')
-      await expectVisible(page, '名称：陈志远')
+      await expectVisible(page, `名称：${leaderName}`)
       await page.waitForTimeout(POPUP_FADE_MS)
       await screenshot(page, 'teams-06-superior-popup')
       await tap(page, '解除')
