@@ -7,7 +7,7 @@
 //   POST /sandbox/team-applications/<id>   decision=approve, or decision=refuse&remarks=..., and form_token
 //
 // An operator page (operatorPages.ts): this machine only, decisions from the page itself.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Services } from '../services'
 import {
   decideTeamApplication,
@@ -18,51 +18,25 @@ import {
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { formatDateTime } from '../util/time'
-import { FORM_TOKEN_FIELD, formTokenField, OPERATOR_SCRIPT, operatorPages } from './operatorPages'
-import { REVIEW_PAGE_STYLE } from './reviewPageStyle'
+import { formTokenField, OPERATOR_SCRIPT } from './operatorPages'
+import { REVIEW_PAGE_STYLE, reviewPageRoutes } from './reviewPages'
 
 export const TEAM_APPLICATIONS_PAGE = '/sandbox/team-applications'
 const PAGE = TEAM_APPLICATIONS_PAGE
 
-const wantsJson = (request: FastifyRequest) => String(request.headers.accept ?? '').includes('application/json')
-
 export function teamApplicationsPageRoutes(app: FastifyInstance, { db, sms, now }: Services): void {
-  operatorPages(
+  reviewPageRoutes(
     app,
-    (pages) => {
-      pages.get(PAGE, (request, reply) => {
-        const pending = pendingTeamApplications(db)
-        const formToken = pages.formToken(PAGE)
-        reply.header('Vary', 'Accept')
-        if (wantsJson(request)) {
-          return reply.send({
-            data: pending.map((p) => ({ ...p, created_at: formatDateTime(p.created_at) })),
-            [FORM_TOKEN_FIELD]: formToken,
-          })
-        }
-        const notice = typeof (request.query as Record<string, unknown>).done === 'string' ? '已处理。' : ''
-        return reply.type('text/html; charset=utf-8').send(reviewPage(pending, notice, formToken))
-      })
-
-      pages.post(`${PAGE}/:id`, PAGE, (request, reply) => {
-        const answer = (status: number, msg: string) =>
-          wantsJson(request)
-            ? reply.send({ status, msg })
-            : status === 200
-              ? reply.redirect(`${PAGE}?done=1`, 303)
-              : reply
-                  .code(status)
-                  .type('text/html; charset=utf-8')
-                  .send(htmlPage('团长审核', `<p>${escapeHtml(msg)}</p><p><a href="${PAGE}">返回</a></p>`))
-        const { id: idText } = request.params as { id: string }
-        const id = /^\d{1,12}$/.test(idText) ? Number(idText) : NaN
-        const body = (request.body ?? {}) as Record<string, unknown>
-        const remarks = typeof body.remarks === 'string' ? body.remarks : ''
-        if (!Number.isFinite(id) || (body.decision !== 'approve' && body.decision !== 'refuse')) return answer(400, '请求格式错误')
-        const decision = body.decision === 'approve' ? { approve: true as const } : { approve: false as const, remarks }
-        const result = decideTeamApplication(db, sms, id, decision, now())
-        return result.ok ? answer(200, '操作成功') : answer(400, result.msg)
-      })
+    {
+      path: PAGE,
+      title: '团长审核',
+      pending: () => pendingTeamApplications(db),
+      html: reviewPage,
+      decide(id, form) {
+        const remarks = typeof form.remarks === 'string' ? form.remarks : ''
+        if (form.decision !== 'approve' && form.decision !== 'refuse') return undefined
+        return decideTeamApplication(db, sms, id, form.decision === 'approve' ? { approve: true } : { approve: false, remarks }, now())
+      },
     },
     now,
   )
