@@ -178,6 +178,14 @@ describe('binding to a superior', () => {
     expect(h.sent('team/bind')).toEqual([])
   })
 
+  it('tells a scanner that failed and sends nothing', async () => {
+    const h = await openBind()
+    h.fake.script.scan = new Error('扫码失败：相机不可用')
+    await h.tap('扫一扫')
+    expect(h.lastToast).toBe('扫码失败：相机不可用')
+    expect(h.sent('team/bind')).toEqual([])
+  })
+
   it('asks for the camera first: a refusal for good offers the settings and scans nothing', async () => {
     const h = await openBind()
     h.fake.script.androidResults['android.permission.CAMERA'] = -1
