@@ -16,6 +16,7 @@ import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
 import { browserBuildJourney } from './journeys/browserBuild'
+import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 
 const JOURNEYS: Journey[] = [
@@ -29,6 +30,7 @@ const JOURNEYS: Journey[] = [
   passwordAndCancellationJourney,
   recruitmentJourney,
   browserBuildJourney,
+  teamsJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'
