@@ -49,6 +49,14 @@ describe('database', () => {
         'clock_latitude', 'clock_longitude', 'clock_radius_m', 'staff_name', 'staff_number_id', 'staff_mobile']
         .map((column) => `ALTER TABLE employer_bindings DROP COLUMN ${column};`)
         .join('\n')}
+      -- before the teams
+      DROP TABLE poster_backgrounds;
+      DROP TABLE team_commissions;
+      DROP TABLE team_job_workers;
+      DROP TABLE team_jobs;
+      DROP TABLE team_applications;
+      ALTER TABLE users DROP COLUMN team_bound_at;
+      ALTER TABLE users DROP COLUMN team_divide_bp;
       DROP TABLE position_favourites;
       DROP TABLE position_applications;
       DELETE FROM areas WHERE area_id NOT IN (SELECT area_id FROM positions UNION SELECT area_id FROM service_orders);
