@@ -10,6 +10,10 @@ import { styleImportsFor } from './vantStyles.ts'
 
 const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 const VANT_INDEX = join(vantEs, 'index.mjs')
+// Vant's own helpers and the pieces that nearly every screen draws (icons,
+// their badges, the loading spinner): in the frame, rather than in a dozen
+// tiny chunks that each first screen would fetch one by one
+const VANT_SHARED = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading)[\\/]|@vant[\\/]use[\\/])/
 
 export function frameChunk(): { plugin: Plugin; test: (id: string) => boolean } {
   const frame = new Set<string>()
@@ -38,5 +42,5 @@ export function frameChunk(): { plugin: Plugin; test: (id: string) => boolean } 
       entries.forEach((entry) => this.getModuleInfo(entry)?.importedIds.forEach(visit))
     },
   }
-  return { plugin, test: (id) => frame.has(id) }
+  return { plugin, test: (id) => frame.has(id) || VANT_SHARED.test(id) }
 }
