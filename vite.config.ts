@@ -25,7 +25,7 @@ const FIRST_SCREEN = {
   },
 }
 
-const frame = frameChunk()
+const frame = frameChunk([FIRST_SCREEN.withToken, FIRST_SCREEN.withoutToken])
 
 export default defineConfig({
   plugins: [
@@ -43,7 +43,6 @@ export default defineConfig({
     // network as it would without it.
     VitePWA({
       injectRegister: false,
-      registerType: 'autoUpdate',
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html}'],
@@ -55,10 +54,12 @@ export default defineConfig({
         // the app has one page; no other address is answered with it
         navigateFallback: null,
         cleanupOutdatedCaches: true,
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
     // the server sends these .br and .gz files as they are
-    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json)$/, threshold: 1024, logLevel: 'silent' }),
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json)$/, threshold: 0, logLevel: 'silent' }),
   ],
   // no component of the app or of Vant is written with the options API
   define: { __VUE_OPTIONS_API__: 'false' },
