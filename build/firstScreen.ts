@@ -65,7 +65,12 @@ function linkTags(files: Files, base: string): string {
 }
 
 function gateScript(options: FirstScreenOptions, withToken: Files, withoutToken: Files, prompt: Files, base: string): string {
-  const list = (files: Files) => JSON.stringify([...files.js.map((f) => [base + f, 0]), ...files.css.map((f) => [base + f, 1])])
+  // names only: every file is under assets/, and the style sheets end with .css
+  const name = (file: string) => {
+    if (!file.startsWith('assets/')) throw new Error(`first screen: ${file} is not under assets/`)
+    return file.slice('assets/'.length)
+  }
+  const list = (files: Files) => JSON.stringify([...files.js, ...files.css].map(name))
   return `// Preloads the first page of this launch: the home tab with a stored token, else the login page;
 // and the privacy prompt until it has been accepted.
 (() => {
@@ -76,12 +81,13 @@ function gateScript(options: FirstScreenOptions, withToken: Files, withoutToken:
   } catch {}
   const files = token ? ${list(withToken)} : ${list(withoutToken)}
   if (!consented) files.push(...${list(prompt)})
-  for (const [href, style] of files) {
+  for (const file of files) {
+    const style = file.endsWith('.css')
     const link = document.createElement('link')
     link.rel = style ? 'preload' : 'modulepreload'
     if (style) link.as = 'style'
     link.crossOrigin = ''
-    link.href = href
+    link.href = ${JSON.stringify(`${base}assets/`)} + file
     document.head.appendChild(link)
   }
 })()

@@ -11,18 +11,21 @@ import { styleImportsFor } from './vantStyles.ts'
 const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 const VANT_INDEX = join(vantEs, 'index.mjs')
 // Vant's own helpers and the pieces that nearly every screen draws (icons,
-// their badges, the loading spinner): in the frame, rather than in a dozen
-// tiny chunks that each first screen would fetch one by one
+// their badges, the loading spinner), where a first page reaches them: in the
+// frame, rather than in a dozen tiny chunks that it would fetch one by one
 const VANT_SHARED = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading)[\\/]|@vant[\\/]use[\\/])/
 
 /** `firstPages`: the page modules (path ends) that a launch may open first; what all of them import rides in the frame too. */
 export function frameChunk(firstPages: string[] = []): { plugin: Plugin; test: (id: string) => boolean } {
   const frame = new Set<string>()
+  // what some first page reaches: the Vant helpers ride in the frame only then
+  const firstReach = new Set<string>()
   const plugin: Plugin = {
     name: 'halvora-frame-chunk',
     apply: 'build',
     buildEnd() {
       frame.clear()
+      firstReach.clear()
       // index.html is an entry whose imports are the script entries
       const entries = [...this.getModuleIds()]
         .filter((id) => this.getModuleInfo(id)?.isEntry)
@@ -52,7 +55,8 @@ export function frameChunk(firstPages: string[] = []): { plugin: Plugin; test: (
         .map((page) => ids.filter(([, normal]) => normal.endsWith(page)).map(([id]) => id))
         .map((pages) => closure(pages.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? []), new Set()))
       if (shared.length > 0) for (const id of shared[0]!) if (shared.every((set) => set.has(id))) frame.add(id)
+      for (const set of shared) set.forEach((id) => firstReach.add(id))
     },
   }
-  return { plugin, test: (id) => frame.has(id) || VANT_SHARED.test(id) }
+  return { plugin, test: (id) => frame.has(id) || (VANT_SHARED.test(id) && firstReach.has(id)) }
 }
