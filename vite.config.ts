@@ -56,6 +56,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         skipWaiting: true,
         clientsClaim: true,
+        importScripts: ['sw-network.js'],
       },
     }),
     // the server sends these .br and .gz files as they are
