@@ -18,6 +18,7 @@ import { recruitmentJourney } from './journeys/recruitment'
 import { browserBuildJourney } from './journeys/browserBuild'
 import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
+import { staffJourney } from './journeys/staff'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -31,6 +32,7 @@ const JOURNEYS: Journey[] = [
   recruitmentJourney,
   browserBuildJourney,
   teamsJourney,
+  staffJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

@@ -33,6 +33,7 @@ import { homeRoutes } from './routes/home'
 import { jobRoutes } from './routes/jobs'
 import { orderRoutes } from './routes/orders'
 import { walletRoutes } from './routes/wallet'
+import { staffRoutes } from './routes/staff'
 import { invitePageRoutes } from './routes/invitePages'
 import { teamRoutes } from './routes/teams'
 import { allowPosterPicturesCrossOrigin, posterRoutes } from './routes/posters'
@@ -147,6 +148,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   walletRoutes(api, services)
   teamRoutes(api, services)
   posterRoutes(api, services)
+  staffRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)

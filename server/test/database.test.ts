@@ -39,6 +39,17 @@ describe('database', () => {
     const first = await TestServer.start()
     // as the previous version left it: a few hand-written regions, no favourites or applications
     first.db.exec(`
+      -- before the dispatched staff
+      DROP TABLE clock_records;
+      DROP TABLE staff_wallet_entries;
+      DROP TABLE staff_invitations;
+      DROP TABLE identity_checks;
+      DROP TABLE identity_register;
+      ${['position_id', 'lw_company_id', 'wages_unit', 'settle_way', 'rest_hours', 'work_start', 'work_end', 'clock_address',
+        'clock_latitude', 'clock_longitude', 'clock_radius_m', 'staff_name', 'staff_number_id', 'staff_mobile']
+        .map((column) => `ALTER TABLE employer_bindings DROP COLUMN ${column};`)
+        .join('\n')}
+      -- before the teams
       DROP TABLE poster_backgrounds;
       DROP TABLE team_commissions;
       DROP TABLE team_job_workers;

@@ -15,3 +15,5 @@ export const commissionId = id('提成记录编号格式错误')
 export const memberId = id('成员编号格式错误')
 /** position_record_id of a team member's job application */
 export const teamApplicationId = id('投递记录编号格式错误')
+export const offerId = id('绑定邀请编号格式错误')
+export const clockId = id('打卡记录编号格式错误')

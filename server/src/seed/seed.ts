@@ -1,7 +1,8 @@
 // The demo data of a fresh database: accounts for each role, the platform's
 // settings and documents, the home tab's content, employers with their
-// positions, the service catalogue with open orders, and the demo customer's
-// favourite jobs, applications, money, coupons and invited friends. (The
+// positions, the service catalogue with open orders, the demo customer's
+// favourite jobs, applications, money, coupons and invited friends, and the
+// dispatched staff's offers, clock-ins and wages. (The
 // regions of China come with the schema.)
 import fs from 'node:fs'
 import path from 'node:path'
@@ -15,6 +16,7 @@ import { seedHomeContent } from './home'
 import { residents, seedServicesAndOrders } from './services'
 import { addEntry } from '../wallet/ledger'
 import { seedTeams } from './teams'
+import { seedStaff } from './staff'
 
 export const demoAccounts = [
   { mobile: '13800000001', username: '张小满', role: 'customer' },
@@ -95,8 +97,9 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
        (company_id, user_id, job_name, job_money_cents, position_cate, job_type, job_way, status, invited_at, bound_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  insertBinding.run(companyIds.get('yunfan'), employee.user_id, '仓储分拣员', 650000, '物流仓储', '全职', '长期工', 'bound', at - 30 * DAY, at - 28 * DAY, at)
   insertBinding.run(companyIds.get('hengxin'), leader.user_id, 'SMT 操作员', 580000, '电子制造', '全职', '派遣', 'invited', at - DAY, null, at)
+
+  seedStaff(db, { customerId: customer.user_id, employeeId: employee.user_id, companyIds }, at)
 
   seedJobActivity(db, customer.user_id, at)
   seedServicesAndOrders(
