@@ -15,6 +15,7 @@ import { richTextJourney } from './journeys/richText'
 import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
+import { servicesJourney } from './journeys/services'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -25,6 +26,7 @@ const JOURNEYS: Journey[] = [
   accountJourney,
   passwordAndCancellationJourney,
   recruitmentJourney,
+  servicesJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'
