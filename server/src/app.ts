@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrations'
-import { demoAccounts, seedDemoData } from './db/seed'
+import { demoAccounts, seedDemoData } from './seed/seed'
 import { hashPassword } from './auth/passwords'
 import { repoRoot, serverAssetsDir } from './config'
 import { Sessions } from './auth/sessions'
@@ -16,22 +16,26 @@ import { smsPageRoutes } from './sandbox/smsPage'
 import { createApiRouter } from './http/router'
 import { installCors, installErrorHandling, installJsonParser } from './http/errors'
 import { registerStaticFiles } from './http/staticFiles'
-import { userRoutes } from './routes/user'
-import { settingRoutes } from './routes/setting'
+import { loginRoutes } from './routes/login'
+import { settingRoutes } from './routes/settings'
 import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
-import { positionRecordRoutes } from './routes/positionRecord'
-import { positionConllectRoutes } from './routes/positionConllect'
-import { regionRoutes } from './routes/region'
+import { applicationRoutes } from './routes/applications'
+import { favouriteRoutes } from './routes/favourites'
+import { regionRoutes } from './routes/regions'
 import { resumeRoutes } from './routes/resume'
-import { companyRoutes } from './routes/company'
+import { employerAppRoutes } from './routes/employerApp'
 import { preparePackages } from './sandbox/clientPackages'
 import { documentPageRoutes } from './routes/documentPages'
-import { userAccountRoutes } from './routes/userAccount'
-import { userProfileRoutes } from './routes/userProfile'
+import { accountRoutes } from './routes/account'
+import { profileRoutes } from './routes/profile'
 import { homeRoutes } from './routes/home'
-import { positionRoutes } from './routes/position'
-import { orderRoutes } from './routes/order'
+import { jobRoutes } from './routes/jobs'
+import { orderRoutes } from './routes/orders'
 import { walletRoutes } from './routes/wallet'
+import { catalogueRoutes } from './routes/catalogue'
+import { addressRoutes } from './routes/addresses'
+import { couponRoutes } from './routes/coupons'
+import { bookingRoutes } from './routes/booking'
 import { invitePageRoutes } from './routes/invitePages'
 import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
@@ -105,20 +109,24 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
 
   const api = createApiRouter(app, sessions)
-  userRoutes(api, services)
+  loginRoutes(api, services)
   settingRoutes(api, services)
   uploadRoutes(api, services)
-  positionRecordRoutes(api, services)
-  userAccountRoutes(api, services)
-  userProfileRoutes(api, services)
+  applicationRoutes(api, services)
+  accountRoutes(api, services)
+  profileRoutes(api, services)
   homeRoutes(api, services)
-  positionRoutes(api, services)
-  positionConllectRoutes(api, services)
+  jobRoutes(api, services)
+  favouriteRoutes(api, services)
   regionRoutes(api, services)
   resumeRoutes(api, services)
-  companyRoutes(api, services)
+  employerAppRoutes(api, services)
   orderRoutes(api, services)
   walletRoutes(api, services)
+  catalogueRoutes(api, services)
+  addressRoutes(api, services)
+  couponRoutes(api, services)
+  bookingRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)

@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net'
 import { loadConfig } from './config'
 import { buildApp } from './app'
-import { demoAccounts } from './db/seed'
+import { demoAccounts } from './seed/seed'
 
 const config = loadConfig()
 const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, demoPassword: config.demoPassword })

@@ -5,25 +5,14 @@ let server: TestServer
 let customer: string
 let employee: string
 beforeEach(async () => {
-  server = await TestServer.start()
-  customer = await server.login(CUSTOMER)
-  employee = await server.login(EMPLOYEE)
+  ;[server, customer, employee] = await TestServer.startLoggedIn(CUSTOMER, EMPLOYEE)
 })
 afterEach(() => server.close())
 
-const positionNamed = (name: string) =>
-  server.db.prepare('SELECT position_id, company_id FROM positions WHERE name = ?').get(name) as { position_id: number; company_id: number }
+const positionNamed = (name: string) => server.positionNamed(name)
 
-async function history(token: string): Promise<Record<string, unknown>[]> {
-  const rows: Record<string, unknown>[] = []
-  for (let page = 1; page <= 10; page++) {
-    const reply = await server.post('positionRecord/search', { page }, token)
-    expect(reply.status).toBe(200)
-    if (reply.data.data.length === 0) break
-    rows.push(...reply.data.data)
-  }
-  return rows
-}
+const history = async (token: string): Promise<Record<string, unknown>[]> =>
+  (await server.allPages('positionRecord/search', {}, token)).items
 
 const isSend = async (positionId: number, token: string) =>
   (await server.post('positionConllect/isCollection', { position_id: positionId }, token)).isSend

@@ -5,30 +5,16 @@ let server: TestServer
 let customer: string
 let employee: string
 beforeEach(async () => {
-  server = await TestServer.start()
-  customer = await server.login(CUSTOMER)
-  employee = await server.login(EMPLOYEE)
+  ;[server, customer, employee] = await TestServer.startLoggedIn(CUSTOMER, EMPLOYEE)
 })
 afterEach(() => server.close())
 
-interface Row {
-  position_id: number
-  company_id: number
-}
+type Row = ReturnType<TestServer['positionNamed']>
 
-const positionNamed = (name: string) =>
-  server.db.prepare('SELECT position_id, company_id FROM positions WHERE name = ?').get(name) as Row
+const positionNamed = (name: string) => server.positionNamed(name)
 
-async function favourites(token: string): Promise<Record<string, unknown>[]> {
-  const rows: Record<string, unknown>[] = []
-  for (let page = 1; page <= 10; page++) {
-    const reply = await server.post('positionConllect/index', { page }, token)
-    expect(reply.status).toBe(200)
-    if (reply.data.data.length === 0) break
-    rows.push(...reply.data.data)
-  }
-  return rows
-}
+const favourites = async (token: string): Promise<Record<string, unknown>[]> =>
+  (await server.allPages('positionConllect/index', {}, token)).items
 const favouriteIds = async (token: string) => (await favourites(token)).map((row) => row.position_id as number)
 
 const flags = async (positionId: number, token: string) => {

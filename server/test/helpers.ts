@@ -13,6 +13,9 @@ export const EMPLOYEE = '13800000003'
 export const LEADER = '13800000004'
 export const NEWCOMER = '13912345678' // no account
 
+/** more pages than any seeded list fills */
+const MAX_PAGES = 20
+
 // Replies are read field by field in assertions; a loose type keeps them short.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any
@@ -42,6 +45,13 @@ export class TestServer {
       dataDir,
     })
     return new TestServer(app, dataDir, clock)
+  }
+
+  /** A server with these numbers logged in: [server, ...their tokens], for a test file's start hook. */
+  static async startLoggedIn(...mobiles: string[]): Promise<[TestServer, ...string[]]> {
+    const server = await TestServer.start()
+    const tokens = await Promise.all(mobiles.map((mobile) => server.login(mobile)))
+    return [server, ...tokens]
   }
 
   get db() {
@@ -113,6 +123,27 @@ export class TestServer {
     const reply = response.json()
     if (reply.status !== 200) throw new Error(`upload refused: ${reply.msg}`)
     return reply.data
+  }
+
+  /** Every page of a paged list, read until an empty page; each reply must be a success. */
+  async allPages(apiPath: string, body: object, token: string): Promise<{ items: Loose[]; totals: number[] }> {
+    const items: Loose[] = []
+    const totals: number[] = []
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      const reply = await this.post(apiPath, { ...body, page }, token)
+      if (reply.status !== 200) throw new Error(`${apiPath} page ${page} refused: ${reply.msg}`)
+      totals.push(reply.data.total)
+      if (reply.data.data.length === 0) break
+      items.push(...reply.data.data)
+    }
+    return { items, totals }
+  }
+
+  /** The seeded position of this name. */
+  positionNamed(name: string): { position_id: number; company_id: number } {
+    const row = this.db.prepare('SELECT position_id, company_id FROM positions WHERE name = ?').get(name)
+    if (!row) throw new Error(`no position named ${name}`)
+    return row as { position_id: number; company_id: number }
   }
 
   userIdOf(mobile: string): number {

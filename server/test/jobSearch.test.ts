@@ -4,8 +4,7 @@ import { CUSTOMER, EMPLOYEE, TestServer } from './helpers'
 let server: TestServer
 let token: string
 beforeAll(async () => {
-  server = await TestServer.start()
-  token = await server.login(CUSTOMER)
+  ;[server, token] = await TestServer.startLoggedIn(CUSTOMER)
 })
 afterAll(() => server.close())
 
@@ -23,17 +22,9 @@ interface Job {
 
 /** Every page of the job search with these fields, checking that the pages agree. */
 async function search(body: object, as = token): Promise<Job[]> {
-  const items: Job[] = []
-  let total: number | undefined
-  for (let page = 1; page <= 20; page++) {
-    const reply = await server.post('position/index', { ...body, page }, as)
-    expect(reply).toMatchObject({ status: 200 })
-    total ??= reply.data.total
-    expect(reply.data.total).toBe(total)
-    if (reply.data.data.length === 0) break
-    items.push(...reply.data.data)
-  }
-  expect(items).toHaveLength(total!)
+  const { items, totals } = await server.allPages('position/index', body, as)
+  for (const total of totals) expect(total).toBe(totals[0])
+  expect(items).toHaveLength(totals[0])
   return items
 }
 
@@ -202,8 +193,7 @@ describe('categorySub/index', () => {
 
 describe('position/detail', () => {
   it('gives the whole record of a published position', async () => {
-    const id = (server.db.prepare(`SELECT position_id FROM positions WHERE name = '电商仓库分拣员'`).get() as { position_id: number })
-      .position_id
+    const id = server.positionNamed('电商仓库分拣员').position_id
     const { status, data } = await server.post('position/detail', { position_id: String(id) }, token)
     expect(status).toBe(200)
     expect(data).toMatchObject({
@@ -231,8 +221,7 @@ describe('position/detail', () => {
   })
 
   it('gives an empty environment for a company without pictures', async () => {
-    const id = (server.db.prepare(`SELECT position_id FROM positions WHERE name = '生鲜门店营业员'`).get() as { position_id: number })
-      .position_id
+    const id = server.positionNamed('生鲜门店营业员').position_id
     expect((await server.post('position/detail', { position_id: id }, token)).data.environment).toEqual([])
   })
 

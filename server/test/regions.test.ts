@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaRegions } from '../src/regions/chinaRegions'
+import frozen from '../src/db/steps/regions2026.json'
 import { initialOf } from '../src/regions/initials'
 import { CUSTOMER, TestServer } from './helpers'
 
 let server: TestServer
 let token: string
 beforeAll(async () => {
-  server = await TestServer.start()
-  token = await server.login(CUSTOMER)
+  ;[server, token] = await TestServer.startLoggedIn(CUSTOMER)
 })
 afterAll(() => server.close())
 
@@ -19,7 +18,9 @@ interface City {
 }
 
 describe('the regions of China', () => {
-  const { provinces, cities, areas } = chinaRegions()
+  const provinces = frozen.provinces.map(([province_id, title]) => ({ province_id, title }))
+  const cities = frozen.cities.map(([city_id, province_id, title]) => ({ city_id, province_id, title }))
+  const areas = frozen.areas.map(([area_id, city_id, title]) => ({ area_id, city_id, title }))
 
   it('has every province and prefecture-level city, each district under a city of its province', () => {
     expect(provinces).toHaveLength(34)

@@ -4,8 +4,7 @@ import { CUSTOMER, EMPLOYEE, TestServer } from './helpers'
 let server: TestServer
 let token: string
 beforeAll(async () => {
-  server = await TestServer.start()
-  token = await server.login(CUSTOMER)
+  ;[server, token] = await TestServer.startLoggedIn(CUSTOMER)
 })
 afterAll(() => server.close())
 

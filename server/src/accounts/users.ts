@@ -5,6 +5,10 @@ import type { PasswordHash } from '../auth/passwords'
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 
+/** the refusal for a number without an account, where telling it is allowed */
+export const NO_ACCOUNT = '该手机号尚未注册，请先注册'
+export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
+
 export function isValidMobile(mobile: string): boolean {
   return MOBILE_PATTERN.test(mobile)
 }

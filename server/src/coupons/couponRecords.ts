@@ -37,11 +37,11 @@ const COLUMNS = `r.coupon_record_id, r.user_id, r.created_at, r.end_at, r.used_a
 function stateCondition(state: CouponState): string {
   switch (state) {
     case CouponState.Unused:
-      return 'r.used_at IS NULL AND r.end_at > @now'
+      return 'r.used_at IS NULL AND r.end_at > ?'
     case CouponState.Used:
       return 'r.used_at IS NOT NULL'
     case CouponState.Expired:
-      return 'r.used_at IS NULL AND r.end_at <= @now'
+      return 'r.used_at IS NULL AND r.end_at <= ?'
   }
 }
 
@@ -52,21 +52,14 @@ const ORDER: Record<CouponState, string> = {
   [CouponState.Expired]: 'r.end_at DESC, r.coupon_record_id DESC',
 }
 
-export function couponPage(
-  db: Db,
-  userId: number,
-  state: CouponState,
-  now: number,
-  page: { limit: number; offset: number },
-): { rows: CouponRow[]; total: number } {
-  const where = `r.user_id = @userId AND ${stateCondition(state)}`
-  const from = 'FROM coupon_records r JOIN coupons c ON c.coupon_id = r.coupon_id'
-  const params = { userId, now }
-  const { total } = db.prepare(`SELECT count(*) AS total ${from} WHERE ${where}`).get(params) as { total: number }
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} ${from} WHERE ${where} ORDER BY ${ORDER[state]} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, ...page }) as CouponRow[]
-  return { rows, total }
+/** The page query of one state's coupons of the user (for pageOf). */
+export function couponQuery(userId: number, state: CouponState, now: number) {
+  return {
+    select: COLUMNS,
+    from: `FROM coupon_records r JOIN coupons c ON c.coupon_id = r.coupon_id WHERE r.user_id = ? AND ${stateCondition(state)}`,
+    orderBy: ORDER[state],
+    params: state === CouponState.Used ? [userId] : [userId, now],
+  }
 }
 
 /** The user's own coupon; another user's is as absent as one that never was. */

@@ -4,12 +4,27 @@
 // Scalars are coerced (the app sends ids read from page queries as text, and
 // numbers as typed), so text() accepts 12 as "12" and integer() accepts "12";
 // objects and arrays in a scalar field are refused.
+//
+// Field types (id, mobile, page, yuan, ...) go one step further: after the
+// schema they parse the value into what the handler works with and refuse
+// with their own message, so a handler only ever sees valid input. Fields are
+// checked in the order the route declares them.
+import { recordId } from './ids'
+import { isValidMobile } from '../accounts/users'
+import { parseYuan } from '../util/money'
+
+/** A field type's verdict: the value for the handler, or the refusal shown to the user. */
+export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 export interface Field<T, Optional extends boolean = boolean> {
   readonly schema: Record<string, unknown>
-  readonly optional: Optional
-  /** type carrier only */
+  /** may be left out of the body */
+  readonly optional: boolean
+  /** turns the value that passed the schema into T */
+  readonly parse?: (value: unknown) => Parsed<T>
+  /** type carriers only: the handler's type, and whether it may be undefined */
   readonly __type?: T
+  readonly __optional?: Optional
 }
 
 export type Fields = Record<string, Field<unknown>>
@@ -30,8 +45,64 @@ export function integer(limits: { minimum?: number; maximum?: number } = {}): Fi
   return { schema: { type: 'integer', ...limits }, optional: false }
 }
 
-export function optional<T>(field: Field<T>): Field<T, true> {
-  return { schema: field.schema, optional: true }
+/** Any JSON value, checked by the handler (an id or a list of ids, a list sent as itself or as JSON text). */
+export function json(): Field<unknown, false> {
+  return { schema: {}, optional: false }
+}
+
+const isBlank = (value: unknown) => value === undefined || (typeof value === 'string' && value.trim() === '')
+
+/** May be left out. A field type also takes empty text as left out, since the app sends '' for "none". */
+export function optional<T>(field: Field<T>): Field<T | undefined, true> {
+  const { parse } = field
+  return {
+    schema: field.schema,
+    optional: true,
+    parse: parse && ((value) => (isBlank(value) ? { ok: true, value: undefined } : parse(value))),
+  }
+}
+
+/** May be left out or sent empty; the handler then gets `fallback`. */
+export function withDefault<T>(field: Field<T>, fallback: T): Field<T, false> {
+  const parse = field.parse ?? ((value: unknown) => ({ ok: true as const, value: value as T }))
+  return { schema: field.schema, optional: true, parse: (value) => (isBlank(value) ? { ok: true, value: fallback } : parse(value)) }
+}
+
+/** A text field read by `read`, which answers undefined for a value it refuses with `msg`. */
+export function textAs<T>(read: (value: string) => T | undefined, msg: string, limits: { maxLength?: number } = {}): Field<T, false> {
+  return {
+    schema: text(limits).schema,
+    optional: false,
+    parse: (value) => {
+      const parsed = read(String(value))
+      return parsed === undefined ? { ok: false, msg } : { ok: true, value: parsed }
+    },
+  }
+}
+
+/** A record id: a positive whole number, sent as a number or as digits. Declare each kind once in recordIds.ts. */
+export function id(msg: string): Field<number, false> {
+  return textAs(recordId, msg, { maxLength: 20 })
+}
+
+export const BAD_MOBILE = '手机号格式错误'
+
+/** A mainland mobile number, as the account tables hold it. */
+export function mobile(limits: { maxLength?: number } = {}): Field<string, false> {
+  return textAs((value) => (isValidMobile(value) ? value : undefined), BAD_MOBILE, limits)
+}
+
+/** Money typed in yuan ("50", "12.5", "8.05"), handed over as integer cents. */
+export function yuan(msg: string): Field<number, false> {
+  return textAs(parseYuan, msg, { maxLength: 20 })
+}
+
+/** Free text, trimmed, of at most `max` characters as a person counts them (code points, so an emoji is one). */
+export function freeText(max: number, msg: string): Field<string, false> {
+  return textAs((value) => {
+    const trimmed = value.trim()
+    return [...trimmed].length <= max ? trimmed : undefined
+  }, msg)
 }
 
 export function bodySchema(fields: Fields) {
@@ -44,7 +115,15 @@ export function bodySchema(fields: Fields) {
   }
 }
 
-/** Any JSON value, checked by the handler (an id or a list of ids, a list sent as itself or as JSON text). */
-export function json(): Field<unknown, false> {
-  return { schema: {}, optional: false }
+/** The body as the handler sees it: every field type parsed, or the first refusal in declaration order. */
+export function parseBody(fields: Fields, body: Record<string, unknown>): Parsed<Record<string, unknown>> {
+  const parsed = { ...body }
+  for (const [name, field] of Object.entries(fields)) {
+    if (!field.parse) continue
+    const result = field.parse(body[name])
+    if (!result.ok) return result
+    if (result.value === undefined) delete parsed[name]
+    else parsed[name] = result.value
+  }
+  return { ok: true, value: parsed }
 }

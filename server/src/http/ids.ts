@@ -8,10 +8,3 @@ export function recordId(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   return ID_PATTERN.test(text) ? Number(text) : undefined
 }
-
-/** An id field that may be left empty: undefined for empty, null for a bad value. */
-export function optionalRecordId(value: string | undefined): number | undefined | null {
-  const text = (value ?? '').trim()
-  if (text === '') return undefined
-  return recordId(text) ?? null
-}

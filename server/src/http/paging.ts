@@ -1,26 +1,47 @@
 // Lists fetched page by page: `page` from 1, a page size of the server's
-// choosing, and the reply `{ data: [...], total }`.
-import { optional, text } from './fields'
+// choosing, and the reply `{ data: [...], total }`. A list route declares
+// `page: page()` and answers `ok(pageOf(db, body.page, query, view))`.
+import type { Db } from '../db/database'
+import { textAs, withDefault, type Field } from './fields'
 
 export const PAGE_SIZE = 10
 
-export const pageField = optional(text({ maxLength: 9 }))
+export const BAD_PAGE = '页码格式错误'
 
-/** The page asked for: 1 when absent or empty; undefined when it is no page number. */
-export function pageNumber(value: string | undefined): number | undefined {
-  const trimmed = (value ?? '').trim()
-  if (trimmed === '') return 1
+function pageNumber(value: string): number | undefined {
+  const trimmed = value.trim()
   if (!/^\d{1,9}$/.test(trimmed)) return undefined
   const page = Number(trimmed)
   return page >= 1 ? page : undefined
 }
 
-export const BAD_PAGE = '页码格式错误'
-
-export function offsetOf(page: number): number {
-  return (page - 1) * PAGE_SIZE
+/** The page asked for, from 1; left out or empty is the first. */
+export function page(): Field<number, false> {
+  return withDefault(textAs(pageNumber, BAD_PAGE, { maxLength: 9 }), 1)
 }
 
-export function pagedList<T>(items: T[], total: number): { data: T[]; total: number } {
-  return { data: items, total }
+export interface PageQuery {
+  /** the columns of a row */
+  select: string
+  /** `FROM ... WHERE ...`, shared by the count and the rows */
+  from: string
+  orderBy: string
+  /** the bound values of `from`, in order */
+  params?: readonly unknown[]
+}
+
+export interface PagedList<T> {
+  data: T[]
+  /** rows across all pages */
+  total: number
+}
+
+/** One page of the query's rows, each shown through `view`, with the total of all pages. */
+export function pageOf<Row, T>(db: Db, pageNumber: number, query: PageQuery, view: (row: Row) => T): PagedList<T> {
+  const params = query.params ?? []
+  const { total } = db.prepare(`SELECT count(*) AS total ${query.from}`).get(...params) as { total: number }
+  const rows = db
+    .prepare(`SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
+    .all(...params, PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE) as Row[]
+  return { data: rows.map(view), total }
 }

@@ -4,11 +4,15 @@
 //   api.post('user/updateToken', {}, ({ user }) => ok(...))
 //
 // Routes need a login token unless marked `public`; the handler then gets the
-// caller as `user`. `body` declares the JSON fields (see fields.ts); `multipart`
-// routes read the request themselves. Handlers return an Envelope.
+// caller as `user`. `body` declares the JSON fields (see fields.ts): a field
+// type refuses a bad value with its own message before the handler runs, so
+//
+//   api.post('position/detail', { body: { position_id: positionId } }, ({ body }) => ...body.position_id: number)
+//
+// `multipart` routes read the request themselves. Handlers return an Envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type Envelope } from './envelope'
-import { bodySchema, type BodyOf, type Fields } from './fields'
+import { bodySchema, parseBody, type BodyOf, type Fields } from './fields'
 import type { Sessions, SessionUser } from '../auth/sessions'
 
 export interface RouteOptions<F extends Fields> {
@@ -49,8 +53,9 @@ const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
 
 export function createApiRouter(app: FastifyInstance, sessions: Sessions): ApiRouter {
   function post<F extends Fields>(path: string, options: RouteOptions<F>, handler: Handler<F, SessionUser | null>) {
+    const fields: Fields = options.body ?? {}
     app.post(`/api/${path}`, {
-      schema: options.multipart ? undefined : { body: bodySchema(options.body ?? {}) },
+      schema: options.multipart ? undefined : { body: bodySchema(fields) },
       // Before the body is read: a caller without a login learns nothing more.
       onRequest: options.public
         ? undefined
@@ -67,13 +72,11 @@ export function createApiRouter(app: FastifyInstance, sessions: Sessions): ApiRo
             if (!isJsonRequest(request)) return reply.send(fail('请求格式错误，请以JSON格式提交'))
             request.body ??= {}
           },
-      handler: async (request, reply) =>
-        handler({
-          body: request.body as BodyOf<F>,
-          user: sessionUsers.get(request) ?? null,
-          request,
-          reply,
-        }),
+      handler: async (request, reply) => {
+        const body = options.multipart ? { ok: true as const, value: {} } : parseBody(fields, request.body as Record<string, unknown>)
+        if (!body.ok) return fail(body.msg)
+        return handler({ body: body.value as BodyOf<F>, user: sessionUsers.get(request) ?? null, request, reply })
+      },
     })
   }
   return { post } as ApiRouter

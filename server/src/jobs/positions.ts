@@ -5,6 +5,7 @@ import type { Db } from '../db/database'
 import { choiceText, EDUCATIONS, EXPERIENCES, WORK_TYPES } from './choices'
 import { absolute, type Origin } from '../util/address'
 import { formatYuanPlain } from '../util/money'
+import { recordId } from '../http/ids'
 
 /** A position with its company, industry and place, as `positionColumns` selects it. */
 export interface PositionRow {
@@ -139,6 +140,13 @@ export function findPosition(db: Db, positionId: number): PositionRow | undefine
 
 export const POSITION_NOT_FOUND = '职位不存在'
 export const POSITION_CLOSED = '该职位已停止招聘'
+export const COMPANY_MISMATCH = '职位与企业信息不符，请刷新后重试'
+
+/** The company the app sent back with a position, checked against the position's own: absent or empty is fine. */
+export function companyMatches(sent: string | undefined, row: PositionRow): boolean {
+  const trimmed = (sent ?? '').trim()
+  return trimmed === '' || recordId(trimmed) === row.company_id
+}
 
 /** The published position with the id, or the message that tells why there is none. */
 export function publishedPosition(db: Db, positionId: number): { ok: true; row: PositionRow } | { ok: false; msg: string } {

@@ -1,9 +1,9 @@
-// Booking a service order (order/add); the rest of the order family lives
-// with the orders.
+// Wire family order/add: booking a service order. (The rest of the order
+// family is in orders.ts.)
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { json, optional, text } from '../http/fields'
-import { recordId } from '../http/ids'
+import { addressId, servinceId } from '../http/recordIds'
 import type { Services } from '../services'
 import { bookOrder } from '../orders/booking'
 
@@ -12,25 +12,21 @@ export function bookingRoutes(api: ApiRouter, { db, now }: Services): void {
     'order/add',
     {
       body: {
-        servince_id: text({ maxLength: 20 }),
-        address_id: optional(text({ maxLength: 20 })),
+        servince_id: servinceId,
+        address_id: optional(addressId),
         make_time: optional(text({ maxLength: 40 })),
         remarks: optional(text({ maxLength: 2000 })),
         images: optional(json()),
       },
     },
     ({ body, user }) => {
-      const servinceId = recordId(body.servince_id)
-      if (servinceId === undefined) return fail('服务编号格式错误')
-      if ((body.address_id ?? '').trim() === '') return fail('请选择上门地址')
-      const addressId = recordId(body.address_id)
-      if (addressId === undefined) return fail('地址编号格式错误')
+      if (body.address_id === undefined) return fail('请选择上门地址')
       const result = bookOrder(
         db,
         {
           userId: user.userId,
-          servinceId,
-          addressId,
+          servinceId: body.servince_id,
+          addressId: body.address_id,
           makeTime: body.make_time ?? '',
           remarks: body.remarks ?? '',
           images: body.images ?? '[]',

@@ -1,37 +1,33 @@
-// The user's coupons (wire family couponRecord): the list of one state and
-// one coupon's description. A user sees only the own coupons.
+// Wire family couponRecord/*: the user's coupons of one state, page by page,
+// and one coupon's description. A user sees only the own coupons.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
-import { text } from '../http/fields'
-import { recordId } from '../http/ids'
-import { BAD_PAGE, offsetOf, PAGE_SIZE, pageField, pageNumber, pagedList } from '../http/paging'
+import { textAs } from '../http/fields'
+import { page, pageOf } from '../http/paging'
+import { couponRecordId } from '../http/recordIds'
 import type { Services } from '../services'
 import {
   COUPON_NOT_FOUND,
   couponDetailRecord,
   couponListRecord,
-  couponPage,
+  couponQuery,
   couponStateOf,
   findOwnCoupon,
+  type CouponRow,
 } from '../coupons/couponRecords'
 import { originOf } from '../util/address'
 
+const couponState = textAs(couponStateOf, '优惠券状态错误', { maxLength: 5 })
+
 export function couponRoutes(api: ApiRouter, { db, now }: Services): void {
-  api.post('couponRecord/index', { body: { status: text({ maxLength: 5 }), page: pageField } }, ({ body, user, request }) => {
-    const state = couponStateOf(body.status)
-    if (state === undefined) return fail('优惠券状态错误')
-    const page = pageNumber(body.page)
-    if (page === undefined) return fail(BAD_PAGE)
+  api.post('couponRecord/index', { body: { status: couponState, page: page() } }, ({ body, user, request }) => {
     const at = now()
-    const { rows, total } = couponPage(db, user.userId, state, at, { limit: PAGE_SIZE, offset: offsetOf(page) })
     const origin = originOf(request)
-    return ok(pagedList(rows.map((row) => couponListRecord(row, origin, at)), total))
+    return ok(pageOf(db, body.page, couponQuery(user.userId, body.status, at), (row: CouponRow) => couponListRecord(row, origin, at)))
   })
 
-  api.post('couponRecord/detail', { body: { coupon_record_id: text({ maxLength: 20 }) } }, ({ body, user, request }) => {
-    const couponRecordId = recordId(body.coupon_record_id)
-    if (couponRecordId === undefined) return fail('优惠券编号格式错误')
-    const row = findOwnCoupon(db, user.userId, couponRecordId)
+  api.post('couponRecord/detail', { body: { coupon_record_id: couponRecordId } }, ({ body, user, request }) => {
+    const row = findOwnCoupon(db, user.userId, body.coupon_record_id)
     if (!row) return fail(COUPON_NOT_FOUND)
     return ok(couponDetailRecord(row, originOf(request), now()))
   })

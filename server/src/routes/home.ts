@@ -1,10 +1,10 @@
-// The home tab's content: banners, announcements and the service menu in one
-// reply, the odd-job categories the platform suggests, and the article of a
-// banner and the text of an announcement for their pages.
+// Wire families banner/* and categoryAgile/suggest: the home tab's banners,
+// announcements and service menu in one reply, the odd-job categories the
+// platform suggests, and the article of a banner and the text of an
+// announcement for their pages.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
-import { text } from '../http/fields'
-import { recordId } from '../http/ids'
+import { bannerId, noticeId } from '../http/recordIds'
 import type { Services } from '../services'
 import { absolute, originOf } from '../util/address'
 import { formatDateTime } from '../util/time'
@@ -64,22 +64,18 @@ export function homeRoutes(api: ApiRouter, { db }: Services): void {
     return ok(categories.map((category) => ({ ...category, icon: absolute(origin, category.icon) })))
   })
 
-  api.post('banner/detail', { body: { banner_id: text({ maxLength: 20 }) } }, ({ body, request }) => {
-    const bannerId = recordId(body.banner_id)
-    if (bannerId === undefined) return fail('轮播图编号格式错误')
+  api.post('banner/detail', { body: { banner_id: bannerId } }, ({ body, request }) => {
     const banner = db
       .prepare('SELECT banner_id, title, img, content FROM banners WHERE banner_id = ? AND shown = 1')
-      .get(bannerId) as (BannerRow & { content: string }) | undefined
+      .get(body.banner_id) as (BannerRow & { content: string }) | undefined
     if (!banner) return fail('该内容不存在或已下架')
     return ok({ ...banner, img: absolute(originOf(request), banner.img) })
   })
 
-  api.post('banner/noticeDetails', { body: { notice_id: text({ maxLength: 20 }) } }, ({ body }) => {
-    const noticeId = recordId(body.notice_id)
-    if (noticeId === undefined) return fail('公告编号格式错误')
+  api.post('banner/noticeDetails', { body: { notice_id: noticeId } }, ({ body }) => {
     const notice = db
       .prepare('SELECT notice_id, title, content, created_at FROM notices WHERE notice_id = ? AND shown = 1')
-      .get(noticeId) as (NoticeRow & { content: string; created_at: number }) | undefined
+      .get(body.notice_id) as (NoticeRow & { content: string; created_at: number }) | undefined
     if (!notice) return fail('该公告不存在或已下架')
     const { created_at, ...shown } = notice
     return ok({ ...shown, create_time: formatDateTime(created_at) })

@@ -1,10 +1,11 @@
-// The parts of the online resume with endpoints of their own: the position
-// tree and the wanted position, and the work history. (The other fields go
-// through user/update.)
+// Wire family category/* and user/changePost, user/updateHistory: the parts
+// of the online resume with endpoints of their own, the position tree and the
+// wanted position, and the work history. (The other fields go through
+// user/update, in profile.ts.)
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { json, optional, text } from '../http/fields'
-import { recordId } from '../http/ids'
+import { postId } from '../http/recordIds'
 import type { Services } from '../services'
 import { categoryTree, leafExists, searchTree } from '../jobs/categories'
 import { checkWorkHistory } from '../accounts/workHistory'
@@ -18,11 +19,10 @@ export function resumeRoutes(api: ApiRouter, { db, now }: Services): void {
     ok(searchTree(categoryTree(db), body.s_cate ?? '')),
   )
 
-  api.post('user/changePost', { body: { category_sub_sub_id: text({ maxLength: 20 }) } }, ({ body, user }) => {
-    const postId = recordId(body.category_sub_sub_id)
-    if (postId === undefined) return fail('岗位编号格式错误')
-    if (!leafExists(db, postId)) return fail('该岗位不存在')
-    db.prepare('UPDATE users SET post_id = ?, updated_at = ? WHERE user_id = ?').run(postId, now(), user.userId)
+  api.post('user/changePost', { body: { category_sub_sub_id: postId } }, ({ body, user }) => {
+    const post = body.category_sub_sub_id
+    if (!leafExists(db, post)) return fail('该岗位不存在')
+    db.prepare('UPDATE users SET post_id = ?, updated_at = ? WHERE user_id = ?').run(post, now(), user.userId)
     return ok(null, { msg: '修改成功' })
   })
 

@@ -1,4 +1,5 @@
-// The wallet's figures as the personal centre and the invitation page read them.
+// Wire family wallet/*: the wallet's figures as the personal centre and the
+// invitation page read them.
 import type { ApiRouter } from '../http/router'
 import { ok } from '../http/envelope'
 import type { Services } from '../services'

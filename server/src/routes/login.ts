@@ -1,16 +1,14 @@
-// The login family: codes, code and password login, withdrawing a
-// cancellation, token refresh.
+// Wire family user/* (and User/login), its login part: codes, code and
+// password login, withdrawing a cancellation, token refresh.
 import type { ApiRouter } from '../http/router'
 import { fail, ok, type Envelope } from '../http/envelope'
-import { optional, text } from '../http/fields'
+import { mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
-import { findUserByMobile, isValidMobile, loginView, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
+import { findUserByMobile, loginView, NO_ACCOUNT, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
 import { grantQuitWithdrawal, withdrawCancellation, type CredentialMethod } from '../accounts/cancellation'
 import { decoyHash, verifyPassword } from '../auth/passwords'
 
-const BAD_MOBILE = '手机号格式错误'
-
-export function userRoutes(api: ApiRouter, services: Services): void {
+export function loginRoutes(api: ApiRouter, services: Services): void {
   const { db, codes, sessions, now } = services
 
   /** A login whose credentials passed: a token, or for an account under
@@ -23,23 +21,21 @@ export function userRoutes(api: ApiRouter, services: Services): void {
     return ok(loginView(user), { msg: '登录成功', token: sessions.create(user.user_id) })
   }
 
-  api.post('user/getCode', { public: true, body: { mobile: text() } }, ({ body }) => {
-    if (!isValidMobile(body.mobile)) return fail(BAD_MOBILE)
+  api.post('user/getCode', { public: true, body: { mobile: mobile() } }, ({ body }) => {
     const sent = codes.send(body.mobile)
     return sent.ok ? ok(null, { msg: '发送成功', key: sent.key }) : fail(sent.msg)
   })
 
   api.post(
     'user/codeLogin',
-    { public: true, body: { mobile: text(), verify: text(), verify_id: optional(text()) } },
+    { public: true, body: { mobile: mobile(), verify: text(), verify_id: optional(text()) } },
     ({ body }) => {
       const { mobile, verify, verify_id: key } = body
-      if (!isValidMobile(mobile)) return fail(BAD_MOBILE)
       const user = findUserByMobile(db, mobile)
       if (!user) {
         // The code stays usable: the user goes on to register with this number.
         const checked = codes.check(mobile, key, verify)
-        return checked.ok ? fail('该手机号尚未注册，请先注册', 203) : fail(checked.msg)
+        return checked.ok ? fail(NO_ACCOUNT, 203) : fail(checked.msg)
       }
       if (user.refund_status === RefundStatus.UnderReview) {
         // Kept for the same login again once the request is withdrawn.
@@ -51,8 +47,7 @@ export function userRoutes(api: ApiRouter, services: Services): void {
     },
   )
 
-  api.post('User/login', { public: true, body: { mobile: text(), password: text() } }, async ({ body }) => {
-    if (!isValidMobile(body.mobile)) return fail(BAD_MOBILE)
+  api.post('User/login', { public: true, body: { mobile: mobile(), password: text() } }, async ({ body }) => {
     if (!body.password) return fail('请输入密码')
     const user = findUserByMobile(db, body.mobile)
     const matches = await verifyPassword(body.password, user ? passwordOf(user) : decoyHash())
@@ -60,8 +55,7 @@ export function userRoutes(api: ApiRouter, services: Services): void {
     return loggedIn(user, 'password')
   })
 
-  api.post('user/withdrawQuit', { public: true, body: { mobile: text() } }, ({ body }) => {
-    if (!isValidMobile(body.mobile)) return fail(BAD_MOBILE)
+  api.post('user/withdrawQuit', { public: true, body: { mobile: mobile() } }, ({ body }) => {
     const result = withdrawCancellation(db, body.mobile, now())
     return result.ok ? ok(null, { msg: '撤回成功' }) : fail(result.msg)
   })

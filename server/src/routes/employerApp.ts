@@ -1,11 +1,12 @@
-// The employer app's download record: the addresses of its two packages.
+// Wire family company/*: the employer app's download record, the addresses
+// of its two packages.
 import type { ApiRouter } from '../http/router'
 import { ok } from '../http/envelope'
 import type { Services } from '../services'
 import { packagePath } from '../sandbox/clientPackages'
 import { absolute, originOf } from '../util/address'
 
-export function companyRoutes(api: ApiRouter, _services: Services): void {
+export function employerAppRoutes(api: ApiRouter, _services: Services): void {
   api.post('company/download', {}, ({ request }) => {
     const origin = originOf(request)
     const iOSUrl = absolute(origin, packagePath('ios'))

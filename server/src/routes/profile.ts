@@ -1,5 +1,6 @@
-// The user record and its changes: user/detail, user/update and the
-// personal centre's card with the resume's completeness.
+// Wire family user/*, its profile part: the user record and its changes
+// (user/detail, user/update) and the personal centre's card with the
+// resume's completeness (user/isInfoFinish).
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { optional, text } from '../http/fields'
@@ -11,7 +12,7 @@ import { originOf } from '../util/address'
 
 const field = (maxLength: number) => optional(text({ maxLength }))
 
-export function userProfileRoutes(api: ApiRouter, services: Services): void {
+export function profileRoutes(api: ApiRouter, services: Services): void {
   const { db, now } = services
 
   api.post('user/detail', {}, ({ user: caller, request }) =>

@@ -1,6 +1,6 @@
 // Region texts for the demo data. (The regions themselves come with the
-// schema, from the data package: see regions/chinaRegions.ts.)
-import type { Db } from '../database'
+// schema: see db/steps/03-regions-and-job-records.ts.)
+import type { Db } from '../db/database'
 
 /** "浙江省-杭州市-西湖区", as the address book writes a region. */
 export function regionText(db: Db, areaId: number): string {

@@ -1,7 +1,7 @@
 // The odd-job service catalogue and open orders that customers booked.
-import type { Db } from '../database'
+import type { Db } from '../db/database'
 import { regionText } from './regions'
-import { dayStamp } from '../../util/time'
+import { dayStamp } from '../util/time'
 
 interface ServiceSeed {
   name: string

@@ -1,8 +1,8 @@
 // What a customer of the demo has around the service catalogue: the
 // carousel pictures of every service and coupon, the service addresses of
 // the demo customer, and coupons in every state (not used, used, expired).
-import type { Db } from '../database'
-import { addAddress, findRegion, makeDefault } from '../../addresses/addressBook'
+import type { Db } from '../db/database'
+import { addAddress, findRegion, makeDefault } from '../addresses/addressBook'
 
 const DAY = 24 * 60 * 60 * 1000
 

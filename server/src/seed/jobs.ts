@@ -1,8 +1,8 @@
 // Demo employers and the positions they publish, in several cities.
-import type { Db } from '../database'
-import { findUserById } from '../../accounts/users'
-import { resumeSnapshot } from '../../accounts/profile'
-import { findPosition, salaryOf } from '../../jobs/positions'
+import type { Db } from '../db/database'
+import { findUserById } from '../accounts/users'
+import { resumeSnapshot } from '../accounts/profile'
+import { findPosition, salaryOf } from '../jobs/positions'
 
 const jobCategories: { title: string; groups: { title: string; leaves: string[] }[] }[] = [
   {

@@ -1,15 +1,15 @@
-// Applications for positions (apply, withdraw, the history) and the
-// employer bindings as the middle-tab rule reads them. Every statement names
+// Wire family positionRecord/*: applications for positions (apply, withdraw,
+// the history) and the employer bindings as the middle-tab rule reads them. Every statement names
 // the caller, so nobody reaches another user's applications.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { optional, text } from '../http/fields'
-import { recordId } from '../http/ids'
-import { BAD_PAGE, offsetOf, PAGE_SIZE, pageField, pageNumber, pagedList } from '../http/paging'
+import { page, pageOf } from '../http/paging'
+import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
 import { findUserById } from '../accounts/users'
 import { apply, withdraw } from '../jobs/applications'
-import { publishedPosition } from '../jobs/positions'
+import { companyMatches, COMPANY_MISMATCH, publishedPosition } from '../jobs/positions'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
@@ -38,26 +38,21 @@ interface ApplicationRow {
   area_title: string
 }
 
-const BAD_POSITION_ID = '职位编号格式错误'
-
-export function positionRecordRoutes(api: ApiRouter, { db, now }: Services): void {
+export function applicationRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
     'positionRecord/add',
     {
       body: {
-        position_id: text({ maxLength: 20 }),
+        position_id: positionId,
         // the server records the name it published; the app's copy is not needed
         position_name: optional(text({ maxLength: 200 })),
         company_id: optional(text({ maxLength: 20 })),
       },
     },
     ({ body, user: caller }) => {
-      const positionId = recordId(body.position_id)
-      if (positionId === undefined) return fail(BAD_POSITION_ID)
-      const found = publishedPosition(db, positionId)
+      const found = publishedPosition(db, body.position_id)
       if (!found.ok) return fail(found.msg)
-      const companyId = (body.company_id ?? '').trim()
-      if (companyId !== '' && recordId(companyId) !== found.row.company_id) return fail('职位与企业信息不符，请刷新后重试')
+      if (!companyMatches(body.company_id, found.row)) return fail(COMPANY_MISMATCH)
       const result = apply(db, findUserById(db, caller.userId)!, found.row, now())
       if (result.kind === 'resume_incomplete') {
         return fail(`请先完善简历：${result.missing.join('、')}`, 201)
@@ -67,44 +62,34 @@ export function positionRecordRoutes(api: ApiRouter, { db, now }: Services): voi
     },
   )
 
-  api.post('positionRecord/delete', { body: { position_id: text({ maxLength: 20 }) } }, ({ body, user }) => {
-    const positionId = recordId(body.position_id)
-    if (positionId === undefined) return fail(BAD_POSITION_ID)
-    return withdraw(db, user.userId, positionId, now()) ? ok(null, { msg: '取消投递成功' }) : fail('您没有投递该职位')
+  api.post('positionRecord/delete', { body: { position_id: positionId } }, ({ body, user }) => {
+    return withdraw(db, user.userId, body.position_id, now()) ? ok(null, { msg: '取消投递成功' }) : fail('您没有投递该职位')
   })
 
-  api.post('positionRecord/search', { body: { page: pageField } }, ({ body, user, request }) => {
-    const page = pageNumber(body.page)
-    if (page === undefined) return fail(BAD_PAGE)
+  api.post('positionRecord/search', { body: { page: page() } }, ({ body, user, request }) => {
+    const origin = originOf(request)
     // positions no longer published stay in the history: it tells what was sent
-    const from = `FROM position_applications r
+    const query = {
+      select: `r.position_id, r.position_name, r.salary_text, r.created_at, c.logo_img,
+               ci.title AS city_title, a.title AS area_title`,
+      from: `FROM position_applications r
       JOIN positions p ON p.position_id = r.position_id
       JOIN companies c ON c.company_id = r.company_id
       JOIN areas a ON a.area_id = p.area_id
       JOIN cities ci ON ci.city_id = a.city_id
-      WHERE r.user_id = ? AND r.withdrawn_at IS NULL`
-    const { total } = db.prepare(`SELECT count(*) AS total ${from}`).get(user.userId) as { total: number }
-    const rows = db
-      .prepare(
-        `SELECT r.position_id, r.position_name, r.salary_text, r.created_at, c.logo_img,
-                ci.title AS city_title, a.title AS area_title
-         ${from}
-         ORDER BY r.created_at DESC, r.application_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.userId, PAGE_SIZE, offsetOf(page)) as ApplicationRow[]
-    const origin = originOf(request)
+      WHERE r.user_id = ? AND r.withdrawn_at IS NULL`,
+      orderBy: 'r.created_at DESC, r.application_id DESC',
+      params: [user.userId],
+    }
     return ok(
-      pagedList(
-        rows.map((row) => ({
-          position_id: row.position_id,
-          position_name: row.position_name,
-          position_salary: row.salary_text,
-          logo_img: absolute(origin, row.logo_img),
-          region: `${row.city_title}·${row.area_title}`,
-          create_time: formatDateTime(row.created_at),
-        })),
-        total,
-      ),
+      pageOf(db, body.page, query, (row: ApplicationRow) => ({
+        position_id: row.position_id,
+        position_name: row.position_name,
+        position_salary: row.salary_text,
+        logo_img: absolute(origin, row.logo_img),
+        region: `${row.city_title}·${row.area_title}`,
+        create_time: formatDateTime(row.created_at),
+      })),
     )
   })
 

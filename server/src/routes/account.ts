@@ -1,21 +1,27 @@
-// The account family: registration, password recovery and change, the
-// cancellation request and its state.
+// Wire family user/*, its account part: registration, password recovery and
+// change, the cancellation request and its state.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
-import { optional, text } from '../http/fields'
+import { mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
-import { createUser, findUserById, findUserByMobile, isValidMobile, passwordOf, type UserRow } from '../accounts/users'
+import {
+  ALREADY_REGISTERED,
+  createUser,
+  findUserById,
+  findUserByMobile,
+  NO_ACCOUNT,
+  passwordOf,
+  type UserRow,
+} from '../accounts/users'
 import { newPasswordProblem } from '../accounts/passwordRule'
 import { submitCancellation } from '../accounts/cancellation'
 import { hashPassword, verifyPassword, type PasswordHash } from '../auth/passwords'
 import type { Db } from '../db/database'
 
-const BAD_MOBILE = '手机号格式错误'
-const NO_ACCOUNT = '该手机号尚未注册，请先注册'
 const INVITE_CODE_MAX_LENGTH = 10
 
 const codeFields = {
-  mobile: text({ maxLength: 50 }),
+  mobile: mobile({ maxLength: 50 }),
   verify: text({ maxLength: 50 }),
   verify_id: optional(text({ maxLength: 100 })),
 }
@@ -39,7 +45,7 @@ function findInviter(db: Db, code: string): Inviter | undefined {
   return byTeamCode ? { userId: byTeamCode.user_id, kind: 'team' } : undefined
 }
 
-export function userAccountRoutes(api: ApiRouter, services: Services): void {
+export function accountRoutes(api: ApiRouter, services: Services): void {
   const { db, codes, sessions, now } = services
 
   function setPassword(user: UserRow, password: PasswordHash): void {
@@ -59,14 +65,13 @@ export function userAccountRoutes(api: ApiRouter, services: Services): void {
     { public: true, body: { ...codeFields, password: passwordField, invite_code: optional(text({ maxLength: 50 })) } },
     async ({ body }) => {
       const { mobile, verify, verify_id: key, password } = body
-      if (!isValidMobile(mobile)) return fail(BAD_MOBILE)
       if (!verify) return fail('请输入验证码')
       const problem = newPasswordProblem(password)
       if (problem) return fail(problem)
       // The code first: without it, nothing is told about the number or the codes.
       const checked = codes.check(mobile, key, verify)
       if (!checked.ok) return fail(checked.msg)
-      if (findUserByMobile(db, mobile)) return fail('该手机号已注册，请直接登录')
+      if (findUserByMobile(db, mobile)) return fail(ALREADY_REGISTERED)
       const inviteCode = (body.invite_code ?? '').trim()
       if ([...inviteCode].length > INVITE_CODE_MAX_LENGTH) return fail('邀请码不存在，请检查后重新输入')
       const inviter = inviteCode ? findInviter(db, inviteCode) : undefined
@@ -77,7 +82,7 @@ export function userAccountRoutes(api: ApiRouter, services: Services): void {
       return db.transaction(() => {
         const consumed = codes.consume(mobile, key, verify)
         if (!consumed.ok) return fail(consumed.msg)
-        if (findUserByMobile(db, mobile)) return fail('该手机号已注册，请直接登录')
+        if (findUserByMobile(db, mobile)) return fail(ALREADY_REGISTERED)
         const at = now()
         const user = createUser(db, { mobile, password: hash }, at)
         if (inviter) {
@@ -97,7 +102,6 @@ export function userAccountRoutes(api: ApiRouter, services: Services): void {
   // application and the wallet password): the code is confirmed, not used.
   api.post('user/verifyMobile', { public: true, body: codeFields }, ({ body }) => {
     const { mobile, verify, verify_id: key } = body
-    if (!isValidMobile(mobile)) return fail(BAD_MOBILE)
     if (!findUserByMobile(db, mobile)) {
       // Only a right code learns that the number has no account; the code stays usable.
       const checked = codes.check(mobile, key, verify)
@@ -109,7 +113,6 @@ export function userAccountRoutes(api: ApiRouter, services: Services): void {
 
   api.post('user/forgetPwd', { public: true, body: { ...codeFields, password: passwordField } }, async ({ body }) => {
     const { mobile, verify, verify_id: key, password } = body
-    if (!isValidMobile(mobile)) return fail(BAD_MOBILE)
     const problem = newPasswordProblem(password)
     if (problem) return fail(problem)
     const hash = await hashPassword(password)
@@ -125,7 +128,6 @@ export function userAccountRoutes(api: ApiRouter, services: Services): void {
 
   api.post('user/resetPwdMobile', { body: { ...codeFields, password: passwordField } }, async ({ body, user: caller }) => {
     const { mobile, verify, verify_id: key, password } = body
-    if (!isValidMobile(mobile)) return fail(BAD_MOBILE)
     // The number must be the caller's own: a code to another phone proves nothing about this account.
     if (mobile !== caller.mobile) return fail('请输入当前账号绑定的手机号')
     const problem = newPasswordProblem(password)

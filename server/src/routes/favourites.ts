@@ -1,15 +1,18 @@
-// The user's favourite positions (the family is spelt positionConllect on
-// the wire). Every statement names the caller, so nobody reaches another
-// user's favourites.
+// Wire family positionConllect/* (spelt so on the wire): the user's
+// favourite positions. Every statement names the caller, so nobody reaches
+// another user's favourites.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { json, optional, text } from '../http/fields'
 import { recordId } from '../http/ids'
-import { BAD_PAGE, offsetOf, PAGE_SIZE, pageField, pageNumber, pagedList } from '../http/paging'
+import { page, pageOf } from '../http/paging'
+import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
 import type { Db } from '../db/database'
 import {
   findPosition,
+  companyMatches,
+  COMPANY_MISMATCH,
   favouriteView,
   POSITION_NOT_FOUND,
   positionColumns,
@@ -21,16 +24,8 @@ import {
 import { hasOpenApplication } from '../jobs/applications'
 import { originOf } from '../util/address'
 
-const BAD_POSITION_ID = '职位编号格式错误'
-const COMPANY_MISMATCH = '职位与企业信息不符，请刷新后重试'
 /** more than a page of the list can hold after a long session of scrolling */
 const MAX_DELETE = 200
-
-/** The company the app sent back, checked against the position's own: absent or empty is fine. */
-function companyMatches(sent: string | undefined, row: PositionRow): boolean {
-  const trimmed = (sent ?? '').trim()
-  return trimmed === '' || recordId(trimmed) === row.company_id
-}
 
 /**
  * The ids of positionConllect/delete: one id (a number or digits), a list of
@@ -60,20 +55,18 @@ function isFavourite(db: Db, userId: number, positionId: number): boolean {
   return db.prepare('SELECT 1 FROM position_favourites WHERE user_id = ? AND position_id = ?').get(userId, positionId) !== undefined
 }
 
-export function positionConllectRoutes(api: ApiRouter, { db, now }: Services): void {
+export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
     'positionConllect/add',
-    { body: { position_id: text({ maxLength: 20 }), company_id: optional(text({ maxLength: 20 })) } },
+    { body: { position_id: positionId, company_id: optional(text({ maxLength: 20 })) } },
     ({ body, user }) => {
-      const positionId = recordId(body.position_id)
-      if (positionId === undefined) return fail(BAD_POSITION_ID)
-      const found = publishedPosition(db, positionId)
+      const found = publishedPosition(db, body.position_id)
       if (!found.ok) return fail(found.msg)
       if (!companyMatches(body.company_id, found.row)) return fail(COMPANY_MISMATCH)
       // a second tap, or one from another device, leaves the first favourite as it was
       db.prepare('INSERT OR IGNORE INTO position_favourites (user_id, position_id, created_at) VALUES (?, ?, ?)').run(
         user.userId,
-        positionId,
+        body.position_id,
         now(),
       )
       return ok(null, { msg: '收藏成功' })
@@ -99,28 +92,25 @@ export function positionConllectRoutes(api: ApiRouter, { db, now }: Services): v
     },
   )
 
-  api.post('positionConllect/isCollection', { body: { position_id: text({ maxLength: 20 }) } }, ({ body, user }) => {
-    const positionId = recordId(body.position_id)
-    if (positionId === undefined) return fail(BAD_POSITION_ID)
-    if (!findPosition(db, positionId)) return fail(POSITION_NOT_FOUND)
+  api.post('positionConllect/isCollection', { body: { position_id: positionId } }, ({ body, user }) => {
+    if (!findPosition(db, body.position_id)) return fail(POSITION_NOT_FOUND)
     const flags = {
-      isCollect: isFavourite(db, user.userId, positionId),
-      isSend: hasOpenApplication(db, user.userId, positionId),
+      isCollect: isFavourite(db, user.userId, body.position_id),
+      isSend: hasOpenApplication(db, user.userId, body.position_id),
     }
     return ok(flags, flags)
   })
 
-  api.post('positionConllect/index', { body: { page: pageField } }, ({ body, user, request }) => {
-    const page = pageNumber(body.page)
-    if (page === undefined) return fail(BAD_PAGE)
-    // positions no longer published drop out of the list until they are published again
-    const from = `FROM position_favourites f, ${positionJoins}
-      WHERE p.position_id = f.position_id AND f.user_id = ? AND p.status = ?`
-    const { total } = db.prepare(`SELECT count(*) AS total ${from}`).get(user.userId, PUBLISHED) as { total: number }
-    const rows = db
-      .prepare(`SELECT ${positionColumns} ${from} ORDER BY f.created_at DESC, f.position_id DESC LIMIT ? OFFSET ?`)
-      .all(user.userId, PUBLISHED, PAGE_SIZE, offsetOf(page)) as PositionRow[]
+  api.post('positionConllect/index', { body: { page: page() } }, ({ body, user, request }) => {
     const origin = originOf(request)
-    return ok(pagedList(rows.map((row) => favouriteView(row, origin)), total))
+    // positions no longer published drop out of the list until they are published again
+    const query = {
+      select: positionColumns,
+      from: `FROM position_favourites f, ${positionJoins}
+      WHERE p.position_id = f.position_id AND f.user_id = ? AND p.status = ?`,
+      orderBy: 'f.created_at DESC, f.position_id DESC',
+      params: [user.userId, PUBLISHED],
+    }
+    return ok(pageOf(db, body.page, query, (row: PositionRow) => favouriteView(row, origin)))
   })
 }

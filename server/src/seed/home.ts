@@ -1,6 +1,6 @@
 // The home tab's demo content: banners with their articles, announcements
 // and the four entries of the service menu.
-import type { Db } from '../database'
+import type { Db } from '../db/database'
 
 const banners = [
   {

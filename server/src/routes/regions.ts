@@ -1,10 +1,12 @@
-// The cities of China (all of them, with the index letters of the region
-// page, or those of one province) and the user's current city, in which the
-// job search looks.
+// Wire family province/* and user/getCurrentAddress, user/changeAddress:
+// the regions of China in three levels (the provinces, the cities of all of
+// them with the index letters of the region page or those of one province,
+// the districts of a city) and the user's current city, in which the job
+// search looks.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
-import { optional, text } from '../http/fields'
-import { recordId } from '../http/ids'
+import { optional } from '../http/fields'
+import { cityId, provinceId } from '../http/recordIds'
 import type { Services } from '../services'
 import type { Db } from '../db/database'
 import { findUserById } from '../accounts/users'
@@ -35,16 +37,26 @@ function allCitiesOnce(db: Db): () => CityRecord[] {
 export function regionRoutes(api: ApiRouter, { db, now }: Services): void {
   const allCities = allCitiesOnce(db)
 
-  api.post('province/city', { body: { province_id: optional(text({ maxLength: 20 })) } }, ({ body }) => {
-    const given = (body.province_id ?? '').trim()
-    if (given === '') return ok(allCities())
-    const provinceId = recordId(given)
-    if (provinceId === undefined) return fail('省份编号格式错误')
-    if (!db.prepare('SELECT 1 FROM provinces WHERE province_id = ?').get(provinceId)) return fail('省份不存在')
+  api.post('province/city', { body: { province_id: optional(provinceId) } }, ({ body }) => {
+    const { province_id: province } = body
+    if (province === undefined) return ok(allCities())
+    if (!db.prepare('SELECT 1 FROM provinces WHERE province_id = ?').get(province)) return fail('省份不存在')
     const cities = db
       .prepare('SELECT city_id, province_id, title FROM cities WHERE province_id = ? ORDER BY city_id')
-      .all(provinceId) as CityRow[]
+      .all(province) as CityRow[]
     return ok(cities)
+  })
+
+  api.post('province/index', {}, () => ok(db.prepare('SELECT province_id, title FROM provinces ORDER BY province_id').all()))
+
+  // each district with the city and province it belongs to, as the address picker hands it on
+  api.post('province/area', { body: { city_id: cityId } }, ({ body }) => {
+    const city = db.prepare('SELECT province_id FROM cities WHERE city_id = ?').get(body.city_id) as { province_id: number } | undefined
+    if (!city) return fail('城市不存在')
+    const areas = db
+      .prepare('SELECT area_id, title, city_id, ? AS province_id FROM areas WHERE city_id = ? ORDER BY area_id')
+      .all(city.province_id, body.city_id)
+    return ok(areas)
   })
 
   api.post('user/getCurrentAddress', {}, ({ user: caller }) => {
@@ -57,10 +69,10 @@ export function regionRoutes(api: ApiRouter, { db, now }: Services): void {
     return ok({ city_id: user.city_id ?? 0, province_id: 0, title: user.city_id === null ? '' : user.city_title })
   })
 
-  api.post('user/changeAddress', { body: { city_id: text({ maxLength: 20 }) } }, ({ body, user }) => {
-    const cityId = recordId(body.city_id)
-    if (cityId === undefined) return fail('城市编号格式错误')
-    const city = db.prepare('SELECT city_id, province_id, title FROM cities WHERE city_id = ?').get(cityId) as CityRow | undefined
+  api.post('user/changeAddress', { body: { city_id: cityId } }, ({ body, user }) => {
+    const city = db.prepare('SELECT city_id, province_id, title FROM cities WHERE city_id = ?').get(body.city_id) as
+      | CityRow
+      | undefined
     if (!city) return fail('城市不存在')
     db.prepare('UPDATE users SET city_id = ?, city_title = ?, updated_at = ? WHERE user_id = ?').run(
       city.city_id,

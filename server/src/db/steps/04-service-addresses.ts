@@ -1,8 +1,8 @@
-// Service addresses of the customers, and the carousel pictures of a service
-// and of a coupon.
-import type { Db } from '../database'
+// Schema step 4: the customers' service addresses, and the carousel
+// pictures of a service and of a coupon.
+import type { Step } from '../migrations'
 
-export function addressBookStep(db: Db): void {
+export const serviceAddressesStep: Step = (db) => {
   db.exec(`
     CREATE TABLE user_addresses (
       address_id  INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,4 +1,5 @@
-// Platform values and documents, read by the login page before any login.
+// Wire family setting/*: platform values and documents, read by the login
+// page before any login.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { text } from '../http/fields'

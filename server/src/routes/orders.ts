@@ -1,9 +1,10 @@
-// Open service orders ("报价中"), page by page: the home tab's odd-job
-// recommendations (`home_status` 1) and the quote hall of one area.
+// Wire family order/* (service orders): so far the open orders ("报价中"),
+// page by page, for the home tab's odd-job recommendations (`home_status` 1)
+// and the quote hall of one area.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { optional, text } from '../http/fields'
-import { BAD_PAGE, offsetOf, PAGE_SIZE, pageField, pageNumber, pagedList } from '../http/paging'
+import { page, pageOf } from '../http/paging'
 import type { Services } from '../services'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
@@ -24,11 +25,8 @@ interface OpenOrderRow {
 export function orderRoutes(api: ApiRouter, { db }: Services): void {
   api.post(
     'order/index',
-    { body: { page: pageField, home_status: optional(text({ maxLength: 5 })), area_id: optional(text({ maxLength: 12 })) } },
+    { body: { page: page(), home_status: optional(text({ maxLength: 5 })), area_id: optional(text({ maxLength: 12 })) } },
     ({ body, user, request }) => {
-      const page = pageNumber(body.page)
-      if (page === undefined) return fail(BAD_PAGE)
-
       // Nobody is offered his own order to quote on.
       const where = [`o.status = 'quoting'`, 'o.user_id != ?']
       const params: number[] = [user.userId]
@@ -45,19 +43,15 @@ export function orderRoutes(api: ApiRouter, { db }: Services): void {
         params.push(Number(areaText))
       }
 
-      const from = `FROM service_orders o JOIN services s ON s.servince_id = o.servince_id WHERE ${where.join(' AND ')}`
-      const { total } = db.prepare(`SELECT count(*) AS total ${from}`).get(...params) as { total: number }
-      const rows = db
-        .prepare(
-          `SELECT o.order_id, o.order_sn, o.servince_id, s.name AS servince_name, s.img AS servince_img,
-                  o.price_cents, o.area_text, o.remarks, o.make_time
-           ${from}
-           ORDER BY o.created_at DESC, o.order_id DESC
-           LIMIT ? OFFSET ?`,
-        )
-        .all(...params, PAGE_SIZE, offsetOf(page)) as OpenOrderRow[]
       const origin = originOf(request)
-      const orders = rows.map((row) => ({
+      const query = {
+        select: `o.order_id, o.order_sn, o.servince_id, s.name AS servince_name, s.img AS servince_img,
+                 o.price_cents, o.area_text, o.remarks, o.make_time`,
+        from: `FROM service_orders o JOIN services s ON s.servince_id = o.servince_id WHERE ${where.join(' AND ')}`,
+        orderBy: 'o.created_at DESC, o.order_id DESC',
+        params,
+      }
+      const orders = pageOf(db, body.page, query, (row: OpenOrderRow) => ({
         order_id: row.order_id,
         order_sn: row.order_sn,
         status: '报价中',
@@ -70,7 +64,7 @@ export function orderRoutes(api: ApiRouter, { db }: Services): void {
         remarks: row.remarks,
         make_time: formatDateTime(row.make_time),
       }))
-      return ok(pagedList(orders, total), { area_name: areaName })
+      return ok(orders, { area_name: areaName })
     },
   )
 }
