@@ -1,35 +1,22 @@
-// The service addresses: address/index, address/detail, address/add,
-// address/update, address/delete, address/changeStatus and
-// user/getDefaultAddress.
-import { flagOf, idOf, isEmptyId, recordOf, textOf, type Id } from '@/common/fields'
-import { call } from './draftCall'
+// The service addresses (wire family `address`, and `user/getDefaultAddress`).
+import { defineRecord, flagOf, idOf, isEmptyId, listOf, textOf, type Id, type RecordFrom } from '@/common/fields'
+import { callDone, callFor } from './call'
 
-export interface Address {
-  address_id: Id | null
+export const readAddress = defineRecord({
+  address_id: idOf,
   /** province, city and district joined by "-" */
-  area: string
-  details: string
-  name: string
-  phone: string
+  area: textOf,
+  details: textOf,
+  name: textOf,
+  phone: textOf,
   /** the user's default address */
-  status: boolean
-}
-
-export function toAddress(data: unknown): Address {
-  const raw = recordOf(data)
-  return {
-    address_id: idOf(raw.address_id),
-    area: textOf(raw.area),
-    details: textOf(raw.details),
-    name: textOf(raw.name),
-    phone: textOf(raw.phone),
-    status: flagOf(raw.status),
-  }
-}
+  status: flagOf,
+})
+export type Address = RecordFrom<typeof readAddress>
 
 /** An address record, or false for the server's "none" (an empty or id-less reply). */
-export function toAddressOrNone(data: unknown): Address | false {
-  const address = toAddress(data)
+function readAddressOrNone(data: unknown): Address | false {
+  const address = readAddress(data)
   return isEmptyId(address.address_id) ? false : address
 }
 
@@ -44,13 +31,10 @@ export interface AddressForm {
   area_id?: Id
 }
 
-const done = () => true
-
-export const getAddressList = () =>
-  call('address/index', {}, (data) => (Array.isArray(data) ? data.map(toAddress) : []))
-export const getAddressDetail = (addressId: Id) => call('address/detail', { address_id: addressId }, toAddressOrNone)
-export const getDefaultAddress = () => call('user/getDefaultAddress', {}, toAddressOrNone)
-export const addAddress = (form: AddressForm) => call('address/add', { ...form }, done)
-export const updateAddress = (addressId: Id, form: AddressForm) => call('address/update', { address_id: addressId, ...form }, done)
-export const deleteAddress = (addressId: Id) => call('address/delete', { address_id: addressId }, done)
-export const changeDefaultAddress = (addressId: Id) => call('address/changeStatus', { address_id: addressId }, done)
+export const addressList = () => callFor('address/index', undefined, (data) => listOf(data, readAddress))
+export const addressDetail = (address_id: Id) => callFor('address/detail', { address_id }, readAddressOrNone)
+export const defaultAddress = () => callFor('user/getDefaultAddress', undefined, readAddressOrNone)
+export const addAddress = (form: AddressForm) => callDone('address/add', { ...form })
+export const updateAddress = (address_id: Id, form: AddressForm) => callDone('address/update', { address_id, ...form })
+export const deleteAddress = (address_id: Id) => callDone('address/delete', { address_id })
+export const changeDefaultAddress = (address_id: Id) => callDone('address/changeStatus', { address_id })

@@ -1,74 +1,42 @@
-// The service catalogue: CategoryAgile/index (the tree), categoryAgile/service
-// (the search) and servince/detail (one service).
-import { eachOf, idOf, imageAddress, listOf, recordOf, textOf, type Id } from '@/common/fields'
-import { call } from './draftCall'
+// The service catalogue: the category tree (`CategoryAgile/index`), the
+// search (`categoryAgile/service`) and one service (`servince/detail`).
+import { defineRecord, eachOf, idOf, imageAddress, listOf, recordOf, textOf, type RecordFrom } from '@/common/fields'
+import { callFor } from './call'
 
-export interface ServiceEntry {
-  servince_id: Id | null
-  img: string
-  name: string
-}
+const readEntry = defineRecord({ servince_id: idOf, img: imageAddress, name: textOf })
+export type ServiceEntry = RecordFrom<typeof readEntry>
 
-export interface ServiceGroup {
-  title: string
-  children: ServiceEntry[]
-}
+const readGroup = defineRecord({ title: textOf, children: (value) => listOf(value, readEntry) })
+export type ServiceGroup = RecordFrom<typeof readGroup>
 
-export interface TopCategory {
-  category_agile_id: Id | null
-  title: string
-  children: ServiceGroup[]
-}
-
-export interface SearchEntry {
-  servince_id: Id | null
-  name: string
-}
-
-export interface ServiceRecord {
-  banner_img: string[]
-  name: string
-  price: string
-  unit: string
-  desc: string
-  picc_desc: string
-  content: string
-  picc: string
-}
-
-const toEntry = (raw: Record<string, unknown>): ServiceEntry => ({
-  servince_id: idOf(raw.servince_id),
-  img: imageAddress(raw.img),
-  name: textOf(raw.name),
+const readTopCategory = defineRecord({
+  category_agile_id: idOf,
+  title: textOf,
+  children: (value) => listOf(value, readGroup),
 })
+export type TopCategory = RecordFrom<typeof readTopCategory>
 
-export function toCategoryTree(data: unknown): TopCategory[] {
-  return listOf(data, (top) => ({
-    category_agile_id: idOf(top.category_agile_id),
-    title: textOf(top.title),
-    children: listOf(top.children, (group) => ({ title: textOf(group.title), children: listOf(group.children, toEntry) })),
-  }))
-}
+const readSearchEntry = defineRecord({ servince_id: idOf, name: textOf })
+export type SearchEntry = RecordFrom<typeof readSearchEntry>
 
-export function toServiceRecord(data: unknown): ServiceRecord {
-  const raw = recordOf(data)
-  return {
-    banner_img: eachOf(raw.banner_img, (picture) => imageAddress(recordOf(picture).url)).filter(Boolean),
-    name: textOf(raw.name),
-    price: textOf(raw.price),
-    unit: textOf(raw.unit),
-    desc: textOf(raw.desc),
-    picc_desc: textOf(raw.picc_desc),
-    content: textOf(raw.content),
-    picc: textOf(raw.picc),
-  }
-}
+/** Pictures sent as records with `url`, as whole addresses; empty ones are left out. */
+export const pictureUrls = (value: unknown) => eachOf(value, (picture) => imageAddress(recordOf(picture).url)).filter(Boolean)
 
-export const getCategoryTree = () => call('CategoryAgile/index', {}, toCategoryTree)
+const readService = defineRecord({
+  banner_img: pictureUrls,
+  name: textOf,
+  price: textOf,
+  unit: textOf,
+  desc: textOf,
+  /** not empty when the service carries the guarantee */
+  picc_desc: textOf,
+  content: textOf,
+  picc: textOf,
+})
+export type ServiceRecord = RecordFrom<typeof readService>
 
-export const searchServices = (words: string) =>
-  call('categoryAgile/service', { s_cate: words }, (data) =>
-    listOf(data, (raw): SearchEntry => ({ servince_id: idOf(raw.servince_id), name: textOf(raw.name) })),
-  )
+export const categoryTree = () => callFor('CategoryAgile/index', undefined, (data) => listOf(data, readTopCategory))
 
-export const getServiceDetail = (servinceId: string) => call('servince/detail', { servince_id: servinceId }, toServiceRecord)
+export const searchServices = (s_cate: string) => callFor('categoryAgile/service', { s_cate }, (data) => listOf(data, readSearchEntry))
+
+export const serviceDetail = (servince_id: string) => callFor('servince/detail', { servince_id }, readService)

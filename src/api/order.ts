@@ -1,6 +1,6 @@
-// Booking a service order: order/add.
+// Service orders (wire family `order`): so far the booking, `order/add`.
 import type { Id } from '@/common/fields'
-import { call } from './draftCall'
+import { callDone } from './call'
 
 export interface Booking {
   servince_id: string
@@ -12,4 +12,4 @@ export interface Booking {
   images: string
 }
 
-export const addOrder = (booking: Booking) => call('order/add', { ...booking }, () => true)
+export const addOrder = (booking: Booking) => callDone('order/add', { ...booking })

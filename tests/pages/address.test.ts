@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/common/globalData'
+import { navigateBack, navigateTo } from '@/common/navigator'
 import type { Harness } from './harness'
 import { HOME_SERVER, openPage, stackPaths, standIn, type Server } from './fixtures'
 
@@ -91,14 +92,13 @@ describe('the address list', () => {
 
   it('in choosing mode hands the tapped address over and goes back; "修改" and the mark choose nothing', async () => {
     const h = await open('/subpkg/work_buy/work_buy')
-    const { navigateTo } = await import('@/common/navigator')
     await navigateTo(`${LIST}?type=1`)
     await h.settle()
     await tapIn(h, rowOf(h, '莫干山路 238 号'), '[role="radio"]')
     expect(globalData.selectAddressId).toBe('')
     await h.tap('修改')
     expect(h.path).toBe('/mySelect/address/address_edit')
-    await (await import('@/common/navigator')).navigateBack()
+    await navigateBack()
     await h.settle()
     await h.tap('莫干山路 238 号')
     expect(globalData.selectAddressId).toBe(2)

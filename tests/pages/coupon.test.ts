@@ -58,9 +58,7 @@ describe('the coupons', () => {
     expect(h.text()).not.toContain('新人专享券')
     expect(h.text()).toContain('已用券9')
     expect(h.find('立即使用')).toBeUndefined()
-    const { runHooks, topPage } = await import('@/common/navigator')
-    runHooks(topPage.value!, 'reachBottom')
-    await h.settle()
+    await h.reachBottom()
     expect(h.sent('couponRecord/index').slice(1)).toEqual([
       { status: 1, page: 1 },
       { status: 1, page: 2 },

@@ -2,7 +2,7 @@
 // from the picker, the street address, the phone and the contact.
 import { reactive } from 'vue'
 import type { AddressForm } from '@/api/address'
-import type { District } from '@/api/province'
+import type { District } from '@/api/regions'
 
 export const REGION_PROMPT = '请选择所在地区'
 export const DETAILS_MAX = 30
@@ -44,7 +44,7 @@ export function useAddressForm() {
       details: form.details,
       phone: form.phone,
       name: form.name,
-      ...(ids && ids.province_id !== null && ids.city_id !== null && ids.area_id !== null
+      ...(ids && ids.province_id !== null && ids.city_id !== null
         ? { province_id: ids.province_id, city_id: ids.city_id, area_id: ids.area_id }
         : {}),
     }
