@@ -16,12 +16,14 @@ import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
 import { servicesJourney } from './journeys/services'
+import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
   loginByCodeJourney,
   loginByPasswordJourney,
   refusedLoginJourney,
+  reloadDuringRefreshJourney,
   richTextJourney,
   accountJourney,
   passwordAndCancellationJourney,

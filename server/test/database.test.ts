@@ -48,6 +48,12 @@ describe('database', () => {
       DELETE FROM cities WHERE city_id NOT IN (SELECT city_id FROM areas);
       DELETE FROM provinces WHERE province_id NOT IN (SELECT province_id FROM cities);
       UPDATE areas SET title = '工业园区' WHERE area_id = 320571;
+      DROP INDEX sessions_by_login;
+      DROP INDEX sessions_by_predecessor;
+      ALTER TABLE sessions DROP COLUMN login_id;
+      ALTER TABLE sessions DROP COLUMN login_ends_at;
+      ALTER TABLE sessions DROP COLUMN predecessor_hash;
+      DROP TABLE password_failures;
       PRAGMA user_version = 2;
     `)
     const positions = first.db.prepare('SELECT count(*) AS n FROM positions').get()

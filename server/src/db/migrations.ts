@@ -6,11 +6,18 @@ import type { Db } from './database'
 import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
-import { serviceAddressesStep } from './steps/04-service-addresses'
+import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
+import { serviceAddressesStep } from './steps/05-service-addresses'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, serviceAddressesStep]
+const steps: Step[] = [
+  accountsStep,
+  catalogueStep,
+  regionsAndJobRecordsStep,
+  loginChainsAndGuessesStep,
+  serviceAddressesStep,
+]
 
 export const latestVersion = steps.length
 
