@@ -16,6 +16,7 @@ import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
 import { servicesJourney } from './journeys/services'
+import { browserBuildJourney } from './journeys/browserBuild'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 
 const JOURNEYS: Journey[] = [
@@ -29,6 +30,7 @@ const JOURNEYS: Journey[] = [
   passwordAndCancellationJourney,
   recruitmentJourney,
   servicesJourney,
+  browserBuildJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'
