@@ -17,6 +17,7 @@ import { passwordAndCancellationJourney } from './journeys/passwordAndCancellati
 import { recruitmentJourney } from './journeys/recruitment'
 import { servicesJourney } from './journeys/services'
 import { browserBuildJourney } from './journeys/browserBuild'
+import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 
 const JOURNEYS: Journey[] = [
@@ -31,6 +32,7 @@ const JOURNEYS: Journey[] = [
   recruitmentJourney,
   servicesJourney,
   browserBuildJourney,
+  teamsJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

@@ -39,6 +39,13 @@ describe('database', () => {
     const first = await TestServer.start()
     // as the previous version left it: a few hand-written regions, no favourites or applications
     first.db.exec(`
+      DROP TABLE poster_backgrounds;
+      DROP TABLE team_commissions;
+      DROP TABLE team_job_workers;
+      DROP TABLE team_jobs;
+      DROP TABLE team_applications;
+      ALTER TABLE users DROP COLUMN team_bound_at;
+      ALTER TABLE users DROP COLUMN team_divide_bp;
       DROP TABLE position_favourites;
       DROP TABLE position_applications;
       DROP TABLE user_addresses;

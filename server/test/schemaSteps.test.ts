@@ -17,7 +17,7 @@ describe('released schema steps', () => {
       cities: digest(db.prepare('SELECT * FROM cities ORDER BY rowid').all()),
       areas: digest(db.prepare('SELECT * FROM areas ORDER BY rowid').all()),
     }).toEqual({
-      schema: '6738f9f834346afd8878048a7e99b4b145c8a8899cb9b18661c45eb5ccee1685',
+      schema: '8c393cd0a5428e680fa16dd5a6a0f162c4cd93d8f71288294e13bb8ee038e2cd',
       provinces: 'd437ab09c10a32b9f1eb2612ba0ff4262b47704e78748f970c71d9ab3a79d911',
       cities: '133a02e740fa9fd33a70353190f3f16adacc7540027906394d6508a7be2aa732',
       areas: '05068c2168fde23b23d62f6184eab87a1fd5b185264403a53debbf2781882b9d',

@@ -5,6 +5,9 @@ export const SettingKey = {
   loginImage: 'login_img',
   servicePhone: 'service_phone',
   masterCancelPenaltyCents: 'master_cancel_penalty_cents',
+  /** newcomer welfare of an invitation, for the inviter and for the newcomer */
+  inviterWelfareCents: 'inviter_welfare_cents',
+  newcomerWelfareCents: 'newcomer_welfare_cents',
 } as const
 
 export type SettingKey = (typeof SettingKey)[keyof typeof SettingKey]

@@ -7,7 +7,8 @@ import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
-import { serviceAddressesStep } from './steps/05-service-addresses'
+import { teamsStep } from './steps/05-teams'
+import { serviceAddressesStep } from './steps/06-service-addresses'
 
 export type Step = (db: Db) => void
 
@@ -16,6 +17,7 @@ const steps: Step[] = [
   catalogueStep,
   regionsAndJobRecordsStep,
   loginChainsAndGuessesStep,
+  teamsStep,
   serviceAddressesStep,
 ]
 
