@@ -15,6 +15,7 @@ import { richTextJourney } from './journeys/richText'
 import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
+import { servicesJourney } from './journeys/services'
 import { browserBuildJourney } from './journeys/browserBuild'
 import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
@@ -30,6 +31,7 @@ const JOURNEYS: Journey[] = [
   accountJourney,
   passwordAndCancellationJourney,
   recruitmentJourney,
+  servicesJourney,
   browserBuildJourney,
   teamsJourney,
   staffJourney,

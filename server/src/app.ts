@@ -34,6 +34,10 @@ import { jobRoutes } from './routes/jobs'
 import { orderRoutes } from './routes/orders'
 import { walletRoutes } from './routes/wallet'
 import { staffRoutes } from './routes/staff'
+import { catalogueRoutes } from './routes/catalogue'
+import { addressRoutes } from './routes/addresses'
+import { couponRoutes } from './routes/coupons'
+import { bookingRoutes } from './routes/booking'
 import { invitePageRoutes } from './routes/invitePages'
 import { teamRoutes } from './routes/teams'
 import { allowPosterPicturesCrossOrigin, posterRoutes } from './routes/posters'
@@ -146,6 +150,10 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   employerAppRoutes(api, services)
   orderRoutes(api, services)
   walletRoutes(api, services)
+  catalogueRoutes(api, services)
+  addressRoutes(api, services)
+  couponRoutes(api, services)
+  bookingRoutes(api, services)
   teamRoutes(api, services)
   posterRoutes(api, services)
   staffRoutes(api, services)

@@ -59,6 +59,9 @@ describe('database', () => {
       ALTER TABLE users DROP COLUMN team_divide_bp;
       DROP TABLE position_favourites;
       DROP TABLE position_applications;
+      DROP TABLE user_addresses;
+      ALTER TABLE services DROP COLUMN banner_imgs;
+      ALTER TABLE coupons DROP COLUMN swiper_imgs;
       DELETE FROM areas WHERE area_id NOT IN (SELECT area_id FROM positions UNION SELECT area_id FROM service_orders);
       DELETE FROM cities WHERE city_id NOT IN (SELECT city_id FROM areas);
       DELETE FROM provinces WHERE province_id NOT IN (SELECT province_id FROM cities);

@@ -18,7 +18,7 @@ describe('released schema steps', () => {
       cities: digest(db.prepare('SELECT * FROM cities ORDER BY rowid').all()),
       areas: digest(db.prepare('SELECT * FROM areas ORDER BY rowid').all()),
     }).toEqual({
-      schema: '015e9fefff7625414d5494a821f25d52371c25f6558233e310d590c2c535d5bb',
+      schema: 'f0c610e110d6e64982e734a258c0c55046f2425658fc515166c2baaf07aa2132',
       provinces: 'd437ab09c10a32b9f1eb2612ba0ff4262b47704e78748f970c71d9ab3a79d911',
       cities: '133a02e740fa9fd33a70353190f3f16adacc7540027906394d6508a7be2aa732',
       areas: '05068c2168fde23b23d62f6184eab87a1fd5b185264403a53debbf2781882b9d',

@@ -9,10 +9,19 @@ import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
 import { teamsStep } from './steps/05-teams'
 import { staffStep } from './steps/06-staff'
+import { serviceAddressesStep } from './steps/07-service-addresses'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep, teamsStep, staffStep]
+const steps: Step[] = [
+  accountsStep,
+  catalogueStep,
+  regionsAndJobRecordsStep,
+  loginChainsAndGuessesStep,
+  teamsStep,
+  staffStep,
+  serviceAddressesStep,
+]
 
 export const latestVersion = steps.length
 

@@ -9,6 +9,10 @@ export const bannerId = id('轮播图编号格式错误')
 export const noticeId = id('公告编号格式错误')
 export const provinceId = id('省份编号格式错误')
 export const cityId = id('城市编号格式错误')
+export const areaId = id('区县编号格式错误')
+export const servinceId = id('服务编号格式错误')
+export const addressId = id('地址编号格式错误')
+export const couponRecordId = id('优惠券编号格式错误')
 /** get_id: one agent's commission on a long-term workers' job */
 export const commissionId = id('提成记录编号格式错误')
 /** user_id of a member or an agent of the caller's team */
