@@ -33,7 +33,11 @@ import { jobRoutes } from './routes/jobs'
 import { orderRoutes } from './routes/orders'
 import { walletRoutes } from './routes/wallet'
 import { invitePageRoutes } from './routes/invitePages'
-import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
+import { installFormParser, reviewConsoleRoutes } from './sandbox/reviewConsole'
+import { providerSigningRoutes } from './sandbox/providerSigning'
+import { payPasswordRoutes } from './routes/payPassword'
+import { payeeAccountRoutes } from './routes/payeeAccount'
+import { staffWalletRoutes } from './routes/staffWallet'
 import type { Services } from './services'
 import { PasswordGuard } from './auth/passwordGuard'
 import { sweepUnrecorded } from './uploads/imageStore'
@@ -139,11 +143,15 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   employerAppRoutes(api, services)
   orderRoutes(api, services)
   walletRoutes(api, services)
+  payPasswordRoutes(api, services)
+  payeeAccountRoutes(api, services)
+  staffWalletRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)
   smsPageRoutes(app, services)
-  quitRequestsPageRoutes(app, services)
+  reviewConsoleRoutes(app, services)
+  providerSigningRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

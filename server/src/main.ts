@@ -14,7 +14,7 @@ const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1
 const root = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
 console.log(`Halvora sandbox running at ${root}`)
 console.log(`SMS outbox: ${root}sandbox/sms`)
-console.log(`Cancellation review: ${root}sandbox/quit-requests`)
+console.log(`Operator console: ${root}sandbox/review`)
 console.log(`Data: ${config.dataDir}`)
 console.log(
   `Demo accounts (password demo123456 unless SANDBOX_DEMO_PASSWORD is set): ` +

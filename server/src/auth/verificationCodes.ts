@@ -103,6 +103,34 @@ export class VerificationCodes {
     return result
   }
 
+  /**
+   * Uses up the code that the first step of a flow confirmed for this number
+   * (the wallet password sends no code again); false when none is live.
+   */
+  consumeConfirmed(mobile: string): boolean {
+    const done = this.db
+      .prepare(
+        `UPDATE verification_codes SET ended_at = ?, end_reason = 'used'
+          WHERE code_id = (SELECT code_id FROM verification_codes
+                            WHERE mobile = ? AND confirmed_at IS NOT NULL AND ended_at IS NULL AND expires_at > ?
+                            ORDER BY created_at DESC LIMIT 1)`,
+      )
+      .run(this.now(), mobile, this.now())
+    return done.changes === 1
+  }
+
+  /** A confirmed, unused code is waiting for this number. */
+  hasConfirmed(mobile: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM verification_codes
+            WHERE mobile = ? AND confirmed_at IS NOT NULL AND ended_at IS NULL AND expires_at > ? LIMIT 1`,
+        )
+        .get(mobile, this.now()) !== undefined
+    )
+  }
+
   private verify(mobile: string, key: string | undefined, code: string): { result: CodeResult; row?: CodeRow } {
     if (!code) return { result: refused('请输入验证码') }
     const row = key

@@ -7,10 +7,11 @@ import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
+import { walletStep } from './steps/05-wallet'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep]
+const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep, walletStep]
 
 export const latestVersion = steps.length
 

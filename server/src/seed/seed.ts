@@ -14,6 +14,7 @@ import { seedJobActivity, seedJobs } from './jobs'
 import { seedHomeContent } from './home'
 import { residents, seedServicesAndOrders } from './services'
 import { addEntry } from '../wallet/ledger'
+import { seedWallets } from './wallet'
 
 export const demoAccounts = [
   { mobile: '13800000001', username: '张小满', role: 'customer' },
@@ -104,6 +105,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     neighbours.map((user) => ({ userId: user.user_id, name: user.username, mobile: user.mobile })),
   )
   seedDemoMoney(db, customer.user_id, neighbours.slice(0, 3).map((user) => user.user_id), at)
+  seedWallets(db, { customer: customer.user_id, employee: employee.user_id, leader: leader.user_id }, at)
 }
 
 const DAY = 24 * 60 * 60 * 1000

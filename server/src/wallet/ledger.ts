@@ -3,7 +3,8 @@
 // rows. Nothing is stored that could disagree with the ledger.
 import type { Db } from '../db/database'
 
-export type WalletAccount = 'balance' | 'reward' | 'freeze' | 'welfare'
+/** wage and wage_freeze: the staff wallet of a dispatched employee */
+export type WalletAccount = 'balance' | 'reward' | 'freeze' | 'welfare' | 'wage' | 'wage_freeze'
 
 export interface NewEntry {
   userId: number
