@@ -5,8 +5,22 @@ import globals from 'globals'
 // Device APIs are reached only through src/platform.
 const DEVICE_IMPORTS = {
   patterns: [
-    { group: ['@capacitor/*'], message: 'Reach the device through @/platform.' },
-    { group: ['@/platform/web', '@/platform/testing', '@/platform/nativeShell*'], message: 'Use `platform` from @/platform.' },
+    { group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'], message: 'Reach the device through @/platform.' },
+    { group: ['@/platform/web*', '@/platform/testing', '@/platform/native*'], message: 'Use `platform` from @/platform.' },
+  ],
+}
+// Pages and components reach the server only through src/api.
+const WIRE_IMPORTS = {
+  paths: [
+    {
+      name: '@/common/request',
+      importNames: ['request', 'requestOrNull'],
+      message: 'Call the server through a module of @/api.',
+    },
+  ],
+  patterns: [
+    ...DEVICE_IMPORTS.patterns,
+    { group: ['@/api/call'], importNames: ['send', 'call', 'callFor', 'callDone', 'callPage'], message: 'Call the server through a module of @/api.' },
   ],
 }
 const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'history'].map((name) => ({
@@ -41,6 +55,10 @@ export default defineConfigWithVueTs(
         { object: 'window', property: 'location', message: 'Reach the device through @/platform.' },
       ],
     },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', WIRE_IMPORTS] },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'],

@@ -11,7 +11,8 @@ export default defineConfig({
         test: {
           name: 'pages',
           environment: 'happy-dom',
-          include: ['tests/pages/**/*.test.ts'],
+          // the platform tests run here too: the same browser-like environment
+          include: ['tests/pages/**/*.test.ts', 'tests/platform/**/*.test.ts'],
           setupFiles: ['tests/pages/setup.ts'],
           // the first test of a file also pays for loading its pages; on a busy
           // machine that alone can pass vitest's 5 s default

@@ -92,3 +92,34 @@ export function imageAddress(value: unknown): string {
   if (text === '') return ''
   return /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//') ? text : assetUrl(text)
 }
+
+/** Reads one field of a record. */
+export type FieldReader<T> = (value: unknown) => T
+
+/** The type a reader made by `defineRecord` answers. */
+export type RecordFrom<R> = R extends (value: unknown) => infer T ? T : never
+
+/**
+ * A record reader declared once, field by field: each key names the
+ * server's field and the reader of its value. Anything that is not a record
+ * reads as an empty one, so every field gets its empty value.
+ */
+export function defineRecord<S extends Record<string, FieldReader<unknown>>>(
+  shape: S,
+): (value: unknown) => { [K in keyof S]: ReturnType<S[K]> } {
+  const entries = Object.entries(shape)
+  return (value) => {
+    const raw = recordOf(value)
+    const out: Record<string, unknown> = {}
+    for (const [key, read] of entries) out[key] = read(raw[key])
+    return out as { [K in keyof S]: ReturnType<S[K]> }
+  }
+}
+
+/** A field kept as sent (a rule reads it later), or one the reply does not carry. */
+export const raw: FieldReader<unknown> = (value) => value
+/** A constant, for page-side fields such as a row's selection. */
+export const always =
+  <T>(constant: T): FieldReader<T> =>
+  () =>
+    constant

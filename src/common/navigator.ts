@@ -3,11 +3,26 @@
 // pages stay alive across tab switches until a relaunch.
 import { computed, markRaw, shallowReactive, type Component } from 'vue'
 import { platform } from '@/platform'
-import { PAGE_TABLE, TAB_PAGES, type PageConfig } from './pageTable'
+import { isTabPath, pageConfig, type PageConfig, type PagePath, type TabPath } from './pageTable'
 import { showToast } from './feedback'
 import { RequestFailed } from './request'
 
 export type Query = Record<string, string>
+
+/** The query a page is opened with; values are encoded here, and an absent
+ *  one (null, undefined) is left out. */
+export type QueryRecord = Record<string, string | number | boolean | null | undefined>
+
+/** A page of the table, or one with its query already written out. */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
+function urlOf(target: string, query: QueryRecord = {}): string {
+  const pairs = Object.entries(query)
+    .filter((pair): pair is [string, string | number | boolean] => pair[1] !== null && pair[1] !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+  if (!pairs.length) return target
+  return target + (target.includes('?') ? '&' : '?') + pairs.join('&')
+}
 
 type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'backPress'
 
@@ -38,11 +53,16 @@ export interface PageEntry {
 type PageModule = { default: Component }
 type PageLoader = () => Promise<PageModule>
 
-const pageFiles = import.meta.glob<PageModule>('../pages/**/*.vue')
+// A page's own components sit beside it with a capitalised name; every other
+// .vue file under src/pages is a page.
+const pageFiles = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
 const loaders = new Map<string, PageLoader>()
 for (const [file, loader] of Object.entries(pageFiles)) {
   loaders.set(file.replace(/^\.\.\/pages/, '').replace(/\.vue$/, ''), loader)
 }
+
+/** The paths that have a page file, for the check against the table. */
+export const PAGE_FILES: readonly string[] = [...loaders.keys()]
 
 /** Lets frame tests stand a page of their own in for a path of the table. */
 export function registerPageLoader(path: string, loader: PageLoader): void {
@@ -131,7 +151,7 @@ function emptyHooks(): PageHooks {
 async function createEntry(url: string): Promise<PageEntry | null> {
   const { path: relative, query } = splitUrl(url)
   const path = resolvePath(relative)
-  const config = PAGE_TABLE.get(path)
+  const config = pageConfig(path)
   const loader = loaders.get(path)
   if (!config || !loader) {
     showToast(config ? `该页面暂未开放：${path}` : `页面不存在：${path}`, 2000)
@@ -151,7 +171,7 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     query,
     config,
     component: markRaw(component),
-    isTab: (TAB_PAGES as readonly string[]).includes(path),
+    isTab: isTabPath(path),
     hooks: emptyHooks(),
     refreshing: false,
   })
@@ -198,7 +218,8 @@ function announceTop(): void {
 const pendingPushes = new Map<string, Promise<boolean>>()
 
 /** Push a page; the current page stays below it. */
-export function navigateTo(url: string): Promise<boolean> {
+export function navigateTo(target: PageUrl, query?: QueryRecord): Promise<boolean> {
+  const url = urlOf(target, query)
   const key = resolvePath(url)
   const pending = pendingPushes.get(key)
   if (pending) return pending
@@ -209,9 +230,9 @@ export function navigateTo(url: string): Promise<boolean> {
 
 /** Pushes the page of one record, `path?name=id`; a record without an id
  *  opens nothing. */
-export function navigateToRecord(path: string, name: string, id: string | number | null | undefined): Promise<boolean> {
+export function navigateToRecord(path: PagePath, name: string, id: string | number | null | undefined): Promise<boolean> {
   if (id === null || id === undefined) return Promise.resolve(false)
-  return navigateTo(`${path}?${name}=${encodeURIComponent(String(id))}`)
+  return navigateTo(path, { [name]: id })
 }
 
 function pushPage(url: string): Promise<boolean> {
@@ -230,7 +251,8 @@ function pushPage(url: string): Promise<boolean> {
 }
 
 /** Replace the current page. */
-export function redirectTo(url: string): Promise<boolean> {
+export function redirectTo(target: PageUrl, query?: QueryRecord): Promise<boolean> {
+  const url = urlOf(target, query)
   return enqueue(async () => {
     const entry = await createEntry(url)
     if (!entry) return false
@@ -243,7 +265,8 @@ export function redirectTo(url: string): Promise<boolean> {
 }
 
 /** Replace the whole stack, tabs included, by one page. */
-export function reLaunch(url: string): Promise<boolean> {
+export function reLaunch(target: PageUrl, query?: QueryRecord): Promise<boolean> {
+  const url = urlOf(target, query)
   return enqueue(async () => {
     const entry = await createEntry(url)
     if (!entry) return false
@@ -256,11 +279,10 @@ export function reLaunch(url: string): Promise<boolean> {
 }
 
 /** Close every non-tab page and show the tab. */
-export function switchTab(url: string): Promise<boolean> {
+export function switchTab(target: TabPath): Promise<boolean> {
   return enqueue(async () => {
-    const { path: relative } = splitUrl(url)
-    const path = resolvePath(relative)
-    if (!(TAB_PAGES as readonly string[]).includes(path)) {
+    const path: string = resolvePath(splitUrl(target).path)
+    if (!isTabPath(path)) {
       showToast(`不是标签页：${path}`, 2000)
       return false
     }

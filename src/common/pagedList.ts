@@ -1,29 +1,41 @@
 // The state and rules of a list that loads page by page.
 import { reactive } from 'vue'
-import { showToast } from './feedback'
-import { eachOf, recordOf } from './fields'
-import { quietly, type ApiResponse } from './request'
+import { RequestFailed } from './request'
+
+/** idle: nothing asked yet or more to come; done: every item is here;
+ *  error: the last fetch was refused or got no reply (a retry asks the same page). */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+/** One page of a list as its API call answers it; null after a refusal
+ *  (whose message the call has shown). */
+export interface Page<T> {
+  data: T[]
+  total: unknown
+}
 
 export interface PagedList<T> {
   /** the items received so far, in the order received */
   list: T[]
-  /** the page number to ask for next time */
+  /** the last page asked for with success (1 before the first reply);
+   *  reaching the bottom asks for the next one, and moves on only once it came */
   page: number
   /** the size of the whole list as the last reply said; "" until then */
   total: unknown
-  isLoading: boolean
-  isNoMore: boolean
-  /** fetch `page` and append it */
-  load(): Promise<void>
+  status: ListStatus
+  /** a fetch is in flight */
+  readonly isLoading: boolean
+  /** every item has been received: the end-of-list footer shows */
+  readonly isNoMore: boolean
+  /** fetch `page` (or the page given) and append it */
+  load(target?: number): Promise<void>
   /** the reach-bottom rule: next page unless everything is here or a fetch is in flight */
   reachBottom(): void
-  /** back to page one with an empty list (a filter or tab change) */
+  /** after an error: the page that failed, asked again */
+  retry(): Promise<void>
+  /** back to page one (a filter or tab change); the rows stay until the new first page arrives */
   restart(): Promise<void>
-}
-
-export interface PagedListOptions {
-  /** the page's footer restarts on every fetch */
-  clearNoMoreOnLoad?: boolean
+  /** after the page changed the list itself (rows removed): the end state from `total` */
+  settle(): void
 }
 
 /** `total` against the number held, compared loosely: "3" equals 3, and the
@@ -34,59 +46,65 @@ export function isAllLoaded(total: unknown, count: number): boolean {
   return false
 }
 
-/** A page reply with every element of its list read by `read` (each still
- *  counts towards the total); a refusal passes as it came. */
-export function readPage<T>(reply: ApiResponse, read: (value: unknown) => T): ApiResponse {
-  if (reply.status !== 200) return reply
-  const data = recordOf(reply.data)
-  return { ...reply, data: { data: eachOf(data.data, read), total: data.total } }
-}
-
-export function usePagedList<T>(
-  fetchPage: (page: number) => Promise<ApiResponse>,
-  options: PagedListOptions = {},
-): PagedList<T> {
+export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T> | null>): PagedList<T> {
   // replies of a fetch made before the latest restart belong to another list
   let generation = 0
+  // the page of the latest fetch, which a retry asks again
+  let asked = 1
+  // the next success replaces the rows instead of adding to them
+  let replacing = false
 
   const state: PagedList<T> = reactive({
     list: [],
     page: 1,
     total: '',
-    isLoading: false,
-    isNoMore: false,
-    async load() {
+    status: 'idle',
+    get isLoading() {
+      return state.status === 'loading'
+    },
+    get isNoMore() {
+      return state.status === 'done'
+    },
+    async load(target = state.page) {
       const mine = generation
-      state.isLoading = true
-      if (options.clearNoMoreOnLoad) state.isNoMore = false
-      let reply: ApiResponse
+      asked = target
+      state.status = 'loading'
+      let reply: Page<T> | null
       try {
-        reply = await fetchPage(state.page)
-      } finally {
-        if (mine === generation) state.isLoading = false
+        reply = await fetchPage(target)
+      } catch (error) {
+        if (mine === generation) state.status = 'error'
+        if (error instanceof RequestFailed) return
+        throw error
       }
       if (mine !== generation) return
-      if (reply.status !== 200) {
-        showToast(reply.msg)
+      if (!reply) {
+        state.status = 'error'
         return
       }
-      const data = recordOf(reply.data)
-      const items = Array.isArray(data.data) ? (data.data as T[]) : []
-      state.list.push(...(items as never[]))
-      state.total = data.total
-      state.isNoMore = isAllLoaded(state.total, state.list.length)
+      if (replacing) state.list.splice(0, state.list.length, ...(reply.data as never[]))
+      else state.list.push(...(reply.data as never[]))
+      replacing = false
+      state.page = target
+      state.total = reply.total
+      state.settle()
     },
     reachBottom() {
       if (isAllLoaded(state.total, state.list.length) || state.isLoading) return
-      state.page += 1
-      quietly(state.load())
+      void state.load(replacing ? 1 : state.page + 1)
+    },
+    retry() {
+      return state.load(asked)
     },
     async restart() {
       generation += 1
+      replacing = true
       state.page = 1
-      state.list.splice(0)
-      state.isNoMore = false
+      state.total = ''
       await state.load()
+    },
+    settle() {
+      state.status = isAllLoaded(state.total, state.list.length) ? 'done' : 'idle'
     },
   }) as PagedList<T>
   return state

@@ -1,9 +1,9 @@
 // Every server call of the app: a JSON POST to baseUrl + path with the stored
 // token, answered by the envelope `ApiResponse`.
 import { platform, TransportError, type PickedImage } from '@/platform'
+import { OK } from './statuses'
 import { globalData } from './globalData'
 import { showToast } from './feedback'
-import { obtainCameraAndAlbum } from './permission'
 
 export const TIMEOUT_MS = 60000
 
@@ -126,21 +126,8 @@ export async function uploadImage(image: PickedImage, token: string): Promise<st
     if (!(error instanceof TransportError && error.kind === 'aborted')) showToast('网络请求错误')
     return null
   }
-  if (reply.status === 200 && typeof reply.data === 'string' && reply.data !== '') return reply.data
+  if (reply.status === OK && typeof reply.data === 'string' && reply.data !== '') return reply.data
   // a 200 without a path is as useless as a refusal
-  showToast(reply.status === 200 ? '上传失败，请重试' : reply.msg)
+  showToast(reply.status === OK ? '上传失败，请重试' : reply.msg)
   return null
-}
-
-/**
- * The photo flow of the profile and the resume: the camera and album
- * permission pattern, the picker (camera or album), then the upload.
- * Resolves with the stored file's relative path, or null when the user
- * stopped or the upload failed (its toast shown).
- */
-export async function choosePhotoAndUpload(token: string): Promise<string | null> {
-  if (!(await obtainCameraAndAlbum())) return null
-  const image = await platform.media.chooseImage(['camera', 'album'])
-  if (!image) return null
-  return uploadImage(image, token)
 }

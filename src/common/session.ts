@@ -1,6 +1,7 @@
 // The login token: stored after login, refreshed once per creation of the
 // home tab, removed at log out.
 import { platform } from '@/platform'
+import { OK } from './statuses'
 import { redirectTo } from './navigator'
 import { request } from './request'
 
@@ -10,7 +11,7 @@ export function storeToken(token: unknown): void {
 
 export async function refreshToken(): Promise<void> {
   const reply = await request('user/updateToken')
-  if (reply.status === 200 && typeof reply.token === 'string' && reply.token !== '') {
+  if (reply.status === OK && typeof reply.token === 'string' && reply.token !== '') {
     storeToken(reply.token)
     return
   }

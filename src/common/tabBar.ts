@@ -1,19 +1,10 @@
 // The three-item tab bar and the middle-tab rule.
 import { reactive } from 'vue'
 import { showToast } from './feedback'
+import { OK } from './statuses'
 import { request } from './request'
 
-export interface TabItem {
-  text: string
-  path: string
-  icon: 'home' | 'work' | 'person'
-}
-
-export const TAB_ITEMS: readonly TabItem[] = [
-  { text: '首页', path: '/pages/home/home', icon: 'home' },
-  { text: '我的工作', path: '/pages/job/job', icon: 'work' },
-  { text: '个人中心', path: '/pages/my/my', icon: 'person' },
-]
+export { TAB_ITEMS, type TabItem } from './pageTable'
 
 /** Item 1 is visible when the app starts; the rule below shows or hides it. */
 export const tabBar = reactive({ middleVisible: true })
@@ -29,7 +20,7 @@ export function resetTabBar(): void {
  */
 export async function refreshMiddleTab(): Promise<void> {
   const reply = await request<{ data?: unknown }>('positionRecord/isHaveBind')
-  if (reply.status !== 200) {
+  if (reply.status !== OK) {
     showToast(reply.msg)
     return
   }

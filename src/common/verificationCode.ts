@@ -4,6 +4,7 @@
 // the page can still be submitted.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { OK } from './statuses'
 import { hideLoading, showLoading, showToast } from './feedback'
 import { textOf } from './fields'
 import { onUnload } from './lifecycle'
@@ -51,7 +52,7 @@ export function useVerificationCode(storageKey: CodeStorageKey): VerificationCod
         const reply = await requestOrNull('user/getCode', { mobile })
         // no reply: the request has shown its transport-failure toast
         if (!reply) return false
-        if (reply.status !== 200) {
+        if (reply.status !== OK) {
           state.codeText = '重新发送'
           showToast(reply.msg)
           return false

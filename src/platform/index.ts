@@ -1,7 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
-export { TransportError } from './types'
+export { FacilityUnavailable, TransportError } from './types'
 
 // The one door to the outside world. The entry point installs the web
 // implementation; page tests install the testing one.

@@ -1,6 +1,6 @@
-// Facilities that have no official Capacitor plugin: declared as a plugin of
-// our own, with a browser implementation beside it (the native halves live
-// in the Android and iOS shells).
+// The browser build's half of the device facilities, as a plugin with only a
+// web implementation. On a device the shells' plugins serve instead
+// (nativeKit.ts), so no shell registers this one.
 import { registerPlugin } from '@capacitor/core'
 
 export interface NativeShellPlugin {

@@ -5,6 +5,7 @@ import {
   TransportError,
   type AndroidPermission,
   type DownloadTask,
+  type FaceVerifyResult,
   type HttpReply,
   type HttpRequest,
   type ImageSource,
@@ -78,6 +79,14 @@ export interface TestingPlatform extends Platform {
     download: 'complete' | 'hold'
     /** what the package installer answers: null for success, or the rejection */
     install: Error | null
+    /** the device's share services: 'weixin' present or not, or the listing fails */
+    weixin: boolean | Error
+    /** what launching a mini program or sharing answers: null for success, or the rejection */
+    weixinResult: unknown
+    /** the face module's meta information, or the rejection of `getMetaInfo` */
+    faceMetaInfo: unknown
+    /** the face module's scan result, or the rejection of `verify` */
+    faceResult: FaceVerifyResult | Error
   }
 }
 
@@ -112,6 +121,10 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
       upload: { status: 200, msg: '上传成功', data: '/uploads/test/picked.png' },
       download: 'complete',
       install: null,
+      weixin: false,
+      weixinResult: null,
+      faceMetaInfo: { deviceType: 'h5' },
+      faceResult: { retCode: 1000 },
     },
     on(path, handler) {
       handlers.set(path, typeof handler === 'function' ? handler : () => handler)
@@ -208,6 +221,37 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
       openUrl: (url) => fake.calls.push(['openUrl', url]),
       canOpenApp: async () => false,
       launchApp: async (url) => void fake.calls.push(['launchApp', url]),
+    },
+    share: {
+      async getServices() {
+        if (fake.script.weixin instanceof Error) throw fake.script.weixin
+        if (!fake.script.weixin) return []
+        return [
+          {
+            id: 'weixin',
+            async launchMiniProgram(options) {
+              fake.calls.push(['launchMiniProgram', options])
+              if (fake.script.weixinResult !== null) throw fake.script.weixinResult
+            },
+          },
+        ]
+      },
+      async share(message) {
+        fake.calls.push(['share', message])
+        if (fake.script.weixinResult !== null) throw fake.script.weixinResult
+      },
+    },
+    face: {
+      async getMetaInfo() {
+        fake.calls.push(['getMetaInfo'])
+        if (fake.script.faceMetaInfo instanceof Error) throw fake.script.faceMetaInfo
+        return fake.script.faceMetaInfo
+      },
+      async verify(options) {
+        fake.calls.push(['faceVerify', options])
+        if (fake.script.faceResult instanceof Error) throw fake.script.faceResult
+        return fake.script.faceResult
+      },
     },
   }
   return fake

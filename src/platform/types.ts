@@ -138,6 +138,58 @@ export interface Device {
   launchApp(url: string): Promise<void>
 }
 
+/** A facility that this build or this device does not have (no vendor SDK, no app). */
+export class FacilityUnavailable extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'FacilityUnavailable'
+  }
+}
+
+/** Where a WeChat share goes: a chat or the moments timeline. */
+export type WeChatScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+/** One of the device's share services; WeChat's has the id "weixin". */
+export interface ShareService {
+  readonly id: string
+  /** opens a mini program; `type` 0 is the release version. Rejects when the launch fails */
+  launchMiniProgram(options: { id: string; path: string; type: 0 | 1 | 2 }): Promise<void>
+}
+
+export interface ShareMessage {
+  provider: 'weixin'
+  scene: WeChatScene
+  /** 2: an image */
+  type: 2
+  /** a local image address, such as an exported poster */
+  imageUrl: string
+}
+
+export interface Share {
+  /** the share services on this device; rejects when they cannot be listed */
+  getServices(): Promise<ShareService[]>
+  /** rejects with the service's error record (a plain object the caller may show as JSON) */
+  share(message: ShareMessage): Promise<void>
+}
+
+/** What the liveness scan answers; Android reads `retCode`, iOS `code`. */
+export interface FaceVerifyResult {
+  retCode?: string | number
+  code?: string | number
+  [field: string]: unknown
+}
+
+/**
+ * The vendor's face-liveness module `AP-FaceDetectModule`. Both calls reject
+ * with FacilityUnavailable when the build carries no such module.
+ */
+export interface FaceDetect {
+  /** the device's meta information for the verification service, as the module gives it */
+  getMetaInfo(): Promise<unknown>
+  /** runs the camera scan for one `certifyId`; resolves once, with the module's result record */
+  verify(options: { certifyId: string }): Promise<FaceVerifyResult>
+}
+
 export interface AppShell {
   /** the API base URL; ends in "/api/" */
   readonly baseUrl: string
@@ -163,4 +215,6 @@ export interface Platform {
   readonly permissions: Permissions
   readonly location: Location
   readonly device: Device
+  readonly share: Share
+  readonly face: FaceDetect
 }

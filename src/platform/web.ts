@@ -15,6 +15,7 @@ import { showConfirmDialog, showImagePreview, showLoadingToast, showToast, close
 import { showActionSheet } from './actionSheet'
 import { webDownload, webRequest, webUpload } from './webHttp'
 import { NativeShell } from './nativeShell'
+import { browserFace, browserShare } from './webOutside'
 import type { AndroidPermission, IosPermission, KeyValueStorage, OS, Platform } from './types'
 
 const native = Capacitor.isNativePlatform()
@@ -58,19 +59,7 @@ async function permissionState(name: PermissionName): Promise<PermissionState | 
   }
 }
 
-async function requestAndroidPermission(id: AndroidPermission): Promise<number> {
-  if (native) {
-    if (id === 'android.permission.CAMERA' || id === 'android.permission.READ_EXTERNAL_STORAGE') {
-      const kind = id === 'android.permission.CAMERA' ? 'camera' : 'photos'
-      const result = await Camera.requestPermissions({ permissions: [kind] })
-      return result[kind] === 'denied' ? -1 : result[kind] === 'granted' ? 1 : 0
-    }
-    if (id === 'android.permission.ACCESS_FINE_LOCATION') {
-      const result = await Geolocation.requestPermissions({ permissions: ['location'] })
-      return result.location === 'denied' ? -1 : result.location === 'granted' ? 1 : 0
-    }
-    return NativeShell.requestPermission({ id }).then((r) => r.result)
-  }
+async function requestBrowserPermission(id: AndroidPermission): Promise<number> {
   // The browser asks by itself when the feature is used; only a refusal
   // that the user has made for this site counts as refused for good.
   const name = id === 'android.permission.CAMERA' ? 'camera' : id === 'android.permission.ACCESS_FINE_LOCATION' ? 'geolocation' : null
@@ -96,8 +85,38 @@ function browserQuit(): void {
     '<div style="display:flex;height:100vh;align-items:center;justify-content:center;color:#666;font-size:16px">已退出应用，刷新页面可重新打开</div>'
 }
 
+/**
+ * On a device the facilities come from the shells' plugins (nativeKit.ts,
+ * loaded only there); in a browser from the browser half of our own plugin.
+ */
+async function loadFacilities() {
+  if (native) return (await import('./nativeKit')).loadNative(os)
+  return {
+    storage: await loadStorage(),
+    facilities: {
+      permissions: { requestAndroidPermission: requestBrowserPermission, openAppSettings: () => NativeShell.openAppSettings() },
+      location: {
+        isGpsEnabled: () => NativeShell.isGpsEnabled().then((r) => r.enabled),
+        openLocationSettings: () => NativeShell.openLocationSettings(),
+      },
+      media: {
+        saveImageToAlbum: (filePath: string) => NativeShell.saveImageToAlbum({ filePath }),
+        scanCode: () => NativeShell.scanCode().then((r) => r.text ?? null),
+      },
+      http: { download: webDownload },
+      app: { installPackage: (filePath: string) => NativeShell.installPackage({ filePath }), restart: () => window.location.reload() },
+      device: {
+        canOpenApp: (url: string) => NativeShell.canOpenApp({ url }).then((r) => r.value),
+        launchApp: (url: string) => NativeShell.launchApp({ url }),
+      },
+      share: browserShare,
+      face: browserFace,
+    },
+  }
+}
+
 export async function createWebPlatform(): Promise<Platform> {
-  const storage = await loadStorage()
+  const { storage, facilities: kit } = await loadFacilities()
   await readIosGrants()
   if (native) {
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
@@ -132,8 +151,8 @@ export async function createWebPlatform(): Promise<Platform> {
       showLocation(pathWithQuery) {
         if (!native) history.replaceState(history.state, '', `#${pathWithQuery}`)
       },
-      installPackage: (filePath) => NativeShell.installPackage({ filePath }),
-      restart: () => (native ? void NativeShell.restart() : window.location.reload()),
+      installPackage: kit.app.installPackage,
+      restart: kit.app.restart,
     },
     ui: {
       showToast({ title, duration, mask, icon }) {
@@ -164,7 +183,7 @@ export async function createWebPlatform(): Promise<Platform> {
       nativeToast: (text) => (native ? void Toast.show({ text }) : void showToast({ message: text, forbidClick: false })),
     },
     storage,
-    http: { request: webRequest, upload: webUpload, download: webDownload },
+    http: { request: webRequest, upload: webUpload, download: kit.http.download },
     media: {
       async chooseImage(sources) {
         const source =
@@ -185,22 +204,22 @@ export async function createWebPlatform(): Promise<Platform> {
           return null // cancelled
         }
       },
-      saveImageToAlbum: (filePath) => NativeShell.saveImageToAlbum({ filePath }),
-      scanCode: () => NativeShell.scanCode().then((r) => r.text ?? null),
+      saveImageToAlbum: kit.media.saveImageToAlbum,
+      scanCode: kit.media.scanCode,
     },
     permissions: {
       judgeIosPermission: (name) => iosGrants[name],
-      requestAndroidPermission: (id) => requestAndroidPermission(id).catch(() => 0),
-      gotoAppPermissionSetting: () => void NativeShell.openAppSettings(),
+      requestAndroidPermission: (id) => kit.permissions.requestAndroidPermission(id).catch(() => 0),
+      gotoAppPermissionSetting: () => void kit.permissions.openAppSettings().catch(() => undefined),
     },
     location: {
       async getPosition() {
         const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 60000 })
         return { latitude: position.coords.latitude, longitude: position.coords.longitude }
       },
-      isGpsEnabled: () => NativeShell.isGpsEnabled().then((r) => r.enabled),
-      openLocationSourceSettings: () => void NativeShell.openLocationSettings(),
-      openAppDetailsSettings: () => void NativeShell.openAppSettings(),
+      isGpsEnabled: kit.location.isGpsEnabled,
+      openLocationSourceSettings: () => void kit.location.openLocationSettings().catch(() => undefined),
+      openAppDetailsSettings: () => void kit.permissions.openAppSettings().catch(() => undefined),
     },
     device: {
       setClipboard: (text) => Clipboard.write({ string: text }),
@@ -208,8 +227,10 @@ export async function createWebPlatform(): Promise<Platform> {
         window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
       },
       openUrl: (url) => void Browser.open({ url }),
-      canOpenApp: (url) => NativeShell.canOpenApp({ url }).then((r) => r.value),
-      launchApp: (url) => NativeShell.launchApp({ url }),
+      canOpenApp: kit.device.canOpenApp,
+      launchApp: kit.device.launchApp,
     },
+    share: kit.share,
+    face: kit.face,
   }
 }

@@ -38,12 +38,23 @@ export function webUpload(req: UploadRequest): Promise<HttpReply> {
 }
 
 /** The name the browser saves a package under: the last part of its address. */
-function fileName(url: string): string {
+export function fileName(url: string): string {
   const last = url.split(/[?#]/, 1)[0].split('/').pop() ?? ''
   try {
     return decodeURIComponent(last) || 'download'
   } catch {
     return last || 'download'
+  }
+}
+
+/** Reports whole percentages, 0 to 100, to the listeners, each value once. */
+export function progressReporter(listeners: ((percent: number) => void)[]): (percent: number) => void {
+  let last = -1
+  return (percent) => {
+    const value = Math.max(0, Math.min(100, Math.floor(percent)))
+    if (value === last) return
+    last = value
+    listeners.forEach((listener) => listener(value))
   }
 }
 
@@ -65,13 +76,7 @@ export function webDownload(url: string, timeoutMs: number): DownloadTask {
       controller.abort()
     }, timeoutMs)
   }
-  let last = -1
-  const report = (percent: number) => {
-    const value = Math.max(0, Math.min(100, Math.floor(percent)))
-    if (value === last) return
-    last = value
-    listeners.forEach((listener) => listener(value))
-  }
+  const report = progressReporter(listeners)
   let aborted = false
   const run = async () => {
     wait()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
 import { globalData } from '@/common/globalData'
-import { runHooks, topPage } from '@/common/navigator'
+import { topPage } from '@/common/navigator'
 import type { Harness } from './harness'
 import { listPage, LOGIN_SERVER, openPage, standIn, type Server } from './fixtures'
 
@@ -52,11 +52,6 @@ const allMark = (h: Harness) => checkboxes(h).find((el) => el.textContent === '�
 /** The header's text action: "编辑" or "取消". */
 const headerRight = (h: Harness) => ['编辑', '取消'].filter((text) => h.find(text, h.screen)).join()
 
-async function reachBottom(h: Harness): Promise<void> {
-  runHooks(topPage.value!, 'reachBottom')
-  await h.settle()
-}
-
 describe('the favourites list', () => {
   it('shows each row, hides a row without salary, and pages on reaching the bottom up to the footer', async () => {
     const h = await openFavourites({
@@ -71,11 +66,11 @@ describe('the favourites list', () => {
     expect(h.text()).toContain('公司1苏州')
     expect(h.text()).not.toContain('暂无更多收藏记录~')
 
-    await reachBottom(h)
+    await h.reachBottom()
     expect(h.sent('positionConllect/index')).toEqual([{ page: 1 }, { page: 2 }])
     expect(rows(h)).toEqual(['岗位1', '岗位3'])
     expect(h.text()).toContain('暂无更多收藏记录~')
-    await reachBottom(h)
+    await h.reachBottom()
     expect(h.sent('positionConllect/index')).toHaveLength(2)
     expect(h.errors).toEqual([])
   })
@@ -194,7 +189,7 @@ describe('the edit mode', () => {
     await h.answerModal(true)
     // the list is refilled from the page that now holds the next favourite
     expect(rows(h)).toEqual(['岗位2', '岗位3'])
-    await reachBottom(h)
+    await h.reachBottom()
     expect(rows(h)).toEqual(['岗位2', '岗位3', '岗位4', '岗位5'])
     expect(h.text()).toContain('暂无更多收藏记录~')
     expect(h.sent('positionConllect/index').map((body) => body.page)).toEqual([1, 1, 2])

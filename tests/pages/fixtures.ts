@@ -3,7 +3,7 @@
 // replies the test holds back, and the opening of a page.
 import { defineComponent, h as render } from 'vue'
 import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { navigateTo, registerPageLoader, stack } from '@/common/navigator'
+import { navigateTo, registerPageLoader, stack, type PageUrl } from '@/common/navigator'
 import { bootApp, type BootOptions, type Harness } from './harness'
 
 /** endpoint path -> reply or handler */
@@ -50,7 +50,8 @@ export function held(): { handler: FakeHandler; answer(reply: FakeReply): void }
 /** Boots the app and opens `url` above the page the launch shows. */
 export async function openPage(url: string, options: BootOptions = {}): Promise<Harness> {
   const h = await bootApp(options)
-  await navigateTo(url)
+  // tests open addresses they build, unknown ones included
+  await navigateTo(url as PageUrl)
   await h.settle()
   return h
 }
@@ -60,7 +61,8 @@ export async function openPage(url: string, options: BootOptions = {}): Promise<
 export async function openAboveLogin(url: string, options: BootOptions = {}): Promise<Harness> {
   const h = await bootApp(options)
   h.fake.store.set('token', 'tok-1')
-  await navigateTo(url)
+  // tests open addresses they build, unknown ones included
+  await navigateTo(url as PageUrl)
   await h.settle()
   return h
 }

@@ -3,6 +3,7 @@ import { defineComponent, h as render } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/common/lifecycle'
+import type { PagePath } from '@/common/pageTable'
 import { navigateBack, navigateTo, redirectTo, reLaunch, registerPageLoader, stack, switchTab } from '@/common/navigator'
 import { globalData, takeHandOver } from '@/common/globalData'
 import { tabBar } from '@/common/tabBar'
@@ -153,7 +154,7 @@ describe('page stack', () => {
     const h = await bootApp({ storage: { token: 't' }, server: HOME_SERVER })
     expect(await navigateTo('/myWallet/withdraw/withdraw')).toBe(false)
     expect(h.lastToast).toBe('该页面暂未开放：/myWallet/withdraw/withdraw')
-    expect(await navigateTo('/no/such/page')).toBe(false)
+    expect(await navigateTo('/no/such/page' as PagePath)).toBe(false)
     expect(h.lastToast).toBe('页面不存在：/no/such/page')
     expect(h.path).toBe('/pages/home/home')
   })

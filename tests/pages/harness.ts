@@ -5,7 +5,7 @@ import { expect, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createTestingPlatform, type FakeHandler, type FakeReply, type TestingPlatform } from '@/platform/testing'
 import { boot } from '@/common/boot'
-import { navigationsSettled, resetNavigator, setErrorSink, topPage } from '@/common/navigator'
+import { navigationsSettled, resetNavigator, runHooks, setErrorSink, topPage } from '@/common/navigator'
 import { forgetBaseUrl, RequestFailed } from '@/common/request'
 import { resetTabBar } from '@/common/tabBar'
 import { privacyPrompt } from '@/common/launch'
@@ -148,6 +148,14 @@ export class Harness {
   async answerModal(confirm: boolean): Promise<void> {
     expect(this.openModal, 'no dialog is open').toBeTruthy()
     this.openModal!.answer(confirm)
+    await this.settle()
+  }
+
+  /** The page on screen scrolled to its bottom. */
+  async reachBottom(): Promise<void> {
+    const page = topPage.value
+    expect(page, 'no page is open').toBeTruthy()
+    runHooks(page!, 'reachBottom')
     await this.settle()
   }
 

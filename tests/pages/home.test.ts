@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform'
 import type { FakeHandler, FakeReply } from '@/platform/testing'
-import { navigateTo, reLaunch, runHooks, stack, topPage } from '@/common/navigator'
+import { navigateTo, reLaunch, stack, topPage } from '@/common/navigator'
 import { bootApp, type Harness } from './harness'
 import { listPage, standIn, type Server } from './fixtures'
 
@@ -85,11 +85,6 @@ function heldReplies() {
 
 const rows = (h: Harness) => [...h.screen.querySelectorAll('article')].map((row) => row.querySelector('h3')?.textContent)
 const where = () => ({ path: topPage.value?.path, query: topPage.value?.query })
-
-async function reachBottom(h: Harness): Promise<void> {
-  runHooks(topPage.value!, 'reachBottom')
-  await h.settle()
-}
 
 /** Opens another page and comes back to the home tab with the back key. */
 async function leaveAndReturn(h: Harness): Promise<void> {
@@ -264,7 +259,7 @@ describe('recommendations', () => {
     }
     expect(h.text()).toContain('普工 | 全职 | 高中')
     expect(h.text()).toContain('暂无更多推荐~')
-    await reachBottom(h)
+    await h.reachBottom()
     expect(h.sent('position/index')).toHaveLength(1)
   })
 
@@ -294,8 +289,8 @@ describe('recommendations', () => {
     await h.settle()
     expect(h.text()).not.toContain('暂无更多推荐~')
 
-    await reachBottom(h)
-    await reachBottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(h.sent('order/index')).toEqual([
       { home_status: 1, page: 1 },
       { home_status: 1, page: 2 },
@@ -304,19 +299,19 @@ describe('recommendations', () => {
     await h.settle()
     expect(rows(h)).toEqual(['服务1', '服务2', '服务3'])
     expect(h.text()).toContain('暂无更多推荐~')
-    await reachBottom(h)
+    await h.reachBottom()
     expect(h.sent('order/index')).toHaveLength(2)
     expect(h.sent('position/index')).toHaveLength(1)
   })
 
   it('tapping the current tab reloads it from page 1 without doubling the list', async () => {
     const h = await openHome({ 'position/index': (body) => listPage([job(Number(body.page) * 10)], 5) })
-    await reachBottom(h)
+    await h.reachBottom()
     expect(rows(h)).toEqual(['岗位10（招聘5人）', '岗位20（招聘5人）'])
     await h.tap('职位推荐')
     expect(h.sent('position/index').at(-1)).toEqual({ home_status: 1, page: 1 })
     expect(rows(h)).toEqual(['岗位10（招聘5人）'])
-    await reachBottom(h)
+    await h.reachBottom()
     expect(h.sent('position/index').at(-1)).toEqual({ home_status: 1, page: 2 })
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/common/globalData'
-import { navigateTo, runHooks, topPage } from '@/common/navigator'
+import { navigateTo, topPage } from '@/common/navigator'
 import { bootApp, type Harness } from './harness'
 import { HOME_SERVER, listPage, openPage, standIn, type Server } from './fixtures'
 
@@ -66,11 +66,6 @@ const searches = (h: Harness) => h.sent('position/index').filter((body) => !('ho
 const rows = (h: Harness) => [...h.screen.querySelectorAll('article h3')].map((el) => el.textContent)
 const panelOpen = (h: Harness) => h.text().includes('工作经验') || h.text().includes('制造业')
 
-async function reachBottom(h: Harness): Promise<void> {
-  runHooks(topPage.value!, 'reachBottom')
-  await h.settle()
-}
-
 async function openDetailsAndReturn(h: Harness): Promise<void> {
   await h.tap('岗位11（招聘3人）')
   expect(h.path).toBe('/subpkg/job_details/job_details')
@@ -88,7 +83,7 @@ describe('job search list', () => {
     expect(h.text()).toContain('电子厂 | 全职 | 1-3年 | 高中')
     expect(h.text()).toContain('￥6000-8000')
 
-    await reachBottom(h)
+    await h.reachBottom()
     expect(searches(h).map((body) => body.page)).toEqual([1, 2])
 
     await h.tap('岗位11（招聘3人）')
@@ -143,7 +138,7 @@ describe('keyword', () => {
   it('typing within 500 ms sends one request with the last text, from page one', async () => {
     vi.useFakeTimers()
     const h = await openSearch()
-    await reachBottom(h)
+    await h.reachBottom()
     await h.type(PLACEHOLDER, '电')
     await h.advance(300)
     await h.type(PLACEHOLDER, '电子')
@@ -247,7 +242,8 @@ describe('panels', () => {
     await h.tap('确定')
     expect(h.lastToast).toBe('筛选条件错误')
     expect(panelOpen(h)).toBe(true)
-    expect(rows(h)).toEqual([])
+    // the rows of the last good first page stay until a new one arrives
+    expect(rows(h)).toEqual(['岗位11（招聘3人）', '岗位12（招聘3人）'])
   })
 
   it('the region label closes the open panel and opens the region page', async () => {
@@ -264,8 +260,8 @@ describe('panels', () => {
 describe('region change hand-over', () => {
   it('a changed city reloads the list from page one once; a later show does not', async () => {
     const h = await openSearch()
-    await reachBottom(h)
-    await reachBottom(h)
+    await h.reachBottom()
+    await h.reachBottom()
     expect(searches(h).map((body) => body.page)).toEqual([1, 2, 3])
 
     await h.tap('苏州市')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform'
-import { reLaunch, stack } from '@/common/navigator'
+import { reLaunch, stack, type PageUrl } from '@/common/navigator'
 import { bootApp, type Harness } from './harness'
 import { held, standIn, type Server } from './fixtures'
 
@@ -26,7 +26,7 @@ async function openLogin(
 ): Promise<Harness> {
   const h = await bootApp({ server: { ...BASE_SERVER, ...options.server }, storage: options.storage })
   if (options.url) {
-    await reLaunch(options.url)
+    await reLaunch(options.url as PageUrl)
     await h.settle()
   }
   return h

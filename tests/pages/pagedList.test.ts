@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { isAllLoaded, usePagedList } from '@/common/pagedList'
-import { request } from '@/common/request'
+import { callPage } from '@/api/call'
 import { TransportError } from '@/platform'
+import { topPage } from '@/common/navigator'
 import { bootApp } from './harness'
 
 type Reply = Record<string, unknown> | TransportError
@@ -10,7 +11,7 @@ type Reply = Record<string, unknown> | TransportError
 async function bootWithListEndpoint() {
   const pending: ((reply: Reply) => void)[] = []
   const h = await bootApp({ server: { 'x/index': () => new Promise<Reply>((resolve) => pending.push(resolve)) } })
-  const list = usePagedList<number>((page) => request('x/index', { page }))
+  const list = usePagedList<number>((page) => callPage('x/index', { page }, Number))
   const reply = async (items: number[], total: unknown) => {
     pending.shift()!({ status: 200, data: { data: items, total } })
     await h.settle()
@@ -99,5 +100,69 @@ describe('paged lists', () => {
     stale({ status: 200, data: { data: [99], total: 1 } })
     await h.settle()
     expect(list.list).toEqual([7])
+  })
+
+  it('after a refused page 2 the next request asks for page 2 again, and the rows are kept', async () => {
+    const { h, list, pending, reply } = await bootWithListEndpoint()
+    void list.load()
+    await h.settle()
+    await reply([1, 2], 4)
+    list.reachBottom()
+    await h.settle()
+    pending.shift()!({ status: 500, msg: '服务繁忙' })
+    await h.settle()
+    expect(list.status).toBe('error')
+    expect(list.list).toEqual([1, 2])
+    list.reachBottom()
+    await h.settle()
+    expect(h.sent('x/index')).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
+    await reply([3, 4], 4)
+    expect(list.list).toEqual([1, 2, 3, 4])
+    expect(list.status).toBe('done')
+  })
+
+  it('a restart forgets the total and keeps the rows until the new first page arrives, also past a failure', async () => {
+    const { h, list, pending, reply } = await bootWithListEndpoint()
+    void list.load()
+    await h.settle()
+    await reply([1, 2], 2)
+    void list.restart()
+    await h.settle()
+    expect(list.total).toBe('')
+    expect(list.list).toEqual([1, 2])
+    pending.shift()!(new TransportError('network'))
+    await h.settle()
+    expect(list.status).toBe('error')
+    expect(list.list).toEqual([1, 2])
+    void list.retry()
+    await h.settle()
+    expect(h.sent('x/index').at(-1)).toEqual({ page: 1 })
+    await reply([5], 1)
+    expect(list.list).toEqual([5])
+    expect(list.isNoMore).toBe(true)
+  })
+
+  it('the page host tells a new bottom after the content grew, though the scroll never left the bottom zone', async () => {
+    const h = await bootApp()
+    let reached = 0
+    topPage.value!.hooks.reachBottom.push(() => (reached += 1))
+    const host = h.screen
+    const metrics = { scrollTop: 0, clientHeight: 800, scrollHeight: 1000 }
+    for (const name of Object.keys(metrics) as (keyof typeof metrics)[]) {
+      Object.defineProperty(host, name, { configurable: true, get: () => metrics[name] })
+    }
+    const scrollTo = (top: number) => {
+      metrics.scrollTop = top
+      host.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(200)
+    scrollTo(190) // still at the bottom: no second event
+    expect(reached).toBe(1)
+    metrics.scrollHeight = 2500 // a page of rows arrived
+    scrollTo(1700) // one long jump that lands right on the new bottom
+    expect(reached).toBe(2)
+    scrollTo(100)
+    scrollTo(1700)
+    expect(reached).toBe(3)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
-import { runHooks, stack, topPage } from '@/common/navigator'
+import { stack, topPage } from '@/common/navigator'
 import type { Harness } from './harness'
 import { listPage, LOGIN_SERVER, openPage, standIn, type Server } from './fixtures'
 
@@ -31,11 +31,6 @@ async function openRecords(server: Server): Promise<Harness> {
 
 const rows = (h: Harness) => [...h.screen.querySelectorAll('article h3')].map((el) => el.textContent)
 
-async function reachBottom(h: Harness): Promise<void> {
-  runHooks(topPage.value!, 'reachBottom')
-  await h.settle()
-}
-
 describe('the application history', () => {
   it('shows each row under the header, the footer always, and pages on reaching the bottom', async () => {
     const h = await openRecords(TWO_PAGES)
@@ -45,17 +40,17 @@ describe('the application history', () => {
     for (const text of ['苏州工业园区', '投递时间：2024-05-01 10:00', '￥6000-8000', '暂无更多投递记录~']) {
       expect(h.text()).toContain(text)
     }
-    await reachBottom(h)
+    await h.reachBottom()
     expect(h.sent('positionRecord/search')).toEqual([{ page: 1 }, { page: 2 }])
     expect(rows(h)).toEqual(['岗位1', '岗位2', '岗位3'])
-    await reachBottom(h)
+    await h.reachBottom()
     expect(h.sent('positionRecord/search')).toHaveLength(2)
     expect(h.errors).toEqual([])
   })
 
   it('coming back from the job details reloads the list from page one', async () => {
     const h = await openRecords(TWO_PAGES)
-    await reachBottom(h)
+    await h.reachBottom()
     await h.tap('岗位3')
     expect(h.path).toBe(DETAILS)
     h.fake.on('positionRecord/search', listPage([application(2)], 1))
@@ -102,5 +97,25 @@ describe('the application history', () => {
     expect(rows(h)).toEqual(shown)
     expect(h.text()).toContain('暂无更多投递记录~')
     expect(h.errors).toEqual([])
+  })
+
+  it('after a refused page 2 the next request asks for page 2 again, with the rows kept; the failure is tapped to retry', async () => {
+    let refuse = true
+    const h = await openRecords({
+      'positionRecord/search': (body) => {
+        if (body.page === 1) return listPage([application(1), application(2)], 3)
+        return refuse ? { status: 500, msg: '服务繁忙' } : listPage([application(3)], 3)
+      },
+    })
+    await h.reachBottom()
+    expect(h.lastToast).toBe('服务繁忙')
+    expect(rows(h)).toEqual(['岗位1', '岗位2'])
+    await h.reachBottom()
+    expect(h.sent('positionRecord/search')).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
+    refuse = false
+    await h.tap('加载失败，点击重新加载')
+    expect(h.sent('positionRecord/search').at(-1)).toEqual({ page: 2 })
+    expect(rows(h)).toEqual(['岗位1', '岗位2', '岗位3'])
+    expect(h.text()).not.toContain('加载失败')
   })
 })

@@ -44,23 +44,3 @@ export function withEnd(fields: HistoryFields, day: string): HistoryFields | nul
   }
   return { ...fields, endTime: day }
 }
-
-/** "2020-03-01" from a date text the app may meet ("2020-3-1" too); '' for anything else. */
-export function dayText(value: string): string {
-  const match = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(value)
-  if (!match) return ''
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return ''
-  return `${match[1]}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-}
-
-function dayNumber(text: string): number {
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number]
-  return Date.UTC(year, month - 1, day) / 1000
-}
-
-/** The end less the start in seconds, each read as a date at midnight (no clock shifts between). */
-export function secondsBetween(startTime: string, endTime: string): number {
-  return dayNumber(endTime) - dayNumber(startTime)
-}
