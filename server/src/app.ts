@@ -35,6 +35,10 @@ import { walletRoutes } from './routes/wallet'
 import { quoteRoutes } from './routes/quotes'
 import { cancellationRoutes } from './routes/cancellations'
 import { masterRoutes } from './routes/masters'
+import { catalogueRoutes } from './routes/catalogue'
+import { addressRoutes } from './routes/addresses'
+import { couponRoutes } from './routes/coupons'
+import { bookingRoutes } from './routes/booking'
 import { invitePageRoutes } from './routes/invitePages'
 import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
@@ -145,6 +149,10 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   cancellationRoutes(api, services)
   masterRoutes(api, services)
   walletRoutes(api, services)
+  catalogueRoutes(api, services)
+  addressRoutes(api, services)
+  couponRoutes(api, services)
+  bookingRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)

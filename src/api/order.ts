@@ -1,7 +1,7 @@
 // Service orders (wire family `order`): the hall's open orders, each side's
 // order list, the details with what each side may read, and the changes of
-// the service phase.
-import { defineRecord, flagOf, idOf, imageAddress, listOf, raw, recordOf, textOf, type RecordFrom } from '@/common/fields'
+// the service phase; the booking, `order/add`.
+import { defineRecord, flagOf, idOf, imageAddress, listOf, raw, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
 import { call, callDone, callFor, callPage, readPage } from './call'
 
@@ -105,3 +105,15 @@ export async function masterPhone(order_id: unknown): Promise<string | null> {
   const reply = await call('order/getPhone', { order_id, type: 'master' })
   return reply && textOf(recordOf(reply).mobile).trim()
 }
+
+export interface Booking {
+  servince_id: string
+  address_id: Id
+  /** the date-time picker's text, unchanged */
+  make_time: string
+  remarks: string
+  /** the photos' absolute addresses, as JSON text */
+  images: string
+}
+
+export const addOrder = (booking: Booking) => callDone('order/add', { ...booking })
