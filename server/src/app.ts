@@ -32,6 +32,13 @@ import { homeRoutes } from './routes/home'
 import { jobRoutes } from './routes/jobs'
 import { orderRoutes } from './routes/orders'
 import { walletRoutes } from './routes/wallet'
+import { quoteRoutes } from './routes/quotes'
+import { cancellationRoutes } from './routes/cancellations'
+import { masterRoutes } from './routes/masters'
+import { catalogueRoutes } from './routes/catalogue'
+import { addressRoutes } from './routes/addresses'
+import { couponRoutes } from './routes/coupons'
+import { bookingRoutes } from './routes/booking'
 import { invitePageRoutes } from './routes/invitePages'
 import { installFormParser, reviewConsoleRoutes } from './sandbox/reviewConsole'
 import { providerSigningRoutes } from './sandbox/providerSigning'
@@ -142,10 +149,17 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   resumeRoutes(api, services)
   employerAppRoutes(api, services)
   orderRoutes(api, services)
+  quoteRoutes(api, services)
+  cancellationRoutes(api, services)
+  masterRoutes(api, services)
   walletRoutes(api, services)
   payPasswordRoutes(api, services)
   payeeAccountRoutes(api, services)
   staffWalletRoutes(api, services)
+  catalogueRoutes(api, services)
+  addressRoutes(api, services)
+  couponRoutes(api, services)
+  bookingRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)

@@ -1,4 +1,4 @@
-// Schema step 5: the wallet's pages. The ledger gains the staff wages (and
+// Schema step 7: the wallet's pages. The ledger gains the staff wages (and
 // wages held for a withdrawal), which its account check did not allow, so the
 // table is rebuilt with its rows; withdrawals, payee accounts at the payment
 // provider, welfare items, banks, team income, the payment password's tries
