@@ -39,6 +39,7 @@ import { catalogueRoutes } from './routes/catalogue'
 import { addressRoutes } from './routes/addresses'
 import { couponRoutes } from './routes/coupons'
 import { bookingRoutes } from './routes/booking'
+import { staffRoutes } from './routes/staff'
 import { invitePageRoutes } from './routes/invitePages'
 import { installFormParser, reviewConsoleRoutes } from './sandbox/reviewConsole'
 import { providerSigningRoutes } from './sandbox/providerSigning'
@@ -160,6 +161,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   addressRoutes(api, services)
   couponRoutes(api, services)
   bookingRoutes(api, services)
+  staffRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)

@@ -14,6 +14,7 @@ import { Toast } from '@capacitor/toast'
 import { showConfirmDialog, showImagePreview, showLoadingToast, showToast, closeToast } from 'vant'
 import { showActionSheet } from './actionSheet'
 import { webDownload, webRequest, webUpload } from './webHttp'
+import { takeWebPhoto } from './webCamera'
 import { NativeShell } from './nativeShell'
 import { browserFace, browserShare } from './webOutside'
 import type { AndroidPermission, IosPermission, KeyValueStorage, OS, Platform } from './types'
@@ -186,6 +187,12 @@ export async function createWebPlatform(): Promise<Platform> {
     http: { request: webRequest, upload: webUpload, download: kit.http.download },
     media: {
       async chooseImage(sources) {
+        // in a browser a camera-only photo comes from the live camera where there is one
+        const cameraOnly = sources.length === 1 && sources[0] === 'camera'
+        if (cameraOnly && !native) {
+          const photo = await takeWebPhoto()
+          if (photo !== 'no-camera') return photo
+        }
         const source =
           sources.length === 1 ? (sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
         try {

@@ -9,7 +9,8 @@ import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
 import { serviceAddressesStep } from './steps/04-service-addresses'
 import { orderServiceStep } from './steps/04-order-service'
-import { walletStep } from './steps/07-wallet'
+import { staffStep } from './steps/04-staff'
+import { walletStep } from './steps/08-wallet'
 
 export type Step = (db: Db) => void
 
@@ -20,6 +21,7 @@ const steps: Step[] = [
   loginChainsAndGuessesStep,
   serviceAddressesStep,
   orderServiceStep,
+  staffStep,
   walletStep,
 ]
 

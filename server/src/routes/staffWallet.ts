@@ -5,7 +5,7 @@ import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { yuan } from '../http/fields'
 import type { Services } from '../services'
-import { balanceOf } from '../wallet/ledger'
+import { staffBalanceOf } from '../staff/records'
 import { formatYuan } from '../util/money'
 import { openAccountOf } from '../wallet/payee'
 import { requestWithdrawal } from '../wallet/withdrawals'
@@ -14,7 +14,7 @@ export function staffWalletRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post('staffWallet/index', {}, ({ user }) => {
     const account = openAccountOf(db, user.userId)
     return ok({
-      balance_money: formatYuan(balanceOf(db, user.userId, 'wage')),
+      balance_money: formatYuan(staffBalanceOf(db, user.userId)),
       bank: account
         ? { merchant_no: account.merchant_no ?? '', bank_name: account.bank_name, bank_card_number: account.bank_card_number }
         : { merchant_no: '', bank_name: '', bank_card_number: '' },

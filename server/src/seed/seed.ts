@@ -2,7 +2,8 @@
 // settings and documents, the home tab's content, employers with their
 // positions, the service catalogue with open orders, masters with their quotes
 // and dealt orders, and the demo customer's
-// favourite jobs, applications, money, coupons and invited friends. (The
+// favourite jobs, applications, money, coupons and invited friends, the
+// dispatched staff's offers, clock-ins and wages, and the wallets. (The
 // regions of China come with the schema.)
 import fs from 'node:fs'
 import path from 'node:path'
@@ -18,6 +19,7 @@ import { addEntry } from '../wallet/ledger'
 import { seedOrderWork } from './orders'
 import { seedCoupons, seedDemoAddresses, seedServicePictures } from './customerServices'
 import { seedWallets } from './wallet'
+import { seedStaff } from './staff'
 
 export const demoAccounts = [
   { mobile: '13800000001', username: '张小满', role: 'customer' },
@@ -98,8 +100,9 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
        (company_id, user_id, job_name, job_money_cents, position_cate, job_type, job_way, status, invited_at, bound_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  insertBinding.run(companyIds.get('yunfan'), employee.user_id, '仓储分拣员', 650000, '物流仓储', '全职', '长期工', 'bound', at - 30 * DAY, at - 28 * DAY, at)
   insertBinding.run(companyIds.get('hengxin'), leader.user_id, 'SMT 操作员', 580000, '电子制造', '全职', '派遣', 'invited', at - DAY, null, at)
+
+  seedStaff(db, { customerId: customer.user_id, employeeId: employee.user_id, companyIds }, at)
 
   seedJobActivity(db, customer.user_id, at)
   seedServicesAndOrders(
@@ -115,7 +118,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   })
   seedCoupons(db, customer.user_id, at)
   seedDemoAddresses(db, customer.user_id, at)
-  seedWallets(db, { customer: customer.user_id, employee: employee.user_id, leader: leader.user_id }, at)
+  seedWallets(db, { customer: customer.user_id, leader: leader.user_id }, at)
 }
 
 const DAY = 24 * 60 * 60 * 1000

@@ -1,5 +1,5 @@
-// The demo wallets: the customer's welfare items (each with its ledger row),
-// the employee's wages in the staff wallet, and the team leader's income.
+// The demo wallets: the customer's welfare items (each with its ledger row)
+// and the team leader's income.
 import type { Db } from '../db/database'
 import { addEntry, type WalletAccount } from '../wallet/ledger'
 
@@ -32,7 +32,7 @@ const CUSTOMER_ITEMS: Item[] = [
   { kind: 2, title: '好友首单奖励', cents: 2000, status: 0, daysAgo: 3, unlockInDays: 27, inLedger: true },
 ]
 
-export function seedWallets(db: Db, people: { customer: number; employee: number; leader: number }, at: number): void {
+export function seedWallets(db: Db, people: { customer: number; leader: number }, at: number): void {
   const insertItem = db.prepare(
     `INSERT INTO welfare_items (user_id, kind, title, amount_cents, unlocked_cents, status, old_id, require_num, finish_num, proportion,
                                 first_time, continue_time, welfare_remarks, require_time, finish_time, created_at, unlock_at)
@@ -61,10 +61,6 @@ export function seedWallets(db: Db, people: { customer: number; employee: number
       item.unlockInDays === undefined ? null : at + item.unlockInDays * DAY,
     )
     if (!item.inLedger) addEntry(db, { userId: people.customer, account: ACCOUNT[item.kind], amountCents: item.cents, kind: 'welfare_item', title: item.title, at: created })
-  }
-
-  for (const [month, cents] of [[3, 612000], [2, 650000], [1, 598000]] as const) {
-    addEntry(db, { userId: people.employee, account: 'wage', amountCents: cents, kind: 'wage', title: `${month}个月前工资`, at: at - month * 30 * DAY })
   }
 
   const insertProfit = db.prepare(

@@ -3,8 +3,7 @@
 // rows. Nothing is stored that could disagree with the ledger.
 import type { Db } from '../db/database'
 
-/** wage and wage_freeze: the staff wallet of a dispatched employee */
-export type WalletAccount = 'balance' | 'reward' | 'freeze' | 'welfare' | 'wage' | 'wage_freeze'
+export type WalletAccount = 'balance' | 'reward' | 'freeze' | 'welfare'
 
 export interface NewEntry {
   userId: number

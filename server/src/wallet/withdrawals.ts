@@ -1,15 +1,15 @@
-// Withdrawals: a request moves the amount from the wallet's spendable account
-// to its frozen account in one transaction with the request itself; a refusal
-// moves it back, a pass pays it out. better-sqlite3 runs each transaction
-// whole, so of parallel requests for the whole balance exactly one finds the
-// money there.
+// Withdrawals, from the balance or from the staff wallet. From the balance, a
+// request moves the amount to the frozen account in one transaction with the
+// request itself; a refusal moves it back, a pass pays it out of the frozen
+// account. From the staff wallet (its own ledger), a request takes the amount
+// out and a refusal returns it. better-sqlite3 runs each transaction whole,
+// so of parallel requests for the whole balance exactly one finds the money.
 import type { Db } from '../db/database'
-import { addEntry, balanceOf, type WalletAccount } from './ledger'
+import { addEntry, balanceOf } from './ledger'
 import { consumeGrant, hasPayPassword } from './payPassword'
+import { addStaffEntry, staffBalanceOf } from '../staff/records'
 
 export type Wallet = 'balance' | 'wage'
-
-const FROZEN: Record<Wallet, WalletAccount> = { balance: 'freeze', wage: 'wage_freeze' }
 
 export const WITHDRAW_KINDS = { hold: 'withdraw_hold', paid: 'withdraw_paid', back: 'withdraw_back' } as const
 
@@ -40,13 +40,18 @@ export function requestWithdrawal(
     if (request.needsPassword && hasPayPassword(db, userId) && !consumeGrant(db, userId, 'pay', at)) {
       return { ok: false, msg: '请先输入支付密码' }
     }
-    if (balanceOf(db, userId, wallet) < cents) return { ok: false, msg: '提现金额不可大于当前余额' }
+    const available = wallet === 'balance' ? balanceOf(db, userId, 'balance') : staffBalanceOf(db, userId)
+    if (available < cents) return { ok: false, msg: '提现金额不可大于当前余额' }
     const id = Number(
       db.prepare('INSERT INTO withdrawals (user_id, wallet, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(userId, wallet, cents, at)
         .lastInsertRowid,
     )
-    addEntry(db, { userId, account: wallet, amountCents: -cents, kind: WITHDRAW_KINDS.hold, title: '提现', at })
-    addEntry(db, { userId, account: FROZEN[wallet], amountCents: cents, kind: WITHDRAW_KINDS.hold, title: '提现审核中', at })
+    if (wallet === 'balance') {
+      addEntry(db, { userId, account: 'balance', amountCents: -cents, kind: WITHDRAW_KINDS.hold, title: '提现', at })
+      addEntry(db, { userId, account: 'freeze', amountCents: cents, kind: WITHDRAW_KINDS.hold, title: '提现审核中', at })
+    } else {
+      addStaffEntry(db, { userId, bindingId: null, amountCents: -cents, kind: 'withdraw', label: '提现', title: '工资提现', at })
+    }
     return { ok: true, withdrawal: db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ?').get(id) as WithdrawalRow }
   })()
 }
@@ -62,12 +67,15 @@ export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, re
       at,
       withdrawalId,
     )
-    const frozen = FROZEN[row.wallet]
-    if (pass) {
-      addEntry(db, { userId: row.user_id, account: frozen, amountCents: -row.amount_cents, kind: WITHDRAW_KINDS.paid, title: '提现到账', at })
+    const userId = row.user_id
+    const cents = row.amount_cents
+    if (row.wallet === 'wage') {
+      if (!pass) addStaffEntry(db, { userId, bindingId: null, amountCents: cents, kind: 'withdraw_return', label: '退回', title: '提现退回', at })
+    } else if (pass) {
+      addEntry(db, { userId, account: 'freeze', amountCents: -cents, kind: WITHDRAW_KINDS.paid, title: '提现到账', at })
     } else {
-      addEntry(db, { userId: row.user_id, account: frozen, amountCents: -row.amount_cents, kind: WITHDRAW_KINDS.back, title: '提现未通过', at })
-      addEntry(db, { userId: row.user_id, account: row.wallet, amountCents: row.amount_cents, kind: WITHDRAW_KINDS.back, title: '提现退回', at })
+      addEntry(db, { userId, account: 'freeze', amountCents: -cents, kind: WITHDRAW_KINDS.back, title: '提现未通过', at })
+      addEntry(db, { userId, account: 'balance', amountCents: cents, kind: WITHDRAW_KINDS.back, title: '提现退回', at })
     }
     return { ok: true as const }
   })()
@@ -93,35 +101,36 @@ export function pendingWithdrawals(db: Db): PendingWithdrawal[] {
 }
 
 /**
- * The sandbox's check of the money: no account of any wallet below zero,
- * and in each frozen account exactly the withdrawals still under review
- * (besides frozen welfare money). Answers what is wrong; empty when all holds.
+ * The sandbox's check of the money: no account of any wallet below zero
+ * (the staff wallets included), and in the frozen accounts exactly the
+ * withdrawals from the balance still under review (besides frozen welfare
+ * money). Answers what is wrong; empty when all holds.
  */
 export function ledgerProblems(db: Db): string[] {
   const problems: string[] = []
   const negative = db
-    .prepare('SELECT user_id, account, SUM(amount_cents) AS cents FROM wallet_entries GROUP BY user_id, account HAVING cents < 0')
+    .prepare(
+      `SELECT user_id, account, SUM(amount_cents) AS cents FROM wallet_entries GROUP BY user_id, account HAVING cents < 0
+       UNION ALL
+       SELECT user_id, 'staff wallet', SUM(amount_cents) AS cents FROM staff_wallet_entries GROUP BY user_id HAVING cents < 0`,
+    )
     .all() as { user_id: number; account: string; cents: number }[]
   for (const row of negative) problems.push(`user ${row.user_id}: ${row.account} is ${row.cents} cents`)
   const held = db
     .prepare(
-      `SELECT e.user_id, e.account, SUM(e.amount_cents) AS cents FROM wallet_entries e
-        WHERE e.kind IN ('withdraw_hold', 'withdraw_paid', 'withdraw_back') AND e.account IN ('freeze', 'wage_freeze')
-        GROUP BY e.user_id, e.account`,
+      `SELECT user_id, SUM(amount_cents) AS cents FROM wallet_entries
+        WHERE kind IN ('withdraw_hold', 'withdraw_paid', 'withdraw_back') AND account = 'freeze' GROUP BY user_id`,
     )
-    .all() as { user_id: number; account: string; cents: number }[]
+    .all() as { user_id: number; cents: number }[]
   const pending = db
-    .prepare(
-      `SELECT user_id, CASE wallet WHEN 'balance' THEN 'freeze' ELSE 'wage_freeze' END AS account, SUM(amount_cents) AS cents
-         FROM withdrawals WHERE status = 0 GROUP BY user_id, wallet`,
-    )
-    .all() as { user_id: number; account: string; cents: number }[]
-  const key = (row: { user_id: number; account: string }) => `${row.user_id}/${row.account}`
-  const expected = new Map(pending.map((row) => [key(row), row.cents]))
+    .prepare(`SELECT user_id, SUM(amount_cents) AS cents FROM withdrawals WHERE status = 0 AND wallet = 'balance' GROUP BY user_id`)
+    .all() as { user_id: number; cents: number }[]
+  const expected = new Map(pending.map((row) => [row.user_id, row.cents]))
   for (const row of held) {
-    if ((expected.get(key(row)) ?? 0) !== row.cents) problems.push(`user ${row.user_id}: ${row.account} holds ${row.cents} cents for withdrawals under review worth ${expected.get(key(row)) ?? 0}`)
-    expected.delete(key(row))
+    const want = expected.get(row.user_id) ?? 0
+    if (want !== row.cents) problems.push(`user ${row.user_id}: frozen ${row.cents} cents for withdrawals under review worth ${want}`)
+    expected.delete(row.user_id)
   }
-  for (const [k, cents] of expected) problems.push(`${k}: withdrawals under review worth ${cents} cents hold nothing`)
+  for (const [userId, cents] of expected) problems.push(`user ${userId}: withdrawals under review worth ${cents} cents hold nothing`)
   return problems
 }

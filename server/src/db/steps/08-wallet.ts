@@ -1,8 +1,7 @@
-// Schema step 7: the wallet's pages. The ledger gains the staff wages (and
-// wages held for a withdrawal), which its account check did not allow, so the
-// table is rebuilt with its rows; withdrawals, payee accounts at the payment
-// provider, welfare items, banks, team income, the payment password's tries
-// and grants, and the operator console's decisions arrive beside it.
+// Schema step 8: the wallet's pages. Withdrawals (from the balance and from
+// the staff wallet), payee accounts at the payment provider, welfare items,
+// banks, team income, the payment password's tries and grants, and the
+// operator console's decisions.
 import type { Step } from '../migrations'
 
 // The banks a payee account can be opened with, as the provider lists them.
@@ -36,23 +35,8 @@ const BANKS: [string, string][] = [
 
 export const walletStep: Step = (db) => {
   db.exec(`
-    CREATE TABLE wallet_entries_new (
-      entry_id     INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id      INTEGER NOT NULL REFERENCES users(user_id),
-      -- wage: a dispatched employee's wages; wage_freeze: wages held for a withdrawal under review
-      account      TEXT NOT NULL CHECK (account IN ('balance', 'reward', 'freeze', 'welfare', 'wage', 'wage_freeze')),
-      amount_cents INTEGER NOT NULL CHECK (amount_cents != 0),
-      kind         TEXT NOT NULL,
-      title        TEXT NOT NULL,
-      created_at   INTEGER NOT NULL
-    );
-    INSERT INTO wallet_entries_new SELECT entry_id, user_id, account, amount_cents, kind, title, created_at FROM wallet_entries;
-    DROP TABLE wallet_entries;
-    ALTER TABLE wallet_entries_new RENAME TO wallet_entries;
-    CREATE INDEX wallet_entries_by_user ON wallet_entries(user_id, account, created_at);
-
-    -- A request to move money out to the payee account's card; the amount
-    -- sits in the frozen account of its wallet until the review.
+    -- A request to move money out to the payee account's card; from the
+    -- balance, the amount sits in the frozen account until the review.
     CREATE TABLE withdrawals (
       withdrawal_id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id       INTEGER NOT NULL REFERENCES users(user_id),
