@@ -39,6 +39,9 @@ import { catalogueRoutes } from './routes/catalogue'
 import { addressRoutes } from './routes/addresses'
 import { couponRoutes } from './routes/coupons'
 import { bookingRoutes } from './routes/booking'
+import { checkoutRoutes } from './routes/checkout'
+import { payPasswordRoutes } from './routes/payPassword'
+import { cashierPageRoutes } from './sandbox/cashierPage'
 import { invitePageRoutes } from './routes/invitePages'
 import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
@@ -53,6 +56,8 @@ export interface AppOptions {
   staticDir?: string
   /** password of the seeded demo accounts; default "demo123456" */
   demoPassword?: string
+  /** payment password of the demo customer; default "123456" */
+  demoPayPassword?: string
   /** Unix milliseconds; default Date.now */
   now?: () => number
   /** print unexpected errors (never request bodies or headers); default true */
@@ -73,7 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(options.dataDir)
   try {
-    await prepareDatabase(db, options.demoPassword ?? 'demo123456', now())
+    await prepareDatabase(db, options.demoPassword ?? 'demo123456', options.demoPayPassword ?? '123456', now())
     return await assemble(db, now, options)
   } catch (error) {
     db.close()
@@ -82,13 +87,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 /** Migrates, and seeds a database that was created just now; an existing one keeps its data. */
-async function prepareDatabase(db: Db, demoPassword: string, at: number): Promise<void> {
+async function prepareDatabase(db: Db, demoPassword: string, demoPayPassword: string, at: number): Promise<void> {
   const fresh = db.pragma('user_version', { simple: true }) === 0
   // Hashed side by side on the thread pool, before the synchronous transaction.
   const passwordHashes = fresh ? await Promise.all(demoAccounts.map(() => hashPassword(demoPassword))) : []
+  const payPasswordHash = fresh ? await hashPassword(demoPayPassword) : undefined
   db.transaction(() => {
     migrate(db)
-    if (fresh) seedDemoData(db, { passwordHashes, documentsDir: path.join(serverAssetsDir, 'documents'), at })
+    if (fresh) seedDemoData(db, { passwordHashes, payPasswordHash, documentsDir: path.join(serverAssetsDir, 'documents'), at })
   })()
 }
 
@@ -153,11 +159,14 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   addressRoutes(api, services)
   couponRoutes(api, services)
   bookingRoutes(api, services)
+  checkoutRoutes(api, services)
+  payPasswordRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)
   smsPageRoutes(app, services)
   quitRequestsPageRoutes(app, services)
+  cashierPageRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

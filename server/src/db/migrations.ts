@@ -9,6 +9,7 @@ import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
 import { serviceAddressesStep } from './steps/04-service-addresses'
 import { orderServiceStep } from './steps/04-order-service'
+import { paymentsStep } from './steps/05-payments'
 
 export type Step = (db: Db) => void
 
@@ -19,6 +20,7 @@ const steps: Step[] = [
   loginChainsAndGuessesStep,
   serviceAddressesStep,
   orderServiceStep,
+  paymentsStep,
 ]
 
 export const latestVersion = steps.length
