@@ -49,7 +49,7 @@ function coupon(title: string): number {
   ).coupon_record_id
 }
 
-const ledger = () => server.db.prepare('SELECT amount_cents, kind FROM wallet_entries WHERE user_id = ? AND account = 'balance' ORDER BY entry_id').all(customerId()) as { amount_cents: number; kind: string }[]
+const ledger = () => server.db.prepare(`SELECT amount_cents, kind FROM wallet_entries WHERE user_id = ? AND account = 'balance' ORDER BY entry_id`).all(customerId()) as { amount_cents: number; kind: string }[]
 const balance = () => ledger().reduce((sum, row) => sum + row.amount_cents, 0)
 const order = (orderId: number) => server.db.prepare('SELECT status, master_id, all_money_cents, paid_cents, pay_type FROM service_orders WHERE order_id = ?').get(orderId)
 const couponUsed = (id: number) => (server.db.prepare('SELECT used_at, order_id FROM coupon_records WHERE coupon_record_id = ?').get(id) as { used_at: number | null; order_id: number | null })
