@@ -6,7 +6,7 @@ import { buildApp } from './app'
 import { demoAccounts } from './seed/seed'
 
 const config = loadConfig()
-const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, demoPassword: config.demoPassword })
+const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword })
 await app.listen({ port: config.port, host: config.host })
 
 const { port } = app.server.address() as AddressInfo

@@ -117,3 +117,20 @@ export interface Booking {
 }
 
 export const addOrder = (booking: Booking) => callDone('order/add', { ...booking })
+
+/** One master's quote on the customer's open order. */
+export const readQuote = defineRecord({
+  master_quotation_id: idOf,
+  /** the master's avatar; may be empty */
+  img: imageAddress,
+  username: textOf,
+  price: textOf,
+  remarks: textOf,
+  submit_time: textOf,
+})
+export type Quote = RecordFrom<typeof readQuote>
+
+export const orderQuotes = (order_id: unknown, page: number) => callPage('order/masterList', { order_id, page }, readQuote)
+
+/** The customer's rating, 1 to 5 stars, and a comment that may be empty. */
+export const rateOrder = (order_id: unknown, score: number, score_details: string) => callDone('order/score', { order_id, score, score_details })

@@ -103,32 +103,15 @@ export class VerificationCodes {
     return result
   }
 
-  /**
-   * Uses up the code that the first step of a flow confirmed for this number
-   * (the wallet password sends no code again); false when none is live.
-   */
-  consumeConfirmed(mobile: string): boolean {
-    const done = this.db
+  /** Uses up the number's code that a first request of the flow confirmed, within its lifetime. */
+  consumeConfirmed(mobile: string): CodeResult {
+    const used = this.db
       .prepare(
         `UPDATE verification_codes SET ended_at = ?, end_reason = 'used'
-          WHERE code_id = (SELECT code_id FROM verification_codes
-                            WHERE mobile = ? AND confirmed_at IS NOT NULL AND ended_at IS NULL AND expires_at > ?
-                            ORDER BY created_at DESC LIMIT 1)`,
+          WHERE mobile = ? AND confirmed_at IS NOT NULL AND ended_at IS NULL AND expires_at > ?`,
       )
       .run(this.now(), mobile, this.now())
-    return done.changes === 1
-  }
-
-  /** A confirmed, unused code is waiting for this number. */
-  hasConfirmed(mobile: string): boolean {
-    return (
-      this.db
-        .prepare(
-          `SELECT 1 FROM verification_codes
-            WHERE mobile = ? AND confirmed_at IS NOT NULL AND ended_at IS NULL AND expires_at > ? LIMIT 1`,
-        )
-        .get(mobile, this.now()) !== undefined
-    )
+    return used.changes > 0 ? { ok: true } : refused('请先验证手机号')
   }
 
   private verify(mobile: string, key: string | undefined, code: string): { result: CodeResult; row?: CodeRow } {

@@ -9,8 +9,9 @@ import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
 import { serviceAddressesStep } from './steps/04-service-addresses'
 import { orderServiceStep } from './steps/04-order-service'
+import { paymentsStep } from './steps/05-payments'
 import { staffStep } from './steps/04-staff'
-import { walletStep } from './steps/08-wallet'
+import { walletStep } from './steps/09-wallet'
 
 export type Step = (db: Db) => void
 
@@ -21,6 +22,7 @@ const steps: Step[] = [
   loginChainsAndGuessesStep,
   serviceAddressesStep,
   orderServiceStep,
+  paymentsStep,
   staffStep,
   walletStep,
 ]

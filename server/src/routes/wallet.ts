@@ -11,7 +11,7 @@ import { balanceOf, invitedCount, usableCouponCount, welfareEarned } from '../wa
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 import { openAccountOf } from '../wallet/payee'
-import { hasPayPassword } from '../wallet/payPassword'
+import { hasPayPassword } from '../payments/payPassword'
 import { requestWithdrawal } from '../wallet/withdrawals'
 import { lockedCents, welfareDetail, WELFARE_KINDS, welfareRowView, type WelfareRow } from '../wallet/welfare'
 import { welfareId } from '../http/recordIds'

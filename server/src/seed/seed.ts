@@ -31,6 +31,8 @@ export const demoAccounts = [
 export interface SeedOptions {
   /** one hash of the demo password per entry of demoAccounts, each with its own salt */
   passwordHashes: PasswordHash[]
+  /** the demo customer's payment password */
+  payPasswordHash?: PasswordHash
   documentsDir: string
   at: number
 }
@@ -52,6 +54,13 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   const [customer, master, employee, leader] = demoAccounts.map((account, i) =>
     createUser(db, { mobile: account.mobile, username: account.username, password: options.passwordHashes[i] }, at),
   )
+  if (options.payPasswordHash) {
+    db.prepare('UPDATE users SET pay_password_hash = ?, pay_password_salt = ? WHERE user_id = ?').run(
+      options.payPasswordHash.hash,
+      options.payPasswordHash.salt,
+      customer.user_id,
+    )
+  }
   // The neighbours have no password: they sign in with a code only.
   const neighbours = residents.map((resident) =>
     createUser(db, { mobile: resident.mobile, username: resident.username, password: { hash: '', salt: '' } }, at),

@@ -6,7 +6,7 @@
 // so of parallel requests for the whole balance exactly one finds the money.
 import type { Db } from '../db/database'
 import { addEntry, balanceOf } from './ledger'
-import { consumeGrant, hasPayPassword } from './payPassword'
+import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from '../payments/payPassword'
 import { addStaffEntry, staffBalanceOf } from '../staff/records'
 
 export type Wallet = 'balance' | 'wage'
@@ -37,11 +37,12 @@ export function requestWithdrawal(
 ): Requested {
   const { userId, wallet, cents, at } = request
   return db.transaction((): Requested => {
-    if (request.needsPassword && hasPayPassword(db, userId) && !consumeGrant(db, userId, 'pay', at)) {
-      return { ok: false, msg: '请先输入支付密码' }
-    }
     const available = wallet === 'balance' ? balanceOf(db, userId, 'balance') : staffBalanceOf(db, userId)
     if (available < cents) return { ok: false, msg: '提现金额不可大于当前余额' }
+    // after the amount's checks, so a refused amount leaves the password's check for the next try
+    if (request.needsPassword && hasPayPassword(db, userId) && !consumeGrant(db, userId, 'pay', at)) {
+      return { ok: false, msg: PAY_PASSWORD_NEEDED }
+    }
     const id = Number(
       db.prepare('INSERT INTO withdrawals (user_id, wallet, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(userId, wallet, cents, at)
         .lastInsertRowid,

@@ -1,7 +1,6 @@
-// Schema step 8: the wallet's pages. Withdrawals (from the balance and from
+// Schema step 9: the wallet's pages. Withdrawals (from the balance and from
 // the staff wallet), payee accounts at the payment provider, welfare items,
-// banks, team income, the payment password's tries and grants, and the
-// operator console's decisions.
+// banks, team income, and the operator console's decisions.
 import type { Step } from '../migrations'
 
 // The banks a payee account can be opened with, as the provider lists them.
@@ -125,23 +124,6 @@ export const walletStep: Step = (db) => {
       created_at    INTEGER NOT NULL
     );
     CREATE INDEX team_profits_by_leader ON team_profits(leader_id, type, created_at);
-
-    -- Payment-password tries: a row is admitted before the check and stays if it was wrong.
-    CREATE TABLE pay_password_tries (
-      try_id   INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id  INTEGER NOT NULL REFERENCES users(user_id),
-      tried_at INTEGER NOT NULL
-    );
-    CREATE INDEX pay_password_tries_by_user ON pay_password_tries(user_id, tried_at);
-
-    -- A right payment password, good for one action that needs it (a withdrawal, a new password).
-    CREATE TABLE pay_password_grants (
-      grant_id   INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id    INTEGER NOT NULL REFERENCES users(user_id),
-      purpose    TEXT NOT NULL,  -- 'pay' | 'change'
-      granted_at INTEGER NOT NULL
-    );
-    CREATE INDEX pay_password_grants_by_user ON pay_password_grants(user_id, purpose);
 
     -- Every decision taken on the operator console, whatever its kind.
     CREATE TABLE review_decisions (
