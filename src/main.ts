@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { boot } from '@/common/boot'
 import { RequestFailed } from '@/common/request'
+import { prefetchPagesAhead } from '@/common/prefetch'
 
 // A request that got no reply has shown its toast; nobody handles the rejection.
 window.addEventListener('unhandledrejection', (event) => {
@@ -11,4 +12,6 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 installPlatform(await createWebPlatform())
-await boot(document.getElementById('app')!).launched
+const { launched } = boot(document.getElementById('app')!)
+prefetchPagesAhead()
+await launched
