@@ -15,12 +15,14 @@ import { richTextJourney } from './journeys/richText'
 import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
+import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
   loginByCodeJourney,
   loginByPasswordJourney,
   refusedLoginJourney,
+  reloadDuringRefreshJourney,
   richTextJourney,
   accountJourney,
   passwordAndCancellationJourney,

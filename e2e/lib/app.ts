@@ -311,10 +311,14 @@ export async function decideQuitRequest(
   requestId: number,
   decision: { refuse: string } | 'grant',
 ): Promise<void> {
+  // As the review page posts its form: from its own origin, with the page's form token.
+  const list = await fetch(`${origin}/sandbox/quit-requests`, { headers: { Accept: 'application/json' } })
+  const { form_token: formToken } = (await list.json()) as { form_token?: string }
   const form = new URLSearchParams(decision === 'grant' ? { decision: 'grant' } : { decision: 'refuse', remarks: decision.refuse })
+  form.set('form_token', String(formToken))
   const response = await fetch(`${origin}/sandbox/quit-requests/${requestId}`, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
     body: form.toString(),
   })
   const body = (await response.json().catch(() => ({}))) as { status?: unknown; msg?: unknown }

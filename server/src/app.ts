@@ -38,6 +38,10 @@ import { masterRoutes } from './routes/masters'
 import { invitePageRoutes } from './routes/invitePages'
 import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
+import { PasswordGuard } from './auth/passwordGuard'
+import { sweepUnrecorded } from './uploads/imageStore'
+import { installAddressLimits, SERVER_TIMEOUTS, type AddressLimitOptions } from './limits'
+import { installSecurityHeaders } from './http/securityHeaders'
 
 export interface AppOptions {
   dataDir: string
@@ -49,6 +53,10 @@ export interface AppOptions {
   now?: () => number
   /** print unexpected errors (never request bodies or headers); default true */
   logErrors?: boolean
+  /** per-address throttles; default those of limits.ts */
+  addressLimits?: AddressLimitOptions
+  /** default SERVER_TIMEOUTS */
+  timeouts?: Partial<typeof SERVER_TIMEOUTS>
 }
 
 declare module 'fastify' {
@@ -83,17 +91,25 @@ async function prepareDatabase(db: Db, demoPassword: string, at: number): Promis
 async function assemble(db: Db, now: () => number, options: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = path.join(options.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
+  sweepUnrecorded(db, uploadsDir)
   const packagesDir = path.join(options.dataDir, 'downloads')
   preparePackages(packagesDir)
   const sms = new SmsOutbox(db, now)
   const sessions = new Sessions(db, now)
-  const services: Services = { db, now, sessions, sms, codes: new VerificationCodes(db, now, sms), uploadsDir }
+  const passwordGuard = new PasswordGuard(db, now)
+  const services: Services = { db, now, sessions, sms, codes: new VerificationCodes(db, now, sms), uploadsDir, passwordGuard }
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts }
 
   // No request logging: bodies and headers carry codes, passwords and tokens.
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+    // A client that stalls is let go, not kept open for ever.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: Math.min(5_000, timeouts.idleMs),
+    http: { headersTimeout: timeouts.requestMs, connectionsCheckingInterval: Math.min(5_000, timeouts.requestMs) },
   })
   app.decorate('services', services)
   app.addHook('onClose', async () => db.close())
@@ -105,7 +121,11 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   installFormParser(app)
   installErrorHandling(app, { logErrors: options.logErrors ?? true })
   installCors(app)
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 5 } })
+
+  // Hardening: browser headers and per-address throttles, before any route.
+  await installSecurityHeaders(app)
+  await installAddressLimits(app, options.addressLimits)
 
   const api = createApiRouter(app, sessions)
   loginRoutes(api, services)

@@ -3,6 +3,7 @@ import type { Db } from './db/database'
 import type { Sessions } from './auth/sessions'
 import type { VerificationCodes } from './auth/verificationCodes'
 import type { SmsOutbox } from './sandbox/smsOutbox'
+import type { PasswordGuard } from './auth/passwordGuard'
 
 export interface Services {
   db: Db
@@ -11,5 +12,6 @@ export interface Services {
   sessions: Sessions
   codes: VerificationCodes
   sms: SmsOutbox
+  passwordGuard: PasswordGuard
   uploadsDir: string
 }

@@ -56,9 +56,9 @@ describe('login token', () => {
     ['user/withdrawQuit', { mobile: CUSTOMER }],
     ['setting/index', { cate: 'login_img' }],
     ['setting/agreement', { cate: 'user_agreement' }],
-    ['user/register', { mobile: CUSTOMER, password: 'abcd1234', verify: '123456', verify_id: 'k' }],
+    ['user/register', { mobile: CUSTOMER, password: 'hv3k9q2z', verify: '123456', verify_id: 'k' }],
     ['user/verifyMobile', { mobile: CUSTOMER, verify: '123456', verify_id: 'k' }],
-    ['user/forgetPwd', { mobile: CUSTOMER, password: 'abcd1234', verify: '123456', verify_id: 'k' }],
+    ['user/forgetPwd', { mobile: CUSTOMER, password: 'hv3k9q2z', verify: '123456', verify_id: 'k' }],
   ])('%s is open without a token', async (path, body) => {
     const reply = await server.post(path, body)
     expect(reply.status).not.toBe(401)

@@ -47,8 +47,8 @@ describe('positionRecord/add', () => {
   })
 
   it('names every missing part for a new account', async () => {
-    await server.register('13912345678', 'abcd1234')
-    const fresh = await server.login('13912345678', 'abcd1234')
+    await server.register('13912345678', 'hv3k9q2z')
+    const fresh = await server.login('13912345678', 'hv3k9q2z')
     const reply = await server.post('positionRecord/add', { position_id: positionNamed('叉车司机（持证）').position_id }, fresh)
     expect(reply).toMatchObject({ status: 201, msg: '请先完善简历：姓名、性别、出生日期、求职状态、求职岗位、期望薪资、最高学历、身份状态' })
   })

@@ -21,8 +21,8 @@ async function review(decision: 'grant' | 'refuse', remarks = '') {
   return server.inject({
     method: 'POST',
     url: `/sandbox/quit-requests/${request.request_id}`,
-    payload: new URLSearchParams({ decision, remarks }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ decision, remarks, form_token: list.json().form_token }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost', host: 'localhost:80' },
   })
 }
 

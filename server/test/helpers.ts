@@ -27,6 +27,19 @@ export interface Reply {
   [extra: string]: Loose
 }
 
+const u32 = (n: number) => Buffer.from([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255])
+
+/** The header of a PNG of the given size: all that the server reads of a picture. */
+export function pngOf(width: number, height: number): Buffer {
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+    u32(width),
+    u32(height),
+    Buffer.from([8, 2, 0, 0, 0]),
+    Buffer.alloc(24, 7),
+  ])
+}
+
 export class TestServer {
   private constructor(
     readonly app: FastifyInstance,
@@ -108,7 +121,7 @@ export class TestServer {
   /** Uploads a small PNG as the token's user and returns its relative path. */
   async uploadPng(token: string): Promise<string> {
     const boundary = '----halvora-helper'
-    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(24, 1)])
+    const png = pngOf(2, 2)
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
       png,

@@ -204,14 +204,14 @@ describe('wallet/userCenter', () => {
     // the sooner of the two usable coupons ends in 13 days
     server.advance(13 * 24 * 60 * 60 * 1000)
     const code = (server.db.prepare('SELECT invite_code FROM users WHERE mobile = ?').get(CUSTOMER) as { invite_code: string }).invite_code
-    await server.register(NEWCOMER, 'abcd1234', code)
+    await server.register(NEWCOMER, 'hv3k9q2z', code)
     const again = await server.login(CUSTOMER)
     expect((await server.post('wallet/userCenter', {}, again)).data).toMatchObject({ coupon_num: 1, invite_num: 4 })
   })
 
   it('gives a new account zeros', async () => {
-    await server.register(NEWCOMER, 'abcd1234')
-    expect((await server.post('wallet/userCenter', {}, await server.login(NEWCOMER, 'abcd1234'))).data).toEqual({
+    await server.register(NEWCOMER, 'hv3k9q2z')
+    expect((await server.post('wallet/userCenter', {}, await server.login(NEWCOMER, 'hv3k9q2z'))).data).toEqual({
       money: '0.00',
       welfare_total_money: '0.00',
       coupon_num: 0,

@@ -77,13 +77,13 @@ describe('User/login', () => {
     expect(await server.post('User/login', { mobile: CUSTOMER, password: '' })).toMatchObject({ msg: '请输入密码' })
   })
 
-  it('keeps passwords only as salted hashes', () => {
-    const rows = server.db.prepare(`SELECT password_hash, password_salt FROM users WHERE password_hash != ''`).all() as {
+  it('keeps passwords only as salted Argon2id hashes at OWASP strength', () => {
+    const rows = server.db.prepare(`SELECT password_hash FROM users WHERE password_hash != ''`).all() as {
       password_hash: string
-      password_salt: string
     }[]
-    expect(new Set(rows.map((row) => row.password_salt)).size).toBe(rows.length)
-    expect(new Set(rows.map((row) => row.password_hash)).size).toBe(rows.length)
+    for (const { password_hash } of rows) expect(password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
+    const salts = rows.map((row) => row.password_hash.split('$')[4])
+    expect(new Set(salts).size).toBe(rows.length)
     expect(JSON.stringify(rows)).not.toContain(DEMO_PASSWORD)
   })
 

@@ -1,5 +1,7 @@
+import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, LEADER, MASTER, NEWCOMER, TestServer } from './helpers'
+import { inviteLink } from '../src/content/invitePaths'
 
 let server: TestServer
 beforeEach(async () => {
@@ -40,6 +42,11 @@ describe('user/detail', () => {
     const qr = await server.inject({ url: new URL(data.invite_img).pathname })
     expect(qr.statusCode).toBe(200)
     expect(qr.headers['content-type']).toContain('image/svg+xml')
+    // the picture holds the invitation address, as the QR library encodes it
+    const expected = QRCode.create(inviteLink('http://localhost:80', 'user', data.code), { errorCorrectionLevel: 'M' }).modules
+    expect(darkModules(qr.body)).toEqual(
+      Array.from({ length: expected.size ** 2 }, (_, i) => i).filter((i) => expected.data[i]).map((i) => [i % expected.size, Math.floor(i / expected.size)]),
+    )
   })
 
   it('counts the age in 365-day years: three days short of 18 calendar years is already 18', async () => {
@@ -197,8 +204,8 @@ describe('user/isInfoFinish', () => {
 
   it('is complete for the seeded employee and not for a new account, whose sex shows no sign', async () => {
     expect((await server.post('user/isInfoFinish', {}, await server.login(EMPLOYEE))).isFinish).toBe(true)
-    await server.register(NEWCOMER, 'abcd1234')
-    const fresh = await server.post('user/isInfoFinish', {}, await server.login(NEWCOMER, 'abcd1234'))
+    await server.register(NEWCOMER, 'hv3k9q2z')
+    const fresh = await server.post('user/isInfoFinish', {}, await server.login(NEWCOMER, 'hv3k9q2z'))
     expect(fresh).toMatchObject({ isFinish: false, data: { sex: 0, username: '' } })
   })
 })
@@ -212,3 +219,20 @@ describe('/invite', () => {
     expect((await server.inject({ url: '/invite?code=%3Cscript%3E&type=1' })).body).toContain('邀请码无效')
   })
 })
+
+/** The dark modules [x, y] of a QR picture drawn as horizontal runs ("M4 4.5h7m1 0h1..."), quiet zone of four. */
+function darkModules(svg: string): [number, number][] {
+  const path = /<path stroke="[^"]+" d="([^"]+)"/.exec(svg)?.[1] ?? ''
+  const cells: [number, number][] = []
+  let x = 0
+  let y = 0
+  for (const [, op, a, b] of path.matchAll(/([Mmh])([\d.]+)(?: ([\d.]+))?/g)) {
+    if (op === 'M') [x, y] = [Number(a), Number(b)]
+    else if (op === 'm') [x, y] = [x + Number(a), y + Number(b)]
+    else {
+      for (let i = 0; i < Number(a); i++) cells.push([x + i - 4, Math.floor(y) - 4])
+      x += Number(a)
+    }
+  }
+  return cells.sort((p, q) => p[1] - q[1] || p[0] - q[0])
+}

@@ -13,10 +13,10 @@ const inviteCodeOf = (mobile: string) =>
 describe('user/register', () => {
   it('creates the account, which then logs in with its password, and uses the code up', async () => {
     const { key, code } = await server.sendCode(NEWCOMER)
-    const form = { mobile: NEWCOMER, password: 'abcd1234', verify: code, verify_id: key, invite_code: '' }
+    const form = { mobile: NEWCOMER, password: 'hv3k9q2z', verify: code, verify_id: key, invite_code: '' }
     expect(await server.post('user/register', form)).toMatchObject({ status: 200 })
 
-    const login = await server.post('User/login', { mobile: NEWCOMER, password: 'abcd1234' })
+    const login = await server.post('User/login', { mobile: NEWCOMER, password: 'hv3k9q2z' })
     expect(login).toMatchObject({ status: 200, data: { refund_status: 1, mobile: NEWCOMER } })
     expect(login.token).toEqual(expect.any(String))
 
@@ -28,7 +28,7 @@ describe('user/register', () => {
     const inviter = await server.login(CUSTOMER)
     const before = (await server.post('wallet/userCenter', {}, inviter)).data.invite_num
 
-    expect(await server.register(NEWCOMER, 'abcd1234', inviteCodeOf(CUSTOMER).toLowerCase())).toMatchObject({ status: 200 })
+    expect(await server.register(NEWCOMER, 'hv3k9q2z', inviteCodeOf(CUSTOMER).toLowerCase())).toMatchObject({ status: 200 })
 
     expect(server.db.prepare('SELECT inviter_id, code_kind FROM invitations WHERE invitee_id = ?').get(server.userIdOf(NEWCOMER))).toEqual({
       inviter_id: server.userIdOf(CUSTOMER),
@@ -38,7 +38,7 @@ describe('user/register', () => {
   })
 
   it('takes a team leader\'s member code as an invitation too', async () => {
-    expect(await server.register(NEWCOMER, 'abcd1234', 'TEAM8K')).toMatchObject({ status: 200 })
+    expect(await server.register(NEWCOMER, 'hv3k9q2z', 'TEAM8K')).toMatchObject({ status: 200 })
     expect(server.db.prepare('SELECT code_kind FROM invitations WHERE invitee_id = ?').get(server.userIdOf(NEWCOMER))).toEqual({
       code_kind: 'team',
     })
@@ -46,7 +46,7 @@ describe('user/register', () => {
 
   it('refuses an unknown invitation code and keeps the code for a corrected try', async () => {
     const { key, code } = await server.sendCode(NEWCOMER)
-    const form = { mobile: NEWCOMER, password: 'abcd1234', verify: code, verify_id: key }
+    const form = { mobile: NEWCOMER, password: 'hv3k9q2z', verify: code, verify_id: key }
     expect(await server.post('user/register', { ...form, invite_code: 'ZZZZZZ' })).toEqual({
       status: 400,
       msg: '邀请码不存在，请检查后重新输入',
@@ -59,7 +59,7 @@ describe('user/register', () => {
   it('refuses a number that already has an account, but only after a right code', async () => {
     const { key, code } = await server.sendCode(CUSTOMER)
     const wrong = code === '000000' ? '111111' : '000000'
-    const form = { mobile: CUSTOMER, password: 'abcd1234', verify_id: key, invite_code: '' }
+    const form = { mobile: CUSTOMER, password: 'hv3k9q2z', verify_id: key, invite_code: '' }
     expect(await server.post('user/register', { ...form, verify: wrong })).toMatchObject({ msg: '验证码错误' })
     expect(await server.post('user/register', { ...form, verify: code })).toMatchObject({
       status: 400,
@@ -72,7 +72,7 @@ describe('user/register', () => {
     const other = await server.sendCode('13700000000')
     await server.sendCode(NEWCOMER)
     expect(
-      await server.post('user/register', { mobile: NEWCOMER, password: 'abcd1234', verify: other.code, verify_id: other.key }),
+      await server.post('user/register', { mobile: NEWCOMER, password: 'hv3k9q2z', verify: other.code, verify_id: other.key }),
     ).toMatchObject({ status: 400, msg: '请先获取验证码' })
   })
 
@@ -90,7 +90,7 @@ describe('user/register', () => {
   })
 
   it.each([
-    ['exactly 8 characters', 'abcd1234'],
+    ['exactly 8 characters', 'hv3k9q2z'],
     ['exactly 16 characters', 'abcdefgh12345678'],
     ['Chinese characters', '我的密码很安全的'],
   ])('takes a password of %s', async (_case, password) => {
@@ -99,8 +99,8 @@ describe('user/register', () => {
   })
 
   it.each([
-    ['a bad number', { mobile: '12812345678', password: 'abcd1234', verify: '123456' }, '手机号格式错误'],
-    ['no code', { mobile: NEWCOMER, password: 'abcd1234', verify: '' }, '请输入验证码'],
+    ['a bad number', { mobile: '12812345678', password: 'hv3k9q2z', verify: '123456' }, '手机号格式错误'],
+    ['no code', { mobile: NEWCOMER, password: 'hv3k9q2z', verify: '' }, '请输入验证码'],
     ['a missing password', { mobile: NEWCOMER, verify: '123456' }, '缺少参数password'],
     ['a password given as an object', { mobile: NEWCOMER, password: { a: 1 }, verify: '123456' }, '参数password格式错误'],
   ])('answers %s with a message', async (_case, body, msg) => {

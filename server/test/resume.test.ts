@@ -164,6 +164,7 @@ describe('the resume fields of user/update', () => {
     ['the salary range', () => ({ start_salary: '5000', end_salary: '12000', certificate: '[]' }), { start_salary: '5000', end_salary: '12000', certificate: [] }],
     ['salaries with cents', () => ({ start_salary: '4500.5', end_salary: 6000 }), { start_salary: '4500.50', end_salary: '6000' }],
     ['an equal start and end', () => ({ start_salary: '6000', end_salary: '6000' }), { start_salary: '6000', end_salary: '6000' }],
+    ['eight digits of yuan', () => ({ start_salary: '1000000', end_salary: '99999999.99' }), { start_salary: '1000000', end_salary: '99999999.99' }],
     ['no certificates', () => ({ certificate: '' }), { certificate: [] }],
     ['the education index', () => ({ education: '0' }), { education: '初中及以下', educationIndex: 0 }],
     ['the identity code', () => ({ work_exper: 2 }), { work_exper: '应届生' }],

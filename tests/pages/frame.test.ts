@@ -82,6 +82,19 @@ describe('launch gate', () => {
     expect(h.fake.store.has('token')).toBe(false)
     expect(stack).toHaveLength(1)
   })
+
+  it.each([
+    ['a 502 page', '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['an empty body', ''],
+    ['a reply without a token', { status: 200, msg: '更新成功' }],
+    ['a server fault', { status: 500, msg: '服务器繁忙，请稍后再试' }],
+    ['no reply at all', new TransportError('timeout')],
+  ])('a refresh that gets %s keeps the stored token and the user on the home tab', async (_case, reply) => {
+    const h = await bootApp({ storage: { token: 'kept' }, server: { ...HOME_SERVER, 'user/updateToken': reply } })
+    expect(h.path).toBe('/pages/home/home')
+    expect(h.fake.store.get('token')).toBe('kept')
+    expect(h.errors).toEqual([])
+  })
 })
 
 describe('privacy prompt on the first Android launch', () => {

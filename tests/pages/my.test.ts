@@ -259,6 +259,20 @@ describe('personal centre: log out', () => {
     expect(h.errors).toEqual([])
   })
 
+  it('tells the server, with the token it ends; a failed call changes nothing the user sees', async () => {
+    for (const reply of [{ status: 200, msg: '已退出登录' }, new TransportError('network'), '<html>502</html>']) {
+      const h = await openMy({ 'user/logout': reply })
+      const toastsBefore = h.toasts.length
+      await h.tap('退出登录')
+      await h.answerModal(true)
+      expect(h.sent('user/logout')).toEqual([{}])
+      expect(h.fake.requests.find((req) => req.path === 'user/logout')?.headers.Authorization).toBe('fresh')
+      expect(h.fake.store.has('token')).toBe(false)
+      expect(h.path).toBe('/pages/login/login')
+      expect(h.toasts.slice(toastsBefore)).toEqual([])
+    }
+  })
+
   it('a double tap asks once', async () => {
     const h = await openMy()
     await h.tap('退出登录')

@@ -40,7 +40,7 @@ export type UpdateCheck = { ok: true; changes: Changes } | { ok: false; msg: str
 export const USERNAME_MAX_LENGTH = 20
 export const EVALUATE_MAX_LENGTH = 200
 const MAX_CERTIFICATES = 20
-const SALARY_MAX_CENTS = 99_999_999 // eight digits of yuan, as the resume's fields take
+const SALARY_MAX_CENTS = 99_999_999_99 // eight digits of yuan and the cents, as the resume's fields take
 /** 1900-01-01 in China, less a day for phones in zones to the west. */
 const EARLIEST_BIRTHDAY_SECONDS = Date.UTC(1899, 11, 31) / 1000 - 8 * 3600
 

@@ -9,10 +9,12 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
 import type { SmsOutbox } from '../sandbox/smsOutbox'
+import { MAX_CODES_PER_DAY } from '../limits'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
+const DAY_MS = 24 * 60 * 60 * 1000
 
 export type CodeResult = { ok: true } | { ok: false; msg: string }
 export type SendResult = { ok: true; key: string } | { ok: false; msg: string }
@@ -36,10 +38,14 @@ export class VerificationCodes {
     private readonly sms: SmsOutbox,
   ) {}
 
-  /** Sends a new code to the number (one per 60 seconds) and returns its key.
-   *  The number's earlier codes stop working. */
+  /** Sends a new code to the number (one per 60 seconds, MAX_CODES_PER_DAY in
+   *  any 24 hours) and returns its key. The number's earlier codes stop working. */
   send(mobile: string): SendResult {
     const at = this.now()
+    const { sent } = this.db
+      .prepare('SELECT COUNT(*) AS sent FROM verification_codes WHERE mobile = ? AND created_at > ?')
+      .get(mobile, at - DAY_MS) as { sent: number }
+    if (sent >= MAX_CODES_PER_DAY) return { ok: false, msg: `该手机号24小时内获取验证码已达${MAX_CODES_PER_DAY}次，请稍后再试` }
     const last = this.db
       .prepare('SELECT created_at FROM verification_codes WHERE mobile = ? ORDER BY code_id DESC LIMIT 1')
       .get(mobile) as { created_at: number } | undefined

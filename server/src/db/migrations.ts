@@ -6,11 +6,12 @@ import type { Db } from './database'
 import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
-import { orderServiceStep } from './steps/04-order-service'
+import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
+import { orderServiceStep } from './steps/05-order-service'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, orderServiceStep]
+const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep, orderServiceStep]
 
 export const latestVersion = steps.length
 

@@ -2,6 +2,8 @@
 // error page or a dropped connection.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fail, NOT_FOUND } from './envelope'
+import { rateLimitedReply } from '../limits'
+import { isPrintableText, UnprintableText } from './freeText'
 
 const BAD_JSON = 'HALVORA_BAD_JSON'
 
@@ -16,15 +18,19 @@ export function installJsonParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body).trim()
     if (text === '') return done(null, {})
+    let parsed: unknown
     try {
-      done(null, JSON.parse(text, withoutPrototypeKeys))
-    } catch {
-      done(new BadJson('body is not JSON'), undefined)
+      parsed = JSON.parse(text, withoutPrototypeKeys)
+    } catch (error) {
+      return done(error instanceof UnprintableText ? error : new BadJson('body is not JSON'), undefined)
     }
+    done(null, parsed)
   })
 }
 
+/** Also applies the free-text rule to every text of the body, at any depth. */
 function withoutPrototypeKeys(key: string, value: unknown): unknown {
+  if (typeof value === 'string' && !isPrintableText(value)) throw new UnprintableText(key)
   return key === '__proto__' ? undefined : value
 }
 
@@ -55,6 +61,9 @@ function validationMessage(issues: ValidationIssue[]): string {
 export function installErrorHandling(app: FastifyInstance, options: { logErrors: boolean }): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.validation) return reply.code(200).send(fail(validationMessage(error.validation)))
+    if (error instanceof UnprintableText) return reply.code(200).send(fail(`参数${error.field}包含无法识别的字符`))
+    const limited = rateLimitedReply(error)
+    if (limited) return reply.code(200).send(limited)
     const known = error.code ? messagesByCode[error.code] : undefined
     if (known) return reply.code(200).send(fail(known))
     const status = error.statusCode ?? 500

@@ -73,9 +73,12 @@ export function createApiRouter(app: FastifyInstance, sessions: Sessions): ApiRo
             request.body ??= {}
           },
       handler: async (request, reply) => {
+        const user = sessionUsers.get(request) ?? null
+        // Again once the body is in: the login may have ended while it arrived.
+        if (user && !sessions.isLive(user)) return fail(TOKEN_INVALID, 401)
         const body = options.multipart ? { ok: true as const, value: {} } : parseBody(fields, request.body as Record<string, unknown>)
         if (!body.ok) return fail(body.msg)
-        return handler({ body: body.value as BodyOf<F>, user: sessionUsers.get(request) ?? null, request, reply })
+        return handler({ body: body.value as BodyOf<F>, user, request, reply })
       },
     })
   }

@@ -48,15 +48,17 @@ function findInviter(db: Db, code: string): Inviter | undefined {
 export function accountRoutes(api: ApiRouter, services: Services): void {
   const { db, codes, sessions, now } = services
 
-  function setPassword(user: UserRow, password: PasswordHash): void {
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE user_id = ?').run(
-        password.hash,
-        password.salt,
-        now(),
-        user.user_id,
-      )
+  /** Replaces the password only over the hash that was checked (one
+   *  compare-and-set: of parallel changes from the same old password, one
+   *  wins); every login of the account ends. */
+  function setPassword(user: UserRow, password: PasswordHash): boolean {
+    return db.transaction(() => {
+      const changed = db
+        .prepare('UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE user_id = ? AND password_hash = ?')
+        .run(password.hash, password.salt, now(), user.user_id, user.password_hash)
+      if (changed.changes !== 1) return false
       sessions.endAllOf(user.user_id)
+      return true
     })()
   }
 
@@ -148,7 +150,9 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
     const user = findUserById(db, caller.userId)!
     if (!(await verifyPassword(body.oldPassword, passwordOf(user)))) return fail('旧密码错误')
     if (body.oldPassword === body.password) return fail('新密码不能与旧密码相同')
-    setPassword(user, await hashPassword(body.password))
+    const hash = await hashPassword(body.password)
+    // The login may have ended while the hashes ran (a parallel change, a log out).
+    if (!sessions.isLive(caller) || !setPassword(user, hash)) return fail('旧密码错误')
     return ok(null, { msg: '密码修改成功' })
   })
 

@@ -21,14 +21,14 @@ export function invitePageRoutes(app: FastifyInstance, { db }: Services): void {
     return CODE.test(code) && db.prepare(sql).get(code) !== undefined
   }
 
-  app.get<{ Params: { kind: string; file: string } }>('/invite/qr/:kind/:file', (request, reply) => {
+  app.get<{ Params: { kind: string; file: string } }>('/invite/qr/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params
     const code = file.endsWith('.svg') ? file.slice(0, -4) : ''
     if ((kind !== 'user' && kind !== 'team') || !codeExists(kind, code)) return reply.code(404).send(NOT_FOUND)
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'no-cache')
-      .send(qrSvg(inviteLink(originOf(request), kind, code)))
+      .send(await qrSvg(inviteLink(originOf(request), kind, code)))
   })
 
   app.get<{ Querystring: { code?: unknown } }>('/invite', (request, reply) => {

@@ -6,10 +6,13 @@ import { mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
 import { findUserByMobile, loginView, NO_ACCOUNT, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
 import { grantQuitWithdrawal, withdrawCancellation, type CredentialMethod } from '../accounts/cancellation'
-import { decoyHash, verifyPassword } from '../auth/passwords'
+import { NO_PASSWORD, verifyPassword } from '../auth/passwords'
+import { LOCKED_OUT } from '../auth/passwordGuard'
+import { rehashIfWeak } from '../auth/rehash'
+import { TOKEN_INVALID } from '../http/router'
 
 export function loginRoutes(api: ApiRouter, services: Services): void {
-  const { db, codes, sessions, now } = services
+  const { db, codes, sessions, now, passwordGuard } = services
 
   /** A login whose credentials passed: a token, or for an account under
    *  cancellation review no token and the leave to withdraw the request. */
@@ -21,7 +24,10 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
     return ok(loginView(user), { msg: '登录成功', token: sessions.create(user.user_id) })
   }
 
-  api.post('user/getCode', { public: true, body: { mobile: mobile() } }, ({ body }) => {
+  api.post('user/getCode', { public: true, body: { mobile: mobile() } }, ({ body, request }) => {
+    // A logged-in caller proves only the own number.
+    const caller = sessions.findByHeader(request.headers.authorization)
+    if (caller && caller.mobile !== body.mobile) return fail('只能向当前账号绑定的手机号发送验证码')
     const sent = codes.send(body.mobile)
     return sent.ok ? ok(null, { msg: '发送成功', key: sent.key }) : fail(sent.msg)
   })
@@ -49,9 +55,15 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
 
   api.post('User/login', { public: true, body: { mobile: mobile(), password: text() } }, async ({ body }) => {
     if (!body.password) return fail('请输入密码')
+    if (!passwordGuard.admit(body.mobile)) return fail(LOCKED_OUT)
     const user = findUserByMobile(db, body.mobile)
-    const matches = await verifyPassword(body.password, user ? passwordOf(user) : decoyHash())
-    if (!user || !matches) return fail('账号或密码错误')
+    const matches = await verifyPassword(body.password, user ? passwordOf(user) : NO_PASSWORD)
+    if (!user || !matches) {
+      passwordGuard.wrong(body.mobile)
+      return fail('账号或密码错误')
+    }
+    passwordGuard.right(body.mobile)
+    await rehashIfWeak(db, user, body.password)
     return loggedIn(user, 'password')
   })
 
@@ -60,5 +72,13 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
     return result.ok ? ok(null, { msg: '撤回成功' }) : fail(result.msg)
   })
 
-  api.post('user/updateToken', {}, ({ user }) => ok(null, { msg: '更新成功', token: sessions.rotate(user) }))
+  api.post('user/updateToken', {}, ({ user }) => {
+    const token = sessions.rotate(user)
+    return token ? ok(null, { msg: '更新成功', token }) : fail(TOKEN_INVALID, 401)
+  })
+
+  api.post('user/logout', {}, ({ user }) => {
+    sessions.end(user)
+    return ok(null, { msg: '已退出登录' })
+  })
 }

@@ -2,14 +2,18 @@
 // requests, so that a person trying the app (or an end-to-end test) can
 // grant or refuse a pending request and see what the app does next.
 //
-//   GET  /sandbox/quit-requests              pending requests (HTML; JSON with Accept: application/json)
-//   POST /sandbox/quit-requests/<id>         decision=refuse&remarks=... or decision=grant
+//   GET  /sandbox/quit-requests              pending requests (HTML; JSON with Accept: application/json,
+//                                            with the page's form_token)
+//   POST /sandbox/quit-requests/<id>         decision=refuse&remarks=... or decision=grant, and form_token
+//
+// An operator page (operatorPages.ts): this machine only, decisions from the page itself.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
 import { decideCancellation, pendingCancellations, type PendingCancellation } from '../accounts/cancellation'
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { formatDateTime } from '../util/time'
+import { FORM_TOKEN_FIELD, formTokenField, OPERATOR_SCRIPT, operatorPages } from './operatorPages'
 
 const PAGE = '/sandbox/quit-requests'
 
@@ -24,50 +28,43 @@ function wantsJson(request: FastifyRequest): boolean {
   return String(request.headers.accept ?? '').includes('application/json')
 }
 
-/** A decision must come from this server's own page (or a client that sends no Origin at all). */
-function isSameOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin
-  if (origin === undefined) return true
-  try {
-    return new URL(origin).host === request.headers.host
-  } catch {
-    return false
-  }
-}
-
 export function quitRequestsPageRoutes(app: FastifyInstance, { db, now }: Services): void {
-  app.get(PAGE, (request, reply) => {
-    const pending = pendingCancellations(db)
-    reply.header('Cache-Control', 'no-store').header('Vary', 'Accept')
-    if (wantsJson(request)) {
-      return reply.send({
-        data: pending.map((p) => ({ ...p, created_at: formatDateTime(p.created_at) })),
-      })
-    }
-    const notice = typeof (request.query as Record<string, unknown>).done === 'string' ? '已处理。' : ''
-    return reply.type('text/html; charset=utf-8').send(reviewPage(pending, notice))
-  })
+  operatorPages(app, (pages) => {
+    pages.get(PAGE, (request, reply) => {
+      const pending = pendingCancellations(db)
+      const formToken = pages.formToken(PAGE)
+      reply.header('Vary', 'Accept')
+      if (wantsJson(request)) {
+        return reply.send({
+          data: pending.map((p) => ({ ...p, created_at: formatDateTime(p.created_at) })),
+          [FORM_TOKEN_FIELD]: formToken,
+        })
+      }
+      const notice = typeof (request.query as Record<string, unknown>).done === 'string' ? '已处理。' : ''
+      return reply.type('text/html; charset=utf-8').send(reviewPage(pending, notice, formToken))
+    })
 
-  app.post<{ Params: { id: string }; Body: unknown }>(`${PAGE}/:id`, (request, reply) => {
-    const json = wantsJson(request)
-    const answer = (status: number, msg: string) =>
-      json
-        ? reply.send({ status, msg })
-        : status === 200
-          ? reply.redirect(`${PAGE}?done=1`, 303)
-          : reply.code(status).type('text/html; charset=utf-8').send(htmlPage('注销审核', `<p>${escapeHtml(msg)}</p><p><a href="${PAGE}">返回</a></p>`))
-    if (!isSameOrigin(request)) return answer(403, '请在沙盒页面上操作')
-    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const decision = body.decision
-    const remarks = typeof body.remarks === 'string' ? body.remarks : ''
-    if (!Number.isFinite(id) || (decision !== 'grant' && decision !== 'refuse')) return answer(400, '请求格式错误')
-    const result = decideCancellation(db, id, decision === 'grant' ? { grant: true } : { grant: false, remarks }, now())
-    return result.ok ? answer(200, '操作成功') : answer(400, result.msg)
-  })
+    pages.post(`${PAGE}/:id`, PAGE, (request, reply) => {
+      const json = wantsJson(request)
+      const answer = (status: number, msg: string) =>
+        json
+          ? reply.send({ status, msg })
+          : status === 200
+            ? reply.redirect(`${PAGE}?done=1`, 303)
+            : reply.code(status).type('text/html; charset=utf-8').send(htmlPage('注销审核', `<p>${escapeHtml(msg)}</p><p><a href="${PAGE}">返回</a></p>`))
+      const { id: idText } = request.params as { id: string }
+      const id = /^\d{1,12}$/.test(idText) ? Number(idText) : NaN
+      const body = (request.body ?? {}) as Record<string, unknown>
+      const decision = body.decision
+      const remarks = typeof body.remarks === 'string' ? body.remarks : ''
+      if (!Number.isFinite(id) || (decision !== 'grant' && decision !== 'refuse')) return answer(400, '请求格式错误')
+      const result = decideCancellation(db, id, decision === 'grant' ? { grant: true } : { grant: false, remarks }, now())
+      return result.ok ? answer(200, '操作成功') : answer(400, result.msg)
+    })
+  }, now)
 }
 
-function reviewPage(pending: PendingCancellation[], notice: string): string {
+function reviewPage(pending: PendingCancellation[], notice: string, formToken: string): string {
   const rows = pending.length
     ? pending
         .map(
@@ -75,11 +72,13 @@ function reviewPage(pending: PendingCancellation[], notice: string): string {
   <div class="head"><span class="who">${escapeHtml(p.username || '未命名用户')} · ${escapeHtml(p.mobile)}</span><time>${escapeHtml(formatDateTime(p.created_at))}</time></div>
   <div class="reason">注销理由：${p.reason ? escapeHtml(p.reason) : '<i>未填写</i>'}</div>
   <form method="post" action="${PAGE}/${p.request_id}" class="refuse">
+    ${formTokenField(formToken)}
     <input type="hidden" name="decision" value="refuse">
     <input name="remarks" maxlength="100" required placeholder="未通过原因（用户可见）">
     <button type="submit">不通过</button>
   </form>
-  <form method="post" action="${PAGE}/${p.request_id}" onsubmit="return confirm('通过后账号将被注销且不可恢复，确定通过？')">
+  <form method="post" action="${PAGE}/${p.request_id}" data-confirm="通过后账号将被注销且不可恢复，确定通过？">
+    ${formTokenField(formToken)}
     <input type="hidden" name="decision" value="grant">
     <button type="submit" class="grant">通过并注销账号</button>
   </form>
@@ -92,7 +91,8 @@ function reviewPage(pending: PendingCancellation[], notice: string): string {
 ${notice ? `<p class="done">${notice}</p>` : ''}
 <ul class="requests">
 ${rows}
-</ul>`
+</ul>
+<script src="${OPERATOR_SCRIPT}"></script>`
   return htmlPage(
     '注销申请审核 · Halvora 沙盒',
     body,

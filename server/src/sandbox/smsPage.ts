@@ -6,21 +6,25 @@ import type { OutboxMessage } from './smsOutbox'
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { formatDateTime } from '../util/time'
+import { operatorPages } from './operatorPages'
 
 const SHOWN_MESSAGES = 50
 
 export function smsPageRoutes(app: FastifyInstance, { sms }: Services): void {
-  app.get<{ Querystring: { mobile?: unknown } }>('/sandbox/sms', (request, reply) => {
-    const mobile = typeof request.query.mobile === 'string' ? request.query.mobile.trim() : ''
-    const messages = sms.latest({ mobile: mobile || undefined, limit: SHOWN_MESSAGES })
-    reply.header('Cache-Control', 'no-store').header('Vary', 'Accept')
-    if (String(request.headers.accept ?? '').includes('application/json')) {
-      return reply.send({
-        data: messages.map((m) => ({ mobile: m.mobile, code: m.code, text: m.text, time: formatDateTime(m.sent_at) })),
-      })
-    }
-    return reply.type('text/html; charset=utf-8').send(outboxPage(mobile, messages))
-  })
+  operatorPages(app, (pages) =>
+    pages.get('/sandbox/sms', (request, reply) => {
+      const query = request.query as { mobile?: unknown }
+      const mobile = typeof query.mobile === 'string' ? query.mobile.trim() : ''
+      const messages = sms.latest({ mobile: mobile || undefined, limit: SHOWN_MESSAGES })
+      reply.header('Vary', 'Accept')
+      if (String(request.headers.accept ?? '').includes('application/json')) {
+        return reply.send({
+          data: messages.map((m) => ({ mobile: m.mobile, code: m.code, text: m.text, time: formatDateTime(m.sent_at) })),
+        })
+      }
+      return reply.type('text/html; charset=utf-8').send(outboxPage(mobile, messages))
+    }),
+  )
 }
 
 function outboxPage(mobile: string, messages: OutboxMessage[]): string {

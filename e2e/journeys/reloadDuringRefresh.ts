@@ -1,0 +1,54 @@
+// A reload right after landing on the home tab, while the token refresh is on
+// its way: the server has replaced the token, but its reply never reaches the
+// app. The app comes back on the home tab with the old token, which the
+// server still takes for a short while, and the login goes on.
+import type { Route } from 'playwright-core'
+import type { Journey } from '../lib/runner'
+import { acceptPrivacyPrompt, callApi, expectHomeTab, loginWithPassword, openApp, openTab, expectVisible, storedToken } from '../lib/app'
+
+const MOBILE = '13800000004'
+
+export const reloadDuringRefreshJourney: Journey = {
+  name: 'reload during the token refresh keeps the login',
+  async run({ origin, demoPassword, newPhone, step, screenshot }) {
+    const page = await newPhone()
+    let reached: () => void = () => undefined
+    const refreshReached = new Promise<void>((resolve) => (reached = resolve))
+    // The refresh reaches the server, which answers; the app never gets the answer.
+    const loseTheReply = async (route: Route) => {
+      await route.fetch()
+      reached()
+    }
+    let loginToken = ''
+
+    await step('a password login lands on the home tab, whose token refresh loses its reply', async () => {
+      await openApp(page, origin)
+      await acceptPrivacyPrompt(page)
+      await page.route('**/api/user/updateToken', loseTheReply)
+      await loginWithPassword(page, MOBILE, demoPassword)
+      await expectHomeTab(page)
+      await refreshReached
+      loginToken = await storedToken(page)
+      if (!loginToken) throw new Error('no token is stored after the login')
+    })
+
+    await step('the reload comes back to the home tab, and the refresh then goes through', async () => {
+      await page.unroute('**/api/user/updateToken', loseTheReply)
+      const refreshed = page.waitForResponse((response) => response.url().endsWith('/api/user/updateToken'))
+      await page.reload()
+      await expectHomeTab(page)
+      const reply = (await (await refreshed).json()) as { status?: unknown; token?: unknown }
+      if (reply.status !== 200) throw new Error(`the refresh after the reload was refused: ${JSON.stringify(reply)}`)
+      const token = await storedToken(page)
+      if (!token || token === loginToken) throw new Error('the refreshed token was not stored')
+      await screenshot(page, '40-home-after-reload-during-refresh')
+    })
+
+    await step('the login goes on: the personal centre loads, and the old token has ended', async () => {
+      await openTab(page, '个人中心')
+      await expectVisible(page, '退出登录')
+      const old = await callApi(origin, 'user/detail', {}, loginToken)
+      if (old.status !== 401) throw new Error(`the replaced token still works once its successor is used: ${JSON.stringify(old)}`)
+    })
+  },
+}
