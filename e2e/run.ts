@@ -17,6 +17,7 @@ import { passwordAndCancellationJourney } from './journeys/passwordAndCancellati
 import { recruitmentJourney } from './journeys/recruitment'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { servicesJourney } from './journeys/services'
+import { ordersJourney } from './journeys/orders'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -29,6 +30,7 @@ const JOURNEYS: Journey[] = [
   passwordAndCancellationJourney,
   recruitmentJourney,
   servicesJourney,
+  ordersJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

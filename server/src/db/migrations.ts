@@ -8,8 +8,8 @@ import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
 import { serviceAddressesStep } from './steps/04-service-addresses'
-import { orderServiceStep } from './steps/04-order-service'
-import { paymentsStep } from './steps/05-payments'
+import { orderServiceStep } from './steps/05-order-service'
+import { paymentsStep } from './steps/07-payments'
 
 export type Step = (db: Db) => void
 
