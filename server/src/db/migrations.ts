@@ -7,7 +7,7 @@ import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
-import { serviceAddressesStep } from './steps/04-service-addresses'
+import { serviceAddressesStep } from './steps/05-service-addresses'
 import { orderServiceStep } from './steps/05-order-service'
 import { paymentsStep } from './steps/07-payments'
 
