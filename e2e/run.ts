@@ -18,6 +18,7 @@ import { recruitmentJourney } from './journeys/recruitment'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { servicesJourney } from './journeys/services'
 import { ordersJourney } from './journeys/orders'
+import { checkoutJourney } from './journeys/checkout'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -31,6 +32,7 @@ const JOURNEYS: Journey[] = [
   recruitmentJourney,
   servicesJourney,
   ordersJourney,
+  checkoutJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'
