@@ -24,6 +24,7 @@ import {
   visibleText,
   waitUntil,
 } from '../lib/app'
+import { expectActions, openByAddress, orderRow, PHOTO, submitWithConfirm, takePhotos } from '../lib/orders'
 
 const CUSTOMER = '13800000001'
 const MASTER = '13800000002'
@@ -39,32 +40,6 @@ const MATERIAL_PAY = '/mySelect/order_list/material_pay'
 const EVALUATE = '/mySelect/order_list/evaluate'
 const MASTER_LIST = '/master/order_list/order_list'
 
-// a 2 x 2 PNG: the photos of the bed, "taken with the camera"
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GBgYmBgYGBAQAfEgMBdFkxbQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-function orderRow(page: Page, text: string) {
-  return page.getByRole('article').filter({ visible: true, hasText: text }).first()
-}
-
-async function expectActions(page: Page, expected: string[]): Promise<void> {
-  let shown: string[] = []
-  await waitUntil(
-    async () => {
-      shown = (await orderRow(page, SERVICE).getByRole('button').allTextContents()).map((text) => text.trim())
-      return shown.join() === expected.join()
-    },
-    () => `the row of ${SERVICE} offers [${shown.join(', ')}], expected [${expected.join(', ')}]`,
-  )
-}
-
-async function openByAddress(page: Page, url: string): Promise<void> {
-  const opened = await page.evaluate((address) => (window as unknown as { halvoraOpen: (u: string) => Promise<boolean> }).halvoraOpen(address), url)
-  if (!opened) throw new Error(`${url} did not open`)
-}
-
 /** The customer's order list, loaded afresh from the personal centre. */
 async function openCustomerOrders(page: Page): Promise<void> {
   if (shownPath(page) === CUSTOMER_LIST) await page.goBack()
@@ -78,25 +53,6 @@ async function openMasterOrders(page: Page): Promise<void> {
   await openByAddress(page, MASTER_LIST)
   await expectPath(page, MASTER_LIST)
   await orderRow(page, SERVICE).waitFor({ state: 'visible' })
-}
-
-async function confirmed(page: Page, pathEnd: string, question: string) {
-  const sent = nextExchange(page, pathEnd)
-  await answerDialog(page, question, '确定')
-  const exchange = await sent
-  if (exchange.reply.status !== 200) throw new Error(`${pathEnd} refused: ${JSON.stringify(exchange.reply)}`)
-  return exchange
-}
-
-async function takePhotos(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    const chooser = page.waitForEvent('filechooser')
-    const uploaded = nextExchange(page, '/api/upload/upload')
-    await page.getByRole('button', { name: '添加' }).tap()
-    await (await chooser).setFiles({ name: `bed-${i}.png`, mimeType: 'image/png', buffer: PHOTO })
-    if ((await uploaded).reply.status !== 200) throw new Error('upload/upload refused the photo')
-    await expectVisible(page, `上传图片（${i + 1} / 5）：`)
-  }
 }
 
 function keypad(page: Page) {
@@ -144,7 +100,7 @@ export const checkoutJourney: Journey = {
       if ((await uploaded).reply.status !== 200) throw new Error('upload/upload refused the photo')
       await expectVisible(customer, '1/5')
       await customer.getByRole('button', { name: '预约下单' }).tap()
-      const { reply } = await confirmed(customer, '/api/order/add', '取消已成交的订单将扣除一定比例的违约金，是否预约下单？')
+      const { reply } = await submitWithConfirm(customer, '/api/order/add', '取消已成交的订单将扣除一定比例的违约金，是否预约下单？')
       orderId = String((reply.data as { order_id?: unknown }).order_id)
       await expectToast(customer, '订单预约成功')
     })
@@ -163,7 +119,7 @@ export const checkoutJourney: Journey = {
       await field(master, '请输入您的报价,单位(元)').fill('100')
       await field(master, '请写出您的优势,让竞价更有利').fill('实木床组装经验丰富，自带工具')
       await master.getByRole('button', { name: '提交' }).tap()
-      await confirmed(master, '/api/MasterQuotation/add', '是否提交当前报价与内容？')
+      await submitWithConfirm(master, '/api/MasterQuotation/add', '是否提交当前报价与内容？')
       await expectToast(master, '您的报价已提交成功')
     })
 
@@ -175,7 +131,7 @@ export const checkoutJourney: Journey = {
       }
       await openTab(customer, '个人中心')
       await openCustomerOrders(customer)
-      await expectActions(customer, ['取消订单', '选择师傅'])
+      await expectActions(customer, SERVICE, ['取消订单', '选择师傅'])
       await orderRow(customer, SERVICE).getByRole('button', { name: '选择师傅' }).tap()
       await expectPath(customer, SELECT_MASTER)
       await expectHeader(customer, '选择师傅')
@@ -235,7 +191,7 @@ export const checkoutJourney: Journey = {
       await field(master, '请输入所需物料总计费用').fill('25')
       await field(master, '请此处列出您的物料名称、数量及对应价格').fill('床板加固角码 10 个 25 元')
       await visibleText(master, '确定').tap()
-      await confirmed(master, '/api/order/addMaterial', '确定提交当前物料信息吗？')
+      await submitWithConfirm(master, '/api/order/addMaterial', '确定提交当前物料信息吗？')
       await expectToast(master, '物料信息提交成功！')
     })
 
@@ -269,7 +225,7 @@ export const checkoutJourney: Journey = {
       await cashier.close()
       await expectToast(customer, '物料订单支付成功！')
       await expectPath(customer, CUSTOMER_LIST)
-      await expectActions(customer, ['取消订单', '联系师傅'])
+      await expectActions(customer, SERVICE, ['取消订单', '联系师傅'])
     })
 
     await step('the master starts with a photo and finishes with two', async () => {
@@ -278,13 +234,13 @@ export const checkoutJourney: Journey = {
       await orderRow(master, SERVICE).getByRole('button', { name: '开始服务' }).tap()
       await takePhotos(master, 1)
       await master.getByRole('button', { name: '提交' }).tap()
-      await confirmed(master, '/api/order/start', '是否提交当前图片？')
+      await submitWithConfirm(master, '/api/order/start', '是否提交当前图片？')
       await expectToast(master, '图片提交成功！')
       await expectPath(master, MASTER_LIST)
       await orderRow(master, SERVICE).getByRole('button', { name: '订单完成' }).tap()
       await takePhotos(master, 2)
       await master.getByRole('button', { name: '提交' }).tap()
-      await confirmed(master, '/api/order/finish', '是否提交当前图片？')
+      await submitWithConfirm(master, '/api/order/finish', '是否提交当前图片？')
       await answerDialog(master, '图片提交成功，请联系用户点击确定完成按钮完成订单', '确定')
     })
 
@@ -292,9 +248,9 @@ export const checkoutJourney: Journey = {
       await customer.goBack()
       await openCustomerOrders(customer)
       await orderRow(customer, SERVICE).getByRole('button', { name: '确认完成' }).tap()
-      await confirmed(customer, '/api/order/finish', '请查看师傅是否完成您的需求，若已完成请点击确定按钮完成订单')
+      await submitWithConfirm(customer, '/api/order/finish', '请查看师傅是否完成您的需求，若已完成请点击确定按钮完成订单')
       await expectToast(customer, '订单已完成！')
-      await expectActions(customer, ['评价一下'])
+      await expectActions(customer, SERVICE, ['评价一下'])
       await orderRow(customer, SERVICE).getByRole('button', { name: '评价一下' }).tap()
       await expectPath(customer, EVALUATE)
       await expectHeader(customer, '服务评价')
@@ -304,12 +260,12 @@ export const checkoutJourney: Journey = {
       await field(customer, '请输入您对此次服务的评价').fill('师傅很专业，床装得很稳')
       await screenshot(customer, '98-evaluate')
       await visibleText(customer, '提交').tap()
-      const { body } = await confirmed(customer, '/api/order/score', '是否提交服务评价？')
+      const { body } = await submitWithConfirm(customer, '/api/order/score', '是否提交服务评价？')
       if (body.score !== 5 || body.order_id !== orderId) throw new Error(`order/score sent ${JSON.stringify(body)}`)
       await expectToast(customer, '评价提交成功')
       await expectPath(customer, CUSTOMER_LIST)
       await waitUntil(async () => (await orderRow(customer, SERVICE).textContent())?.includes('已完成') ?? false, () => 'the rated order does not show "已完成"')
-      await expectActions(customer, [])
+      await expectActions(customer, SERVICE, [])
       await screenshot(customer, '99-orders-done')
     })
 
