@@ -1,23 +1,39 @@
-// Cold start to the login page: builds the app, serves it from the sandbox
-// server, and prints what the browser loads and how long the login form
-// takes to appear. Fails when the login page loads the code of other pages.
+// Startup under a phone's network: builds the app, serves it from the
+// sandbox server and drives Chromium at phone size with the CPU slowed 4x,
+// 150 ms round trips, 1.6 Mbps down and 750 kbps up. Each cold run, in a
+// fresh browser context:
+//   1. first launch to the login page (no token, empty cache);
+//   2. login to the home tab, then the home tab to a job's details, with
+//      the network at rest before each tap, as after a person's typing and
+//      reading;
+//   3. repeat launch to the login page (token removed, cache kept);
+//   4. first launch with a stored token to the home tab (empty cache).
+// Prints the bytes of the first screens as sent and raw, the medians of the
+// times, and the budgets; fails when a budget is exceeded, or when a first
+// screen loads the code of a page that it does not show.
 import { spawnSync } from 'node:child_process'
 import { readFile, readdir } from 'node:fs/promises'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
+import { brotliCompressSync } from 'node:zlib'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/lib/chromium'
 import { repoRoot, startSandbox, type Sandbox } from '../e2e/lib/sandbox'
 
-const RUNS = 7
+// BENCH_RUNS below 9 is for trying the bench out; such a run fails
+const RUNS = Number(process.env.BENCH_RUNS) || 9
+const NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const CPU_SLOWDOWN = 4
+const TIMEOUT_MS = 90_000
+const MOBILE = '13800000001'
+const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo123456'
+const KIB = 1024
+const BUDGET = { js: 65 * KIB, css: 15 * KIB, repeatRatio: 0.5, pageChunk: 30 * KIB }
 const LOGIN_PAGE_FILE = 'src/pages/pages/login/login.vue'
-const VISIBLE_TIMEOUT_MS = 60_000
+const HOME_PAGE_FILE = 'src/pages/pages/home/home.vue'
 
-// The login form is visible when the field "请输入手机号" is laid out and is
+// The login form is usable when the field "请输入手机号" is laid out and is
 // what a finger at its centre would touch (no splash or dialog over it).
-// Answers the page's own clock, counted from the start of the navigation.
-const LOGIN_FORM_VISIBLE_AT = `(() => {
+const LOGIN_USABLE = `(() => {
   const field = document.querySelector('input[placeholder="请输入手机号"]')
   if (!field) return 0
   const box = field.getBoundingClientRect()
@@ -25,24 +41,52 @@ const LOGIN_FORM_VISIBLE_AT = `(() => {
   const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
   return hit && (hit === field || field.contains(hit)) ? performance.now() : 0
 })()`
+// The home tab is usable once its first recommended job shows; a job's
+// details once its figures do.
+const HOME_USABLE = `(/（招聘\\d+人）/.test(document.body.innerText) && !document.querySelector('input[placeholder="请输入手机号"]')) ? performance.now() : 0`
+const DETAILS_USABLE = `document.body.innerText.includes('招聘人数') ? performance.now() : 0`
+const PAINTS = `(() => {
+  window.__paints = { fcp: 0, lcp: 0 }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__paints.fcp = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__paints.lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+})()`
 
 interface Loaded {
-  file: string
-  kind: 'js' | 'css'
+  url: string
+  kind: 'js' | 'css' | 'other'
+  /** body bytes on the wire (compressed when the server compressed) */
+  sent: number
+  /** body bytes after decoding */
   raw: number
-  gzip: number
+  /** answered by the browser's cache without asking the server */
+  fromCache: boolean
+  startedAt: number
+}
+
+interface Launch {
+  usableMs: number
+  fcpMs: number
+  lcpMs: number
+  loaded: Loaded[]
 }
 
 interface Run {
-  visibleMs: number
-  loaded: Loaded[]
+  first: Launch
+  repeat: Launch
+  withToken: Launch
+  loginToHomeMs: number
+  homeToDetailsMs: number
 }
 
 function build(): void {
   // run through the npm that runs this script, when there is one
   const npmCli = process.env.npm_execpath
-  // the manifest and hidden source maps (no comment in the served code, so
-  // the same bytes as a plain build) tell which modules every chunk holds
+  // the manifest and hidden source maps (no comment in the served code)
+  // tell which modules every chunk holds
   const extra = ['--', '--manifest', '--sourcemap', 'hidden']
   const [command, args] = npmCli ? [process.execPath, [npmCli, 'run', 'build', ...extra]] : ['npm', ['run', 'build', ...extra]]
   console.log(`building: npm run build ${extra.join(' ')}`)
@@ -50,18 +94,139 @@ function build(): void {
   if (result.status !== 0) throw new Error(`the build failed (exit ${result.status ?? result.signal})`)
 }
 
+/** Records every response of a page through the DevTools protocol. */
+async function watchNetwork(page: Page, context: BrowserContext): Promise<{ cdp: CDPSession; loaded: () => Loaded[] }> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const requests = new Map<string, Loaded & { headerBytes: number; done: boolean }>()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const url = new URL(event.request.url)
+    const kind = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : 'other'
+    requests.set(event.requestId, {
+      url: event.request.url,
+      kind,
+      sent: 0,
+      raw: 0,
+      fromCache: false,
+      startedAt: Date.now(),
+      headerBytes: 0,
+      done: false,
+    })
+  })
+  cdp.on('Network.responseReceived', (event) => {
+    const item = requests.get(event.requestId)
+    if (!item) return
+    item.fromCache = event.response.fromDiskCache || event.response.fromPrefetchCache || false
+    item.headerBytes = event.response.encodedDataLength
+  })
+  cdp.on('Network.requestServedFromCache', (event) => {
+    const item = requests.get(event.requestId)
+    if (item) item.fromCache = true
+  })
+  cdp.on('Network.dataReceived', (event) => {
+    const item = requests.get(event.requestId)
+    if (item) item.raw += event.dataLength
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    const item = requests.get(event.requestId)
+    if (!item) return
+    item.sent = item.fromCache ? 0 : Math.max(0, event.encodedDataLength - item.headerBytes)
+    item.done = true
+  })
+  return { cdp, loaded: () => [...requests.values()].filter((item) => item.done) }
+}
+
+async function usableAt(page: Page, predicate: string): Promise<number> {
+  const handle = await page.waitForFunction(predicate, undefined, { polling: 'raf', timeout: TIMEOUT_MS })
+  return (await handle.jsonValue()) as number
+}
+
+/** Opens the app in a new page of `context` and waits for `predicate`. */
+async function launch(context: BrowserContext, origin: string, predicate: string, expectedPath: string): Promise<{ page: Page; result: Launch }> {
+  const page = await context.newPage()
+  const network = await watchNetwork(page, context)
+  await page.goto(`${origin}/`, { waitUntil: 'commit' })
+  const usableMs = await usableAt(page, predicate)
+  const usableWall = Date.now()
+  if (!page.url().includes(`#${expectedPath}`)) throw new Error(`the launch did not land on ${expectedPath}: ${page.url()}`)
+  // what the first screen loads after it is usable belongs to it too, but
+  // not what it fetches ahead for the pages a tap away
+  await page.waitForLoadState('networkidle')
+  const paints = (await page.evaluate('window.__paints')) as { fcp: number; lcp: number }
+  const loaded = network.loaded().filter((item) => item.startedAt <= usableWall)
+  return { page, result: { usableMs, fcpMs: paints.fcp, lcpMs: paints.lcp, loaded } }
+}
+
+async function stepTime(page: Page, act: () => Promise<void>, predicate: string): Promise<number> {
+  const start = (await page.evaluate('performance.now()')) as number
+  await act()
+  return (await usableAt(page, predicate)) - start
+}
+
+async function coldRun(browser: Browser, origin: string): Promise<Run> {
+  const context = await browser.newContext(PHONE)
+  // the privacy prompt was accepted on an earlier launch
+  await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.privacyAccepted', '1');${PAINTS}` })
+  let token = ''
+  let first: Launch, repeat: Launch, loginToHomeMs: number, homeToDetailsMs: number
+  try {
+    const opened = await launch(context, origin, LOGIN_USABLE, '/pages/login/login')
+    first = opened.result
+    const page = opened.page
+    await page.getByText('已有账号密码登录', { exact: true }).tap()
+    await page.getByPlaceholder('请输入手机号').fill(MOBILE)
+    await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await page.getByText('我已阅读并同意', { exact: true }).tap()
+    // a person takes seconds to type; the network rests before the tap
+    await page.waitForLoadState('networkidle')
+    loginToHomeMs = await stepTime(page, () => page.getByRole('button', { name: '登录' }).tap(), HOME_USABLE)
+    await page.waitForLoadState('networkidle')
+    token = (await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string
+    // and reads the list a moment before choosing a job
+    const touch = await context.newCDPSession(page)
+    await touch.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -120, gestureSourceType: 'touch' })
+    await page.waitForLoadState('networkidle')
+    homeToDetailsMs = await stepTime(page, () => page.getByText(/（招聘\d+人）/).first().tap(), DETAILS_USABLE)
+    await page.waitForLoadState('networkidle')
+    token = ((await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string) || token
+    await page.evaluate(`localStorage.removeItem('CapacitorStorage.token')`)
+    await page.close()
+    const again = await launch(context, origin, LOGIN_USABLE, '/pages/login/login')
+    repeat = again.result
+  } finally {
+    await context.close()
+  }
+  if (!token) throw new Error('the login stored no token')
+  const tokened = await browser.newContext(PHONE)
+  await tokened.addInitScript({
+    content: `if (!sessionStorage.getItem('benched')) { sessionStorage.setItem('benched', '1'); localStorage.setItem('CapacitorStorage.privacyAccepted', '1'); localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(token)}) };${PAINTS}`,
+  })
+  try {
+    const withToken = (await launch(tokened, origin, HOME_USABLE, '/pages/home/home')).result
+    return { first, repeat, withToken, loginToHomeMs, homeToDetailsMs }
+  } finally {
+    await tokened.close()
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+const kib = (bytes: number) => `${(bytes / KIB).toFixed(1)} KiB`
+const ms = (value: number) => `${value.toFixed(0)} ms`
+
 interface ManifestChunk {
   file: string
-  src?: string
-  isDynamicEntry?: boolean
 }
 
 /** The built chunk of every page file, from Vite's manifest. */
 async function pageChunks(): Promise<Map<string, string>> {
-  const manifest = JSON.parse(await readFile(path.join(repoRoot, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >
+  const manifest = JSON.parse(await readFile(path.join(repoRoot, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   const chunks = new Map<string, string>()
   for (const [source, chunk] of Object.entries(manifest)) {
     if (source.startsWith('src/pages/') && source.endsWith('.vue')) chunks.set(source, chunk.file)
@@ -90,131 +255,131 @@ async function listPageFiles(dir = path.join(repoRoot, 'src', 'pages')): Promise
   return files
 }
 
-async function coldStart(browser: Browser, origin: string, slowdown: number): Promise<Run> {
-  const context = await browser.newContext(PHONE)
-  // the privacy prompt was accepted on an earlier launch; no token is stored
-  await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.privacyAccepted', '1')` })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+function bytesOf(loaded: Loaded[], kind: Loaded['kind']): { sent: number; raw: number; files: number } {
+  const items = loaded.filter((item) => item.kind === kind)
+  return { sent: items.reduce((sum, item) => sum + item.sent, 0), raw: items.reduce((sum, item) => sum + item.raw, 0), files: items.length }
+}
 
-  const pending: Promise<Loaded | null>[] = []
-  page.on('response', (response) => {
-    const url = new URL(response.url())
-    const kind = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : null
-    if (!kind || url.origin !== origin) return
-    pending.push(
-      response
-        .body()
-        .then((body) => ({ file: url.pathname.replace(/^\//, ''), kind, raw: body.length, gzip: gzipSync(body).length }) as Loaded)
-        .catch(() => null),
-    )
-  })
-
-  try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(LOGIN_FORM_VISIBLE_AT, undefined, { polling: 'raf', timeout: VISIBLE_TIMEOUT_MS })
-    const visibleMs = (await handle.jsonValue()) as number
-    if (!page.url().includes('#/pages/login/login')) throw new Error(`the cold start did not land on the login page: ${page.url()}`)
-    // what the login page loads after its form shows belongs to it too
-    await page.waitForLoadState('networkidle')
-    const loaded = (await Promise.all(pending)).filter((item): item is Loaded => item !== null)
-    return { visibleMs, loaded }
-  } finally {
-    await context.close()
+function printScreen(title: string, loaded: Loaded[], origin: string): void {
+  console.log(`\n${title} (${loaded.length} requests):`)
+  for (const item of [...loaded].filter((i) => i.kind !== 'other').sort((a, b) => b.sent - a.sent)) {
+    console.log(`  ${item.kind.padEnd(3)} ${item.url.replace(origin, '').padEnd(52)} ${kib(item.sent).padStart(10)} sent ${kib(item.raw).padStart(10)} raw`)
+  }
+  for (const kind of ['js', 'css', 'other'] as const) {
+    const sum = bytesOf(loaded, kind)
+    console.log(`  ${kind.padEnd(5)} ${String(sum.files).padStart(3)} files ${kib(sum.sent).padStart(10)} sent ${kib(sum.raw).padStart(10)} raw`)
   }
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
-const ms = (value: number) => `${value.toFixed(0)} ms`
-const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : `${(a / b).toFixed(2)}`)
 
 async function main(): Promise<number> {
   build()
   const chunks = await pageChunks()
   const pageFiles = await listPageFiles()
-  const distJs = (await readdir(path.join(repoRoot, 'dist', 'assets'))).filter((name) => name.endsWith('.js'))
-  let distJsBytes = 0
-  for (const name of distJs) distJsBytes += (await readFile(path.join(repoRoot, 'dist', 'assets', name))).length
 
   let sandbox: Sandbox | undefined
   let browser: Browser | undefined
+  const runs: Run[] = []
   try {
     sandbox = await startSandbox()
     browser = await launchChromium()
-    // one unmeasured start, so that the server's first answers are not counted
-    await coldStart(browser, sandbox.origin, 1)
-
-    const slowed: Run[] = []
-    const normal: Run[] = []
+    // one unmeasured run, so that the server's first answers are not counted
+    await coldRun(browser, sandbox.origin)
     for (let i = 0; i < RUNS; i++) {
-      slowed.push(await coldStart(browser, sandbox.origin, CPU_SLOWDOWN))
-      normal.push(await coldStart(browser, sandbox.origin, 1))
+      runs.push(await coldRun(browser, sandbox.origin))
+      process.stdout.write(`  run ${i + 1}/${RUNS} done\n`)
     }
-
-    const loaded = slowed[0].loaded
-    const sum = (kind: Loaded['kind'], field: 'raw' | 'gzip') =>
-      loaded.filter((item) => item.kind === kind).reduce((total, item) => total + item[field], 0)
-    const js = { raw: sum('js', 'raw'), gzip: sum('js', 'gzip') }
-    const css = { raw: sum('css', 'raw'), gzip: sum('css', 'gzip') }
-
-    console.log('\nCold start to the login page (no token, privacy prompt accepted before)')
-    console.log(`\nLoaded on the way (${loaded.length} files):`)
-    for (const item of [...loaded].sort((a, b) => b.raw - a.raw)) {
-      console.log(`  ${item.kind.padEnd(3)} ${item.file.padEnd(48)} ${kb(item.raw).padStart(11)} raw ${kb(item.gzip).padStart(10)} gzip`)
-    }
-    console.log('\nBytes loaded:')
-    console.log(`  JavaScript  ${kb(js.raw).padStart(11)} raw  ${kb(js.gzip).padStart(10)} gzip  (gzip/raw ${ratio(js.gzip, js.raw)})`)
-    console.log(`  CSS         ${kb(css.raw).padStart(11)} raw  ${kb(css.gzip).padStart(10)} gzip  (gzip/raw ${ratio(css.gzip, css.raw)})`)
-    console.log(`  together    ${kb(js.raw + css.raw).padStart(11)} raw  ${kb(js.gzip + css.gzip).padStart(10)} gzip`)
-    console.log(
-      `  JavaScript loaded / all JavaScript built: ${ratio(js.raw, distJsBytes)} (${kb(js.raw)} of ${kb(distJsBytes)} in ${distJs.length} files)`,
-    )
-
-    const slowedMedian = median(slowed.map((run) => run.visibleMs))
-    const normalMedian = median(normal.map((run) => run.visibleMs))
-    console.log(`\nNavigation to the login form visible, median of ${RUNS} cold starts, each in a fresh context:`)
-    console.log(`  CPU slowed ${CPU_SLOWDOWN}x: ${ms(slowedMedian)}  (runs: ${slowed.map((run) => ms(run.visibleMs)).join(', ')})`)
-    console.log(`  CPU as is:     ${ms(normalMedian)}  (runs: ${normal.map((run) => ms(run.visibleMs)).join(', ')})`)
-    console.log(`  slowed / as is: ${ratio(slowedMedian, normalMedian)}`)
-
-    // Lazy pages: the login page may load its own chunk and no other page's.
-    const loginChunk = chunks.get(LOGIN_PAGE_FILE)
-    const loadedFiles = new Set(slowed.flatMap((run) => run.loaded.map((item) => item.file)))
-    const withoutChunk = pageFiles.filter((file) => !chunks.has(file))
-    const problems: string[] = []
-    // a chunk of another page, or any loaded chunk that holds another page's file
-    for (const [source, file] of chunks) {
-      if (source !== LOGIN_PAGE_FILE && loadedFiles.has(file)) problems.push(`loaded the chunk of another page: ${file} (${source})`)
-    }
-    const pageSet = new Set(pageFiles)
-    for (const file of [...loadedFiles].filter((name) => name.endsWith('.js')).sort()) {
-      const others = (await chunkSources(file)).filter((source) => pageSet.has(source) && source !== LOGIN_PAGE_FILE)
-      if (others.length > 0) problems.push(`loaded the code of other pages in ${file}: ${others.join(', ')}`)
-    }
-    console.log(`\nPages loaded lazily (${pageFiles.length} page files, ${chunks.size} page chunks):`)
-    if (!loginChunk) problems.push(`${LOGIN_PAGE_FILE} has no chunk of its own`)
-    else if (!loadedFiles.has(loginChunk)) problems.push(`the login page's chunk ${loginChunk} was not among the loaded files`)
-    if (withoutChunk.length > 0) problems.push(`bundled into shared code instead of a chunk of their own: ${withoutChunk.join(', ')}`)
-    if (problems.length > 0) {
-      for (const problem of problems) console.log(`  FAIL ${problem}`)
-      return 1
-    }
-    console.log(`  ok: the login page loaded its own chunk ${loginChunk}; no loaded chunk holds any of the other ${pageFiles.length - 1} page files`)
-    return 0
   } finally {
     await browser?.close().catch(() => undefined)
     await sandbox?.stop()
   }
+  const origin = sandbox.origin
+  const profile = `${NETWORK.latency} ms round trips, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbps down, ${(NETWORK.uploadThroughput * 8) / 1e3} kbps up, CPU ${CPU_SLOWDOWN}x slower, 375 x 812`
+  console.log(`\nProfile: ${profile}; medians of ${RUNS} cold runs, each in fresh browser contexts`)
+  const sample = runs[0]
+  printScreen('First launch to the login page, empty cache', sample.first.loaded, origin)
+  printScreen('First launch with a stored token to the home tab, empty cache', sample.withToken.loaded, origin)
+  const repeatLoaded = sample.repeat.loaded
+  const asked = repeatLoaded.filter((item) => !item.fromCache)
+  console.log(
+    `\nRepeat launch: ${repeatLoaded.length} requests, ${repeatLoaded.length - asked.length} answered by the cache unasked, ` +
+      `${asked.length} asked the server (${kib(asked.reduce((sum, item) => sum + item.sent, 0))} sent)`,
+  )
+
+  const times = (pick: (run: Run) => number) => median(runs.map(pick))
+  const rows: [string, (run: Run) => number][] = [
+    ['first launch: login page usable', (run) => run.first.usableMs],
+    ['first launch: first contentful paint', (run) => run.first.fcpMs],
+    ['first launch: largest contentful paint', (run) => run.first.lcpMs],
+    ['repeat launch: login page usable', (run) => run.repeat.usableMs],
+    ['repeat launch: first contentful paint', (run) => run.repeat.fcpMs],
+    ['repeat launch: largest contentful paint', (run) => run.repeat.lcpMs],
+    ['with a token: home tab usable', (run) => run.withToken.usableMs],
+    ['with a token: first contentful paint', (run) => run.withToken.fcpMs],
+    ['with a token: largest contentful paint', (run) => run.withToken.lcpMs],
+    ['step: tap "登录" to the home tab usable', (run) => run.loginToHomeMs],
+    ['step: tap a job to its details usable', (run) => run.homeToDetailsMs],
+  ]
+  console.log('\nTimes (median, from navigation or from the tap):')
+  for (const [label, pick] of rows) {
+    console.log(`  ${label.padEnd(44)} ${ms(times(pick)).padStart(8)}   (runs: ${runs.map((run) => pick(run).toFixed(0)).join(', ')})`)
+  }
+
+  // Budgets
+  const problems: string[] = []
+  const check = (label: string, value: string, budget: string, ok: boolean) => {
+    console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${label.padEnd(48)} ${value.padStart(10)}  budget ${budget}`)
+    if (!ok) problems.push(label)
+  }
+  console.log('\nBudgets:')
+  for (const [name, launchOf] of [
+    ['login page', (run: Run) => run.first],
+    ['home tab', (run: Run) => run.withToken],
+  ] as const) {
+    const js = median(runs.map((run) => bytesOf(launchOf(run).loaded, 'js').sent))
+    const css = median(runs.map((run) => bytesOf(launchOf(run).loaded, 'css').sent))
+    check(`JavaScript sent, first launch to the ${name}`, kib(js), `<= ${kib(BUDGET.js)}`, js <= BUDGET.js)
+    check(`CSS sent, first launch to the ${name}`, kib(css), `<= ${kib(BUDGET.css)}`, css <= BUDGET.css)
+  }
+  const repeatRatio = times((run) => run.repeat.usableMs) / times((run) => run.first.usableMs)
+  check('repeat launch / first launch (usable)', repeatRatio.toFixed(2), `<= ${BUDGET.repeatRatio}`, repeatRatio <= BUDGET.repeatRatio)
+  let largest = { source: '', sent: 0, raw: 0 }
+  for (const [source, file] of chunks) {
+    const body = await readFile(path.join(repoRoot, 'dist', file))
+    const sent = brotliCompressSync(body).length
+    if (sent > largest.sent) largest = { source, sent, raw: body.length }
+    if (sent > BUDGET.pageChunk) problems.push(`page chunk over ${kib(BUDGET.pageChunk)}: ${file} (${source}) ${kib(sent)}`)
+  }
+  check(`largest page chunk (brotli): ${path.basename(largest.source)}`, kib(largest.sent), `<= ${kib(BUDGET.pageChunk)}`, largest.sent <= BUDGET.pageChunk)
+
+  // Lazy pages: a first screen loads its own page's chunk and no other page's.
+  const pageSet = new Set(pageFiles)
+  for (const [own, launchOf] of [
+    [LOGIN_PAGE_FILE, (run: Run) => run.first],
+    [HOME_PAGE_FILE, (run: Run) => run.withToken],
+  ] as const) {
+    const files = new Set(runs.flatMap((run) => launchOf(run).loaded.filter((i) => i.kind === 'js').map((i) => new URL(i.url).pathname.slice(1))))
+    const bad: string[] = []
+    for (const file of files) {
+      const others = (await chunkSources(file)).filter((source) => pageSet.has(source) && source !== own)
+      if (others.length > 0) bad.push(`${file}: ${others.join(', ')}`)
+    }
+    if (!files.has(chunks.get(own) ?? '')) bad.push(`its own chunk ${chunks.get(own)} was not loaded`)
+    check(`the ${path.basename(own)} launch loads no other page's code`, bad.length ? 'no' : 'yes', 'yes', bad.length === 0)
+    for (const line of bad) console.log(`       ${line}`)
+  }
+  const withoutChunk = pageFiles.filter((file) => !chunks.has(file))
+  check(`every page file has a chunk of its own (${pageFiles.length})`, withoutChunk.length ? 'no' : 'yes', 'yes', withoutChunk.length === 0)
+  for (const problem of problems.filter((p) => p.startsWith('page chunk over'))) console.log(`       ${problem}`)
+  if (RUNS < 9) problems.push(`only ${RUNS} runs`)
+  if (problems.length > 0) {
+    console.log(`\n${problems.length} budget(s) exceeded or checks failed`)
+    return 1
+  }
+  console.log('\nall budgets met')
+  return 0
 }
 
 process.exitCode = await main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error)
   return 1
 })

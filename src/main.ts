@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { boot } from '@/common/boot'
 import { RequestFailed } from '@/common/request'
+import { prefetchPagesAhead } from '@/common/prefetch'
 import { navigateTo, type PageUrl } from '@/common/navigator'
 
 // A request that got no reply has shown its toast; nobody handles the rejection.
@@ -12,7 +13,9 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 installPlatform(await createWebPlatform())
-await boot(document.getElementById('app')!).launched
+const { launched } = boot(document.getElementById('app')!)
+prefetchPagesAhead()
+await launched
 
 // Built for the end-to-end journeys only (VITE_E2E_HOOKS=1): opens a page by
 // its address, for the journeys that reach a page whose way in is not built yet.

@@ -16,6 +16,7 @@ import { smsPageRoutes } from './sandbox/smsPage'
 import { createApiRouter } from './http/router'
 import { installCors, installErrorHandling, installJsonParser } from './http/errors'
 import { registerStaticFiles } from './http/staticFiles'
+import { registerCompression } from './http/compression'
 import { loginRoutes } from './routes/login'
 import { settingRoutes } from './routes/settings'
 import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
@@ -121,6 +122,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   installFormParser(app)
   installErrorHandling(app, { logErrors: options.logErrors ?? true })
   installCors(app)
+  await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 5 } })
 
   // Hardening: browser headers and per-address throttles, before any route.

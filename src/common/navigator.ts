@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { isTabPath, pageConfig, type PageConfig, type PagePath, type TabPath } from './pageTable'
 import { showToast } from './feedback'
 import { RequestFailed } from './request'
+import { loadPullRefresh } from './pullRefresh'
 
 export type Query = Record<string, string>
 
@@ -67,6 +68,11 @@ export const PAGE_FILES: readonly string[] = [...loaders.keys()]
 /** Lets frame tests stand a page of their own in for a path of the table. */
 export function registerPageLoader(path: string, loader: PageLoader): void {
   loaders.set(path, loader)
+}
+
+/** Loads a page's code ahead of its opening; a failure waits for the opening to report it. */
+export function prefetchPage(path: string): void {
+  void loaders.get(path)?.().catch(() => undefined)
 }
 
 /** The live stack, bottom first; the last entry is the page on screen. */
@@ -159,7 +165,7 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   }
   let component: Component
   try {
-    component = (await loader()).default
+    ;[component] = await Promise.all([loader().then((module) => module.default), config.pullDownRefresh && loadPullRefresh()])
   } catch (error) {
     errorSink(error)
     showToast(`页面加载失败：${path}`, 2000)

@@ -3,20 +3,19 @@
 // In a browser the app follows the Android paths.
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-import { Clipboard } from '@capacitor/clipboard'
-import { Geolocation } from '@capacitor/geolocation'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { Toast } from '@capacitor/toast'
-import { showConfirmDialog, showImagePreview, showLoadingToast, showToast, closeToast } from 'vant'
-import { showActionSheet } from './actionSheet'
+import { showLoadingToast, showToast, closeToast } from 'vant'
 import { webDownload, webRequest, webUpload } from './webHttp'
 import { NativeShell } from './nativeShell'
 import { browserFace, browserShare } from './webOutside'
 import type { AndroidPermission, IosPermission, KeyValueStorage, OS, Platform } from './types'
+
+// Facilities that the first screen does not use load on first use.
+const camera = () => import('@capacitor/camera')
+const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation)
+const overlays = () => import('./webOverlays')
 
 const native = Capacitor.isNativePlatform()
 const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -72,10 +71,10 @@ async function requestBrowserPermission(id: AndroidPermission): Promise<number> 
 const iosGrants: Record<IosPermission, boolean> = { camera: true, photoLibrary: true, location: true }
 async function readIosGrants(): Promise<void> {
   if (!native || os !== 'ios') return
-  const camera = await Camera.checkPermissions()
-  const place = await Geolocation.checkPermissions().catch(() => ({ location: 'denied' as const }))
-  iosGrants.camera = camera.camera !== 'denied'
-  iosGrants.photoLibrary = camera.photos !== 'denied'
+  const cameraGrants = await (await camera()).Camera.checkPermissions()
+  const place = await (await geolocation()).checkPermissions().catch(() => ({ location: 'denied' as const }))
+  iosGrants.camera = cameraGrants.camera !== 'denied'
+  iosGrants.photoLibrary = cameraGrants.photos !== 'denied'
   iosGrants.location = place.location !== 'denied'
 }
 
@@ -166,8 +165,8 @@ export async function createWebPlatform(): Promise<Platform> {
       },
       showLoading: ({ title, mask }) => void showLoadingToast({ message: title, forbidClick: mask, duration: 0 }),
       hideLoading: () => closeToast(),
-      showModal: ({ title, content, showCancel, confirmText, cancelText }) =>
-        showConfirmDialog({
+      showModal: async ({ title, content, showCancel, confirmText, cancelText }) =>
+        (await overlays()).showConfirmDialog({
           title,
           message: content,
           showCancelButton: showCancel,
@@ -178,14 +177,19 @@ export async function createWebPlatform(): Promise<Platform> {
           () => true,
           () => false,
         ),
-      showActionSheet,
-      previewImage: (images, startPosition) => void showImagePreview({ images, startPosition, closeOnPopstate: true }),
-      nativeToast: (text) => (native ? void Toast.show({ text }) : void showToast({ message: text, forbidClick: false })),
+      showActionSheet: (items) => import('./actionSheet').then((m) => m.showActionSheet(items)),
+      previewImage: (images, startPosition) =>
+        void overlays().then((m) => m.showImagePreview({ images, startPosition, closeOnPopstate: true })),
+      nativeToast: (text) =>
+        native
+          ? void import('@capacitor/toast').then((m) => m.Toast.show({ text }))
+          : void showToast({ message: text, forbidClick: false }),
     },
     storage,
     http: { request: webRequest, upload: webUpload, download: kit.http.download },
     media: {
       async chooseImage(sources) {
+        const { Camera, CameraResultType, CameraSource } = await camera()
         const source =
           sources.length === 1 ? (sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
         try {
@@ -214,7 +218,7 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     location: {
       async getPosition() {
-        const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 60000 })
+        const position = await (await geolocation()).getCurrentPosition({ enableHighAccuracy: true, timeout: 60000 })
         return { latitude: position.coords.latitude, longitude: position.coords.longitude }
       },
       isGpsEnabled: kit.location.isGpsEnabled,
@@ -222,11 +226,11 @@ export async function createWebPlatform(): Promise<Platform> {
       openAppDetailsSettings: () => void kit.permissions.openAppSettings().catch(() => undefined),
     },
     device: {
-      setClipboard: (text) => Clipboard.write({ string: text }),
+      setClipboard: (text) => import('@capacitor/clipboard').then((m) => m.Clipboard.write({ string: text })),
       makePhoneCall: (phoneNumber) => {
         window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
       },
-      openUrl: (url) => void Browser.open({ url }),
+      openUrl: (url) => void import('@capacitor/browser').then((m) => m.Browser.open({ url })),
       canOpenApp: kit.device.canOpenApp,
       launchApp: kit.device.launchApp,
     },

@@ -3,6 +3,7 @@ import { TransportError } from '@/platform'
 import { reLaunch, stack, type PageUrl } from '@/common/navigator'
 import { bootApp, type Harness } from './harness'
 import { held, standIn, type Server } from './fixtures'
+import BUNDLED from '@/static/account/login_banner.svg'
 
 const MOBILE = '13800138000'
 const KEY_FIELD = '请输入手机号'
@@ -48,7 +49,26 @@ async function fillPasswordForm(h: Harness, password = 'secret1'): Promise<void>
 const codeButton = (h: Harness, text: string) => h.find(text, h.screen)?.closest('button')
 const eyeIcon = (h: Harness) => h.screen.querySelector<HTMLElement>('[role="button"][aria-label$="密码"]')
 
+const SERVER_PICTURE = 'https://sandbox.test/uploads/login.png'
+const pictures = (h: Harness) => [...h.screen.querySelectorAll('img')]
+const shownPictures = (h: Harness) => pictures(h).filter((img) => img.style.display !== 'none').map((img) => img.getAttribute('src'))
+
 describe('login page: opening', () => {
+  it("shows the bundled picture until the server's has loaded, and keeps it when that fails", async () => {
+    const h = await openLogin()
+    expect(shownPictures(h)).toEqual([BUNDLED])
+    const server = pictures(h).find((img) => img.getAttribute('src') === SERVER_PICTURE)!
+    server.dispatchEvent(new Event('load'))
+    await h.settle()
+    expect(shownPictures(h)).toEqual([SERVER_PICTURE])
+
+    const failing = await openLogin()
+    pictures(failing).find((img) => img.getAttribute('src') === SERVER_PICTURE)!.dispatchEvent(new Event('error'))
+    await failing.settle()
+    expect(shownPictures(failing)).toEqual([BUNDLED])
+    expect(failing.errors).toEqual([])
+  })
+
   it('shows the login picture and takes the number and the mode from the query', async () => {
     const h = await openLogin({ url: `/pages/login/login?mobile=${MOBILE}&type=1` })
     expect(h.sent('setting/index')).toEqual([{ cate: 'login_img' }, { cate: 'login_img' }])
@@ -64,10 +84,10 @@ describe('login page: opening', () => {
     ['a refusal', { status: 500, msg: '配置读取失败' }, '配置读取失败'],
     ['a reply that is not JSON', '<html>502</html>', '网络请求错误！'],
     ['no reply', new TransportError('network'), '网络请求错误'],
-  ])('%s for the picture toasts and leaves the top empty; code mode by default', async (_, reply, toast) => {
+  ])('%s for the picture toasts and keeps the bundled picture; code mode by default', async (_, reply, toast) => {
     const h = await openLogin({ server: { 'setting/index': reply }, url: '/pages/login/login?type=2' })
     expect(h.lastToast).toBe(toast)
-    expect(h.screen.querySelector('img')).toBeNull()
+    expect(shownPictures(h)).toEqual([BUNDLED])
     expect(h.field(CODE_FIELD)).toBeTruthy()
     expect(h.errors).toEqual([])
   })

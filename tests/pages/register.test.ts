@@ -3,6 +3,7 @@ import { TransportError } from '@/platform'
 import { stack } from '@/common/navigator'
 import type { Harness } from './harness'
 import { eye, held, LOGIN_SERVER, openPage, stackPaths, type Server } from './fixtures'
+import BUNDLED from '@/static/account/login_banner.svg'
 
 const MOBILE = '13800138000'
 const PICTURE = 'https://sandbox.test/uploads/login.png?v=2&size=large'
@@ -39,9 +40,9 @@ describe('registration page: opening', () => {
     expect(h.errors).toEqual([])
   })
 
-  it("from the login page's 203: no picture and an empty number", async () => {
+  it("from the login page's 203: the bundled picture and an empty number", async () => {
     const h = await openRegister({ url: '/pages/login/register' })
-    expect(h.screen.querySelector('img')).toBeNull()
+    expect([...h.screen.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([BUNDLED])
     expect(h.field(NUMBER_FIELD).value).toBe('')
     expect(h.field(PASSWORD_FIELD).type).toBe('password')
     expect(h.field(REPEAT_FIELD).type).toBe('password')

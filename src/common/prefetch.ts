@@ -1,0 +1,26 @@
+// The pages a tap away from the page on screen are fetched once the user
+// starts using it (a touch, a key, a scroll), so that opening one waits only
+// for its data, and the screen's own loading keeps the network to itself.
+import { watch } from 'vue'
+import { prefetchPage, topPage } from './navigator'
+
+const AHEAD: Record<string, string[]> = {
+  '/pages/login/login': ['/pages/home/home', '/pages/login/register', '/pages/login/forget'],
+  '/pages/home/home': ['/subpkg/job_search/job_search', '/subpkg/job_details/job_details'],
+  '/subpkg/job_search/job_search': ['/subpkg/job_details/job_details'],
+}
+const USE = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const
+
+export function prefetchPagesAhead(): void {
+  let ahead: string[] = []
+  const onUse = () => {
+    ahead.forEach(prefetchPage)
+    ahead = []
+  }
+  for (const type of USE) document.addEventListener(type, onUse, { capture: true, passive: true })
+  watch(
+    () => topPage.value?.path,
+    (path) => (ahead = (path && AHEAD[path]) || []),
+    { immediate: true },
+  )
+}
