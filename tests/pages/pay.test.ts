@@ -83,6 +83,15 @@ describe('the payment page', () => {
     expect(h.sent('order/orderPayInfo').length).toBe(2)
   })
 
+  it('shows a refused first load with "重新加载", which asks again', async () => {
+    let answers = 0
+    const h = await open({ 'order/orderPayInfo': () => (answers++ === 0 ? { status: 400, msg: '订单已成交，请勿重复支付' } : checkoutRecord()) })
+    expect(h.lastToast).toBe('订单已成交，请勿重复支付')
+    expect(h.text()).not.toContain('确认支付')
+    await h.tap('重新加载')
+    expect(h.text()).toContain('确认支付')
+  })
+
   it('says "暂无可用" without usable coupons, and its tap only toasts', async () => {
     const h = await open({ 'order/orderPayInfo': checkoutRecord({ is_coupon: false }) })
     await h.tap('暂无可用')
@@ -92,7 +101,11 @@ describe('the payment page', () => {
 
   it('keeps the coupon when the coupon page is left by its back icon, and drops it by "取消"', async () => {
     const h = await open()
-    await takeCoupon(h)
+    await h.tap('前往选择')
+    // a double tap on "立即使用" goes back one page
+    h.find('立即使用', h.screen)!.click()
+    await h.tap('立即使用')
+    expect(h.path).toBe(PAY)
     await h.tap('-￥5')
     h.screen.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
     await h.settle()
