@@ -17,6 +17,8 @@ import { passwordAndCancellationJourney } from './journeys/passwordAndCancellati
 import { recruitmentJourney } from './journeys/recruitment'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { servicesJourney } from './journeys/services'
+import { ordersJourney } from './journeys/orders'
+import { checkoutJourney } from './journeys/checkout'
 import { staffJourney } from './journeys/staff'
 import { walletJourney } from './journeys/wallet'
 
@@ -31,6 +33,8 @@ const JOURNEYS: Journey[] = [
   passwordAndCancellationJourney,
   recruitmentJourney,
   servicesJourney,
+  ordersJourney,
+  checkoutJourney,
   staffJourney,
   walletJourney,
 ]

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, MASTER, TestServer } from './helpers'
-import { dealOrder } from '../src/orders/lifecycle'
+import { dealOrder, payMaterial, unpaidMaterialOf } from '../src/orders/lifecycle'
 
 let server: TestServer
 let customer: string
@@ -224,6 +224,19 @@ describe('the service phase', () => {
     expect(await server.post('order/score', { order_id: id, score: 4, score_details: '' }, customer)).toMatchObject({ status: 200 })
     expect(await server.post('order/score', { order_id: id, score: 5 }, customer)).toMatchObject({ msg: '该订单已评价' })
     expect((await server.post('order/detail', { order_id: id }, master)).data).toMatchObject({ status: '已完成', score: 4, score_details: '' })
+  })
+
+  it('takes the customer\'s payment of the material charge once, and the master may then start', async () => {
+    const id = customersOrder(MATERIAL_UNPAID)
+    const customerId = server.userIdOf(CUSTOMER)
+    const charge = unpaidMaterialOf(server.db, id, customerId)
+    expect(charge).toMatchObject({ order_id: id, price_cents: 3000 })
+    expect(unpaidMaterialOf(server.db, id, server.userIdOf(EMPLOYEE))).toBeUndefined()
+    expect(payMaterial(server.db, charge!.order_material_id, server.userIdOf(EMPLOYEE), '余额支付', 1)).toMatchObject({ ok: false })
+    expect(payMaterial(server.db, charge!.order_material_id, customerId, '余额支付', 1)).toEqual({ ok: true })
+    expect(payMaterial(server.db, charge!.order_material_id, customerId, '余额支付', 1)).toEqual({ ok: false, msg: '物料订单不存在或已支付' })
+    expect(orderState(id)).toMatchObject({ is_material: 1, material_pay_status: 1 })
+    expect(await server.post('order/start', { order_id: id, start_img: await photos(master, 1) }, master)).toMatchObject({ status: 200 })
   })
 
   it('deals an open order to the master of the paid quote, once', () => {

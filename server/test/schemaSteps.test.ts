@@ -9,7 +9,7 @@ const digest = (rows: unknown) => createHash('sha256').update(JSON.stringify(row
 const RELEASED_STEPS = 4
 
 describe('released schema steps', () => {
-  // Taken from the steps as released (through step 4): a change here means an existing
+  // Taken from the steps as released: a change here means an existing
   // database and a fresh one would no longer hold the same schema or regions.
   // (Adding a step changes the schema's print once, in the commit that adds it.)
   it('produce the schema and the regions they produced when released', () => {

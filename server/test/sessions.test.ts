@@ -48,7 +48,7 @@ describe('a refreshed token', () => {
     ['a password change', (token: string) => server.post('user/resetPwdOld', { oldPassword: DEMO_PASSWORD, password: 'quiet-harbour-7' }, token)],
     ['a cancellation request', (token: string) => server.post('user/submitQuit', {}, token)],
   ])('ends at once, with its successor, at %s', async (_case, end) => {
-    // an account with no open business, whose cancellation request is taken
+    // an account with no open business, which a cancellation request needs
     const first = await server.login(EMPLOYEE)
     const second = (await refresh(first))!
     expect(await end(first)).toMatchObject({ status: 200 })
