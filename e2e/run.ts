@@ -21,6 +21,7 @@ import { ordersJourney } from './journeys/orders'
 import { checkoutJourney } from './journeys/checkout'
 import { staffJourney } from './journeys/staff'
 import { walletJourney } from './journeys/wallet'
+import { browserBuildJourney } from './journeys/browserBuild'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -35,6 +36,7 @@ const JOURNEYS: Journey[] = [
   servicesJourney,
   ordersJourney,
   checkoutJourney,
+  browserBuildJourney,
   staffJourney,
   walletJourney,
 ]
