@@ -33,10 +33,10 @@ const JOURNEYS: Journey[] = [
   accountJourney,
   passwordAndCancellationJourney,
   recruitmentJourney,
+  browserBuildJourney,
   servicesJourney,
   ordersJourney,
   checkoutJourney,
-  browserBuildJourney,
   staffJourney,
   walletJourney,
 ]
