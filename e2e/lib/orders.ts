@@ -37,13 +37,26 @@ export async function openByAddress(page: Page, url: string): Promise<void> {
   if (!opened) throw new Error(`${url} did not open`)
 }
 
-/** Takes `count` photos through the add tile's file input, each uploaded at once. */
+/**
+ * Takes `count` photos with the add tile, each uploaded at once: from the
+ * browser's camera sheet where the browser offers a camera, else through the
+ * file input.
+ */
 export async function takePhotos(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
-    const chooser = page.waitForEvent('filechooser')
+    const chooser = page.waitForEvent('filechooser').then((fileChooser) => ({ fileChooser }))
+    chooser.catch(() => undefined)
+    const sheet = page.getByRole('dialog', { name: '拍照' })
     const uploaded = nextExchange(page, '/api/upload/upload')
     await page.getByRole('button', { name: '添加' }).tap()
-    await (await chooser).setFiles({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: PHOTO })
+    const way = await Promise.race([chooser, sheet.waitFor({ state: 'visible' }).then(() => ({ fileChooser: null }))])
+    if (way.fileChooser) {
+      await way.fileChooser.setFiles({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: PHOTO })
+    } else {
+      // the fake camera needs a moment for its first frame
+      await page.waitForTimeout(800)
+      await sheet.getByRole('button', { name: '拍照', exact: true }).tap()
+    }
     const { reply } = await uploaded
     if (reply.status !== 200) throw new Error(`upload/upload refused the photo: ${JSON.stringify(reply)}`)
     await expectVisible(page, `上传图片（${i + 1} / 5）：`)
