@@ -43,6 +43,8 @@ export async function openByAddress(page: Page, url: string): Promise<void> {
  * file input.
  */
 export async function takePhotos(page: Page, count: number): Promise<void> {
+  // as a master who allowed the camera: a prompt would wait for ever in a headless browser
+  await page.context().grantPermissions(['camera'], { origin: new URL(page.url()).origin })
   for (let i = 0; i < count; i++) {
     const chooser = page.waitForEvent('filechooser').then((fileChooser) => ({ fileChooser }))
     chooser.catch(() => undefined)
