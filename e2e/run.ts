@@ -15,6 +15,7 @@ import { richTextJourney } from './journeys/richText'
 import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
+import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { servicesJourney } from './journeys/services'
 import { ordersJourney } from './journeys/orders'
@@ -39,6 +40,7 @@ const JOURNEYS: Journey[] = [
   checkoutJourney,
   staffJourney,
   walletJourney,
+  teamsJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

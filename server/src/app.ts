@@ -49,6 +49,9 @@ import { providerSigningRoutes } from './sandbox/providerSigning'
 import { payPasswordRoutes } from './routes/payPassword'
 import { payeeAccountRoutes } from './routes/payeeAccount'
 import { staffWalletRoutes } from './routes/staffWallet'
+import { teamRoutes } from './routes/teams'
+import { allowPosterPicturesCrossOrigin, posterRoutes } from './routes/posters'
+import { teamApplicationsPageRoutes } from './sandbox/teamApplicationsPage'
 import type { Services } from './services'
 import { PasswordGuard } from './auth/passwordGuard'
 import { sweepUnrecorded } from './uploads/imageStore'
@@ -136,6 +139,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   installFormParser(app)
   installErrorHandling(app, { logErrors: options.logErrors ?? true })
   installCors(app)
+  allowPosterPicturesCrossOrigin(app)
   await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 5 } })
 
@@ -170,6 +174,8 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   bookingRoutes(api, services)
   staffRoutes(api, services)
   checkoutRoutes(api, services)
+  teamRoutes(api, services)
+  posterRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)
@@ -177,6 +183,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   reviewConsoleRoutes(app, services)
   providerSigningRoutes(app, services)
   cashierPageRoutes(app, services)
+  teamApplicationsPageRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

@@ -11,6 +11,7 @@ import { serviceAddressesStep } from './steps/05-service-addresses'
 import { orderServiceStep } from './steps/05-order-service'
 import { paymentsStep } from './steps/07-payments'
 import { staffStep } from './steps/05-staff'
+import { teamsStep } from './steps/05-teams'
 import { walletStep } from './steps/09-wallet'
 
 export type Step = (db: Db) => void
@@ -24,6 +25,7 @@ const steps: Step[] = [
   orderServiceStep,
   paymentsStep,
   staffStep,
+  teamsStep,
   walletStep,
 ]
 
