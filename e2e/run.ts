@@ -16,6 +16,7 @@ import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
 import { browserBuildJourney } from './journeys/browserBuild'
+import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { servicesJourney } from './journeys/services'
 import { ordersJourney } from './journeys/orders'
@@ -35,6 +36,7 @@ const JOURNEYS: Journey[] = [
   servicesJourney,
   ordersJourney,
   checkoutJourney,
+  teamsJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

@@ -44,6 +44,9 @@ import { checkoutRoutes } from './routes/checkout'
 import { payPasswordRoutes } from './routes/payPassword'
 import { cashierPageRoutes } from './sandbox/cashierPage'
 import { invitePageRoutes } from './routes/invitePages'
+import { teamRoutes } from './routes/teams'
+import { allowPosterPicturesCrossOrigin, posterRoutes } from './routes/posters'
+import { teamApplicationsPageRoutes } from './sandbox/teamApplicationsPage'
 import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
 import { PasswordGuard } from './auth/passwordGuard'
@@ -132,6 +135,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   installFormParser(app)
   installErrorHandling(app, { logErrors: options.logErrors ?? true })
   installCors(app)
+  allowPosterPicturesCrossOrigin(app)
   await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 5 } })
 
@@ -163,12 +167,15 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   bookingRoutes(api, services)
   checkoutRoutes(api, services)
   payPasswordRoutes(api, services)
+  teamRoutes(api, services)
+  posterRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)
   smsPageRoutes(app, services)
   quitRequestsPageRoutes(app, services)
   cashierPageRoutes(app, services)
+  teamApplicationsPageRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

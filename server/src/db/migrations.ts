@@ -7,9 +7,10 @@ import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
+import { teamsStep } from './steps/05-teams'
 import { serviceAddressesStep } from './steps/05-service-addresses'
 import { orderServiceStep } from './steps/05-order-service'
-import { paymentsStep } from './steps/07-payments'
+import { paymentsStep } from './steps/08-payments'
 
 export type Step = (db: Db) => void
 
@@ -18,6 +19,7 @@ const steps: Step[] = [
   catalogueStep,
   regionsAndJobRecordsStep,
   loginChainsAndGuessesStep,
+  teamsStep,
   serviceAddressesStep,
   orderServiceStep,
   paymentsStep,

@@ -17,3 +17,9 @@ export const couponRecordId = id('优惠券编号格式错误')
 export const masterQuotationId = id('报价编号格式错误')
 export const masterId = id('师傅编号格式错误')
 export const orderMaterialId = id('物料订单编号格式错误')
+/** get_id: one agent's commission on a long-term workers' job */
+export const commissionId = id('提成记录编号格式错误')
+/** user_id of a member or an agent of the caller's team */
+export const memberId = id('成员编号格式错误')
+/** position_record_id of a team member's job application */
+export const teamApplicationId = id('投递记录编号格式错误')
