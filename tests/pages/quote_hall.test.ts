@@ -129,6 +129,23 @@ describe('the quote hall', () => {
   })
 })
 
+describe('the needs page', () => {
+  it('shows the customer\'s pictures for preview and quotes through the master check', async () => {
+    const images = ['https://cdn.test/a.png', 'https://cdn.test/b.png']
+    const h = await openPage('/master/quote_details/quote_details?order_id=3', {
+      server: hallServer({ 'order/detail': { status: 200, data: order(3, { status: '报价中', images, contact_name: '', contact_phone: '' }) } }),
+    })
+    expect(h.text()).toContain('￥80.00')
+    expect(h.text()).toContain('文三路 1 号')
+    h.screen.querySelector<HTMLElement>('img[alt="需求图片2"]')!.click()
+    expect(h.fake.previews).toEqual([{ urls: images, start: 1 }])
+    await h.tap('立即报价')
+    expect(h.sent('masterQuotation/quote')).toEqual([{ order_id: '3' }])
+    expect(h.path).toBe(QUOTE)
+    expect(topPage.value!.query).toEqual({ order_id: '3' })
+  })
+})
+
 describe('the quote page', () => {
   const openQuote = (query: string, server: Server = {}) =>
     openPage(`${QUOTE}?${query}`, { server: { ...LOGIN_SERVER, 'MasterQuotation/add': { status: 200, msg: 'ok' }, ...server } })

@@ -7,11 +7,11 @@ import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
-import { serviceAddressesStep } from './steps/05-service-addresses'
-import { orderServiceStep } from './steps/05-order-service'
-import { paymentsStep } from './steps/07-payments'
-import { staffStep } from './steps/05-staff'
 import { teamsStep } from './steps/05-teams'
+import { serviceAddressesStep } from './steps/06-service-addresses'
+import { orderServiceStep } from './steps/05-order-service'
+import { paymentsStep } from './steps/08-payments'
+import { staffStep } from './steps/05-staff'
 import { walletStep } from './steps/09-wallet'
 
 export type Step = (db: Db) => void
@@ -21,11 +21,11 @@ const steps: Step[] = [
   catalogueStep,
   regionsAndJobRecordsStep,
   loginChainsAndGuessesStep,
+  teamsStep,
   serviceAddressesStep,
   orderServiceStep,
   paymentsStep,
   staffStep,
-  teamsStep,
   walletStep,
 ]
 
