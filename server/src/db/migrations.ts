@@ -11,7 +11,7 @@ import { teamsStep } from './steps/05-teams'
 import { serviceAddressesStep } from './steps/06-service-addresses'
 import { orderServiceStep } from './steps/05-order-service'
 import { paymentsStep } from './steps/08-payments'
-import { staffStep } from './steps/05-staff'
+import { staffStep } from './steps/06-staff'
 import { walletStep } from './steps/09-wallet'
 
 export type Step = (db: Db) => void
