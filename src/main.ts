@@ -1,5 +1,6 @@
 import 'vant/es/style/base.css'
 import './styles.css'
+import { Capacitor } from '@capacitor/core'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { boot } from '@/common/boot'
@@ -12,10 +13,21 @@ window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof RequestFailed) event.preventDefault()
 })
 
+// The build's service worker keeps the first screens' files for the next
+// launch. A browser only: the shells carry their files already. Registered
+// once the first page shows, so that it never competes with it.
+function keepFilesForNextLaunch(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return
+  const register = () => void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
+
 installPlatform(await createWebPlatform())
 const { launched } = boot(document.getElementById('app')!)
 prefetchPagesAhead()
 await launched
+keepFilesForNextLaunch()
 
 // Built for the end-to-end journeys only (VITE_E2E_HOOKS=1): opens a page by
 // its address, for the journeys that reach a page whose way in is not built yet.
