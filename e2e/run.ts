@@ -16,6 +16,7 @@ import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
 import { browserBuildJourney } from './journeys/browserBuild'
+import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { ordersJourney } from './journeys/orders'
 
@@ -30,6 +31,7 @@ const JOURNEYS: Journey[] = [
   passwordAndCancellationJourney,
   recruitmentJourney,
   browserBuildJourney,
+  teamsJourney,
   ordersJourney,
 ]
 

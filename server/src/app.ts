@@ -37,6 +37,9 @@ import { quoteRoutes } from './routes/quotes'
 import { cancellationRoutes } from './routes/cancellations'
 import { masterRoutes } from './routes/masters'
 import { invitePageRoutes } from './routes/invitePages'
+import { teamRoutes } from './routes/teams'
+import { allowPosterPicturesCrossOrigin, posterRoutes } from './routes/posters'
+import { teamApplicationsPageRoutes } from './sandbox/teamApplicationsPage'
 import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
 import { PasswordGuard } from './auth/passwordGuard'
@@ -122,6 +125,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   installFormParser(app)
   installErrorHandling(app, { logErrors: options.logErrors ?? true })
   installCors(app)
+  allowPosterPicturesCrossOrigin(app)
   await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 5 } })
 
@@ -147,11 +151,14 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   cancellationRoutes(api, services)
   masterRoutes(api, services)
   walletRoutes(api, services)
+  teamRoutes(api, services)
+  posterRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)
   smsPageRoutes(app, services)
   quitRequestsPageRoutes(app, services)
+  teamApplicationsPageRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

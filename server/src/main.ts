@@ -15,6 +15,7 @@ const root = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:$
 console.log(`Halvora sandbox running at ${root}`)
 console.log(`SMS outbox: ${root}sandbox/sms`)
 console.log(`Cancellation review: ${root}sandbox/quit-requests`)
+console.log(`Team-leader applications: ${root}sandbox/team-applications`)
 console.log(`Data: ${config.dataDir}`)
 console.log(
   `Demo accounts (password demo123456 unless SANDBOX_DEMO_PASSWORD is set): ` +

@@ -10,6 +10,7 @@ import { showLoadingToast, showToast, closeToast } from 'vant'
 import { webDownload, webRequest, webUpload } from './webHttp'
 import { NativeShell } from './nativeShell'
 import { browserFace, browserShare } from './webOutside'
+import { webCanvas } from './webCanvas'
 import type { AndroidPermission, IosPermission, KeyValueStorage, OS, Platform } from './types'
 
 // Facilities that the first screen does not use load on first use.
@@ -274,5 +275,6 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     share: kit.share,
     face: kit.face,
+    canvas: webCanvas,
   }
 }

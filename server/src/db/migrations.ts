@@ -7,11 +7,19 @@ import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
-import { orderServiceStep } from './steps/05-order-service'
+import { teamsStep } from './steps/05-teams'
+import { orderServiceStep } from './steps/06-order-service'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep, orderServiceStep]
+const steps: Step[] = [
+  accountsStep,
+  catalogueStep,
+  regionsAndJobRecordsStep,
+  loginChainsAndGuessesStep,
+  teamsStep,
+  orderServiceStep,
+]
 
 export const latestVersion = steps.length
 

@@ -9,5 +9,11 @@ export const bannerId = id('轮播图编号格式错误')
 export const noticeId = id('公告编号格式错误')
 export const provinceId = id('省份编号格式错误')
 export const cityId = id('城市编号格式错误')
+/** get_id: one agent's commission on a long-term workers' job */
+export const commissionId = id('提成记录编号格式错误')
+/** user_id of a member or an agent of the caller's team */
+export const memberId = id('成员编号格式错误')
+/** position_record_id of a team member's job application */
+export const teamApplicationId = id('投递记录编号格式错误')
 export const orderId = id('订单编号格式错误')
 export const areaId = id('区域编号格式错误')

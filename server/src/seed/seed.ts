@@ -7,7 +7,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database'
-import { createUser } from '../accounts/users'
+import { createUser, findUserById } from '../accounts/users'
 import type { PasswordHash } from '../auth/passwords'
 import { documentTitles, type DocumentKey } from '../content/documents'
 import { SettingKey, writeSetting } from '../content/settings'
@@ -15,6 +15,7 @@ import { seedJobActivity, seedJobs } from './jobs'
 import { seedHomeContent } from './home'
 import { residents, seedServicesAndOrders } from './services'
 import { addEntry } from '../wallet/ledger'
+import { seedTeams } from './teams'
 import { seedOrderWork } from './orders'
 
 export const demoAccounts = [
@@ -106,6 +107,8 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     neighbours.map((user) => ({ userId: user.user_id, name: user.username, mobile: user.mobile })),
   )
   seedDemoMoney(db, customer.user_id, neighbours.slice(0, 3).map((user) => user.user_id), at)
+  seedTeams(db, findUserById(db, leader.user_id)!, companyIds, at)
+  seedLeaderInvitations(db, leader.user_id, neighbours.slice(3).map((user) => user.user_id), at)
   seedOrderWork(db, at, {
     customer: { userId: customer.user_id, name: customer.username, mobile: customer.mobile },
     masterId: master.user_id,
@@ -145,6 +148,13 @@ function seedDemoMoney(db: Db, userId: number, invitees: number[], at: number): 
     `INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, 'user', ?)`,
   )
   invitees.forEach((invitee, i) => invite.run(invitee, userId, at - (10 - i * 3) * DAY))
+}
+
+/** Friends the demo leader brought to the platform with his own code. */
+function seedLeaderInvitations(db: Db, userId: number, invitees: number[], at: number): void {
+  const invite = db.prepare(`INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, 'user', ?)`)
+  invitees.forEach((invitee, i) => invite.run(invitee, userId, at - (15 - i * 4) * DAY))
+  addEntry(db, { userId, account: 'welfare', amountCents: 3000, kind: 'invite_welfare', title: '邀请新人福利', at: at - 4 * DAY })
 }
 
 function readDocument(documentsDir: string, key: DocumentKey): string {
