@@ -34,9 +34,9 @@ const JOURNEYS: Journey[] = [
   recruitmentJourney,
   browserBuildJourney,
   servicesJourney,
+  teamsJourney,
   ordersJourney,
   checkoutJourney,
-  teamsJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

@@ -9,7 +9,7 @@ import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
 import { teamsStep } from './steps/05-teams'
 import { serviceAddressesStep } from './steps/06-service-addresses'
-import { orderServiceStep } from './steps/05-order-service'
+import { orderServiceStep } from './steps/06-order-service'
 import { paymentsStep } from './steps/08-payments'
 
 export type Step = (db: Db) => void
