@@ -36,11 +36,11 @@ const JOURNEYS: Journey[] = [
   recruitmentJourney,
   browserBuildJourney,
   servicesJourney,
+  teamsJourney,
   ordersJourney,
   checkoutJourney,
   staffJourney,
   walletJourney,
-  teamsJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'
