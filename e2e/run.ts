@@ -15,11 +15,14 @@ import { richTextJourney } from './journeys/richText'
 import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
-import { servicesJourney } from './journeys/services'
-import { browserBuildJourney } from './journeys/browserBuild'
 import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
+import { servicesJourney } from './journeys/services'
+import { ordersJourney } from './journeys/orders'
+import { checkoutJourney } from './journeys/checkout'
 import { staffJourney } from './journeys/staff'
+import { walletJourney } from './journeys/wallet'
+import { browserBuildJourney } from './journeys/browserBuild'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -31,10 +34,13 @@ const JOURNEYS: Journey[] = [
   accountJourney,
   passwordAndCancellationJourney,
   recruitmentJourney,
-  servicesJourney,
   browserBuildJourney,
+  servicesJourney,
   teamsJourney,
+  ordersJourney,
+  checkoutJourney,
   staffJourney,
+  walletJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

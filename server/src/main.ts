@@ -6,7 +6,7 @@ import { buildApp } from './app'
 import { demoAccounts } from './seed/seed'
 
 const config = loadConfig()
-const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, demoPassword: config.demoPassword })
+const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword })
 await app.listen({ port: config.port, host: config.host })
 
 const { port } = app.server.address() as AddressInfo
@@ -14,13 +14,15 @@ const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1
 const root = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
 console.log(`Halvora sandbox running at ${root}`)
 console.log(`SMS outbox: ${root}sandbox/sms`)
-console.log(`Cancellation review: ${root}sandbox/quit-requests`)
+console.log(`Operator console: ${root}sandbox/review`)
+console.log(`Payment cashier: ${root}sandbox/cashier (opened by the app's outside-app payments)`)
 console.log(`Team-leader applications: ${root}sandbox/team-applications`)
 console.log(`Data: ${config.dataDir}`)
 console.log(
   `Demo accounts (password demo123456 unless SANDBOX_DEMO_PASSWORD is set): ` +
     demoAccounts.map((account) => `${account.mobile} ${account.role}`).join(', '),
 )
+console.log('The demo customer\'s payment password is 123456 unless SANDBOX_DEMO_PAY_PASSWORD is set')
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -26,3 +26,6 @@ export type CouponDetail = RecordFrom<typeof readCouponDetail>
 export const couponPage = (status: CouponStatus, page: number) => callPage('couponRecord/index', { status, page }, readCoupon)
 
 export const couponDetail = (coupon_record_id: string) => callFor('couponRecord/detail', { coupon_record_id }, readCouponDetail)
+
+/** The coupons usable on an order of `price` yuan, page by page. */
+export const usableCoupons = (price: string, page: number) => callPage('couponRecord/useCoupon', { price, page }, readCoupon)

@@ -3,8 +3,8 @@ import { defineComponent, h as render } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/common/lifecycle'
-import type { PagePath } from '@/common/pageTable'
-import { navigateBack, navigateTo, redirectTo, reLaunch, registerPageLoader, stack, switchTab } from '@/common/navigator'
+import { PAGES, type PagePath } from '@/common/pageTable'
+import { navigateBack, navigateTo, PAGE_FILES, redirectTo, reLaunch, registerPageLoader, stack, switchTab } from '@/common/navigator'
 import { globalData, takeHandOver } from '@/common/globalData'
 import { tabBar } from '@/common/tabBar'
 import { assetUrl, request } from '@/common/request'
@@ -165,8 +165,12 @@ describe('page stack', () => {
 
   it('a path without a page fails with a clear message and leaves the stack alone', async () => {
     const h = await bootApp({ storage: { token: 't' }, server: HOME_SERVER })
-    expect(await navigateTo('/myWallet/withdraw/withdraw')).toBe(false)
-    expect(h.lastToast).toBe('该功能暂未开放，敬请期待')
+    // a page of the table whose file is still to come, while there is one
+    const unbuilt = (Object.keys(PAGES) as PagePath[]).find((path) => !PAGE_FILES.includes(path))
+    if (unbuilt) {
+      expect(await navigateTo(unbuilt)).toBe(false)
+      expect(h.lastToast).toBe('该功能暂未开放，敬请期待')
+    }
     expect(await navigateTo('/no/such/page' as PagePath)).toBe(false)
     expect(h.lastToast).toBe('页面不存在')
     // a path means nothing to the user

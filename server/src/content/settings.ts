@@ -5,6 +5,8 @@ export const SettingKey = {
   loginImage: 'login_img',
   servicePhone: 'service_phone',
   masterCancelPenaltyCents: 'master_cancel_penalty_cents',
+  /** the share of a dealt order's payment kept when the customer cancels it, in percent */
+  customerCancelPenaltyPercent: 'customer_cancel_penalty_percent',
   /** newcomer welfare of an invitation, for the inviter and for the newcomer */
   inviterWelfareCents: 'inviter_welfare_cents',
   newcomerWelfareCents: 'newcomer_welfare_cents',

@@ -8,8 +8,11 @@ import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
 import { teamsStep } from './steps/05-teams'
-import { staffStep } from './steps/06-staff'
 import { serviceAddressesStep } from './steps/07-service-addresses'
+import { orderServiceStep } from './steps/06-order-service'
+import { paymentsStep } from './steps/08-payments'
+import { staffStep } from './steps/06-staff'
+import { walletStep } from './steps/09-wallet'
 
 export type Step = (db: Db) => void
 
@@ -19,19 +22,22 @@ const steps: Step[] = [
   regionsAndJobRecordsStep,
   loginChainsAndGuessesStep,
   teamsStep,
-  staffStep,
   serviceAddressesStep,
+  orderServiceStep,
+  paymentsStep,
+  staffStep,
+  walletStep,
 ]
 
 export const latestVersion = steps.length
 
-/** Brings the schema up to date; returns the version it found. */
-export function migrate(db: Db): number {
+/** Brings the schema up to date (or up to `target`, for tests of older steps); returns the version it found. */
+export function migrate(db: Db, target = latestVersion): number {
   const found = db.pragma('user_version', { simple: true }) as number
   if (found > latestVersion) {
     throw new Error(`database schema version ${found} is newer than this server (${latestVersion})`)
   }
-  for (let version = found; version < latestVersion; version++) {
+  for (let version = found; version < target; version++) {
     db.transaction(() => {
       steps[version](db)
       db.pragma(`user_version = ${version + 1}`)

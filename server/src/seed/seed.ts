@@ -1,8 +1,9 @@
 // The demo data of a fresh database: accounts for each role, the platform's
 // settings and documents, the home tab's content, employers with their
-// positions, the service catalogue with open orders, the demo customer's
-// favourite jobs, applications, money, coupons and invited friends, and the
-// dispatched staff's offers, clock-ins and wages. (The
+// positions, the service catalogue with open orders, masters with their quotes
+// and dealt orders, and the demo customer's
+// favourite jobs, applications, money, coupons and invited friends, the
+// dispatched staff's offers, clock-ins and wages, and the wallets. (The
 // regions of China come with the schema.)
 import fs from 'node:fs'
 import path from 'node:path'
@@ -15,9 +16,11 @@ import { seedJobActivity, seedJobs } from './jobs'
 import { seedHomeContent } from './home'
 import { residents, seedServicesAndOrders } from './services'
 import { addEntry } from '../wallet/ledger'
+import { seedOrderWork } from './orders'
 import { seedCoupons, seedDemoAddresses, seedServicePictures } from './customerServices'
-import { seedTeams } from './teams'
+import { seedWallets } from './wallet'
 import { seedStaff } from './staff'
+import { seedTeams } from './teams'
 
 export const demoAccounts = [
   { mobile: '13800000001', username: '张小满', role: 'customer' },
@@ -29,6 +32,8 @@ export const demoAccounts = [
 export interface SeedOptions {
   /** one hash of the demo password per entry of demoAccounts, each with its own salt */
   passwordHashes: PasswordHash[]
+  /** the demo customer's payment password */
+  payPasswordHash?: PasswordHash
   documentsDir: string
   at: number
 }
@@ -50,6 +55,13 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   const [customer, master, employee, leader] = demoAccounts.map((account, i) =>
     createUser(db, { mobile: account.mobile, username: account.username, password: options.passwordHashes[i] }, at),
   )
+  if (options.payPasswordHash) {
+    db.prepare('UPDATE users SET pay_password_hash = ?, pay_password_salt = ? WHERE user_id = ?').run(
+      options.payPasswordHash.hash,
+      options.payPasswordHash.salt,
+      customer.user_id,
+    )
+  }
   // The neighbours have no password: they sign in with a code only.
   const neighbours = residents.map((resident) =>
     createUser(db, { mobile: resident.mobile, username: resident.username, password: { hash: '', salt: '' } }, at),
@@ -110,8 +122,13 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   )
   seedServicePictures(db)
   seedDemoMoney(db, customer.user_id, neighbours.slice(0, 3).map((user) => user.user_id), at)
+  seedOrderWork(db, at, {
+    customer: { userId: customer.user_id, name: customer.username, mobile: customer.mobile },
+    masterId: master.user_id,
+  })
   seedCoupons(db, customer.user_id, at)
   seedDemoAddresses(db, customer.user_id, at)
+  seedWallets(db, { customer: customer.user_id, leader: leader.user_id }, at)
   seedTeams(db, findUserById(db, leader.user_id)!, companyIds, at)
   seedLeaderInvitations(db, leader.user_id, neighbours.slice(3).map((user) => user.user_id), at)
 }

@@ -237,18 +237,18 @@ function seedWages(db: Db, userId: number, bindingId: number, at: number): void 
 
 /** Colleagues who joined with her code: more than one page of them, most still employed. */
 const colleagues = [
-  ['13900002001', '周建国', 'yunfan'],
-  ['13900002002', '钱文静', 'yunfan'],
-  ['13900002003', '冯晓东', 'qiantang'],
-  ['13900002004', '陈雅琴', 'yunfan'],
-  ['13900002005', '褚志强', 'hengxin'],
-  ['13900002006', '卫丽娜', 'yunfan'],
-  ['13900002007', '蒋海涛', 'qiantang'],
-  ['13900002008', '沈佳怡', 'linli'],
-  ['13900002009', '韩明轩', 'yunfan'],
-  ['13900002010', '杨思远', 'suda'],
-  ['13900002011', '朱小红', 'yunfan'],
-  ['13900002012', '秦永刚', 'qiantang'],
+  ['13900003001', '周建国', 'yunfan'],
+  ['13900003002', '钱文静', 'yunfan'],
+  ['13900003003', '冯晓东', 'qiantang'],
+  ['13900003004', '陈雅琴', 'yunfan'],
+  ['13900003005', '褚志强', 'hengxin'],
+  ['13900003006', '卫丽娜', 'yunfan'],
+  ['13900003007', '蒋海涛', 'qiantang'],
+  ['13900003008', '沈佳怡', 'linli'],
+  ['13900003009', '韩明轩', 'yunfan'],
+  ['13900003010', '杨思远', 'suda'],
+  ['13900003011', '朱小红', 'yunfan'],
+  ['13900003012', '秦永刚', 'qiantang'],
 ] as const
 
 function seedColleagues(db: Db, inviterId: number, companyIds: Map<string, number>, at: number): void {

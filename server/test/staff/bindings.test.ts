@@ -57,11 +57,12 @@ describe('staff invitation codes', () => {
   it('pay both sides once, when the binding is made', () => {
     const inviterId = staff.userId('13800000003')
     const before = { freeze: balanceOf(staff.db, inviterId, 'freeze'), welfare: balanceOf(staff.db, inviterId, 'welfare') }
+    const inviteeBefore = balanceOf(staff.db, customerId, 'freeze')
     runIdentityCheck(staff.db, customerId, customer.name, customer.numberId, AT)
     expect(bind(staff.db, customerId, { ...form, inviteCode: employeeCode().toLowerCase() }, AT)).toEqual({ ok: true })
     expect(balanceOf(staff.db, inviterId, 'freeze') - before.freeze).toBe(20000)
     expect(balanceOf(staff.db, inviterId, 'welfare') - before.welfare).toBe(5000)
-    expect(balanceOf(staff.db, customerId, 'freeze')).toBe(20000)
+    expect(balanceOf(staff.db, customerId, 'freeze') - inviteeBefore).toBe(20000)
     expect(checkInviteCode(staff.db, customerId, employeeCode())).toEqual({
       ok: false,
       msg: '您已填写过员工邀请码，请清空邀请码后提交',
