@@ -16,6 +16,7 @@ import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
+import { ordersJourney } from './journeys/orders'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -27,6 +28,7 @@ const JOURNEYS: Journey[] = [
   accountJourney,
   passwordAndCancellationJourney,
   recruitmentJourney,
+  ordersJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

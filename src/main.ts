@@ -5,6 +5,7 @@ import { createWebPlatform } from '@/platform/web'
 import { boot } from '@/common/boot'
 import { RequestFailed } from '@/common/request'
 import { prefetchPagesAhead } from '@/common/prefetch'
+import { navigateTo, type PageUrl } from '@/common/navigator'
 
 // A request that got no reply has shown its toast; nobody handles the rejection.
 window.addEventListener('unhandledrejection', (event) => {
@@ -15,3 +16,9 @@ installPlatform(await createWebPlatform())
 const { launched } = boot(document.getElementById('app')!)
 prefetchPagesAhead()
 await launched
+
+// Built for the end-to-end journeys only (VITE_E2E_HOOKS=1): opens a page by
+// its address, for the journeys that reach a page whose way in is not built yet.
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  Object.assign(window, { halvoraOpen: (url: string) => navigateTo(url as PageUrl) })
+}

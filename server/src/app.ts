@@ -33,6 +33,9 @@ import { homeRoutes } from './routes/home'
 import { jobRoutes } from './routes/jobs'
 import { orderRoutes } from './routes/orders'
 import { walletRoutes } from './routes/wallet'
+import { quoteRoutes } from './routes/quotes'
+import { cancellationRoutes } from './routes/cancellations'
+import { masterRoutes } from './routes/masters'
 import { invitePageRoutes } from './routes/invitePages'
 import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
 import type { Services } from './services'
@@ -140,6 +143,9 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   resumeRoutes(api, services)
   employerAppRoutes(api, services)
   orderRoutes(api, services)
+  quoteRoutes(api, services)
+  cancellationRoutes(api, services)
+  masterRoutes(api, services)
   walletRoutes(api, services)
 
   documentPageRoutes(app, services)

@@ -25,6 +25,15 @@ describe('login token', () => {
     'categoryAgile/suggest',
     'position/index',
     'order/index',
+    'order/userOrderList',
+    'order/masterOrderList',
+    'order/detail',
+    'ybRefund/userCancelOrder',
+    'ybRefund/masterCancelOrder',
+    'MasterQuotation/add',
+    'masterQuotation/index',
+    'user/isMaster',
+    'setting/defaultMoney',
   ]
 
   it.each(protectedPaths)('%s without a token answers "token不能为空"', async (path) => {

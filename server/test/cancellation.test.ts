@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, DEMO_PASSWORD, MASTER, TestServer } from './helpers'
+import { DEMO_PASSWORD, EMPLOYEE, MASTER, TestServer } from './helpers'
+
+// an account with no open business: the demo customer has orders under way
+const CUSTOMER = EMPLOYEE
 
 let server: TestServer
 beforeEach(async () => {

@@ -1,6 +1,34 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { latestVersion } from '../src/db/migrations'
+import { latestVersion, migrate } from '../src/db/migrations'
+import { openDatabase, type Db } from '../src/db/database'
 import { CUSTOMER, TestServer } from './helpers'
+
+/**
+ * A data directory holding a database of schema `version` with the rows of
+ * `source` that such a database could hold: the columns and tables that the
+ * later steps added are left behind.
+ */
+function databaseAtVersion(source: Db, version: number): { dataDir: string; db: Db } {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-test-'))
+  const db = openDatabase(dataDir)
+  migrate(db, version)
+  db.pragma('foreign_keys = OFF')
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]
+  const copy = db.transaction(() => {
+    for (const { name } of tables) {
+      const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(name) as { name: string }[]).map((c) => `"${c.name}"`).join(', ')
+      const rows = source.prepare(`SELECT ${columns} FROM "${name}"`).raw().all() as unknown[][]
+      const insert = db.prepare(`INSERT INTO "${name}" (${columns}) VALUES (${columns.split(', ').map(() => '?').join(', ')})`)
+      for (const row of rows) insert.run(...row)
+    }
+  })
+  copy()
+  db.pragma('foreign_keys = ON')
+  return { dataDir, db }
+}
 
 let server: TestServer | undefined
 afterEach(() => server?.close())
@@ -36,25 +64,18 @@ describe('database', () => {
   })
 
   it('brings a database of the version before every region of China and the job tables, keeping what it held', async () => {
-    const first = await TestServer.start()
+    const seeded = await TestServer.start()
+    const first = databaseAtVersion(seeded.db, 2)
+    await seeded.close()
     // as the previous version left it: a few hand-written regions, no favourites or applications
     first.db.exec(`
-      DROP TABLE position_favourites;
-      DROP TABLE position_applications;
       DELETE FROM areas WHERE area_id NOT IN (SELECT area_id FROM positions UNION SELECT area_id FROM service_orders);
       DELETE FROM cities WHERE city_id NOT IN (SELECT city_id FROM areas);
       DELETE FROM provinces WHERE province_id NOT IN (SELECT province_id FROM cities);
       UPDATE areas SET title = '工业园区' WHERE area_id = 320571;
-      DROP INDEX sessions_by_login;
-      DROP INDEX sessions_by_predecessor;
-      ALTER TABLE sessions DROP COLUMN login_id;
-      ALTER TABLE sessions DROP COLUMN login_ends_at;
-      ALTER TABLE sessions DROP COLUMN predecessor_hash;
-      DROP TABLE password_failures;
-      PRAGMA user_version = 2;
     `)
     const positions = first.db.prepare('SELECT count(*) AS n FROM positions').get()
-    await first.close({ keepData: true })
+    first.db.close()
 
     server = await TestServer.start({ dataDir: first.dataDir })
     expect(server.db.pragma('user_version', { simple: true })).toBe(latestVersion)

@@ -174,11 +174,13 @@ describe('order/index', () => {
 
   it('leaves out orders that are no longer open, and the asker\'s own', async () => {
     const total = (await server.post('order/index', { home_status: 1 }, token)).data.total
+    const employee = await server.login(EMPLOYEE)
+    const employeesTotal = (await server.post('order/index', { home_status: 1 }, employee)).data.total
     const [a, b] = server.db.prepare('SELECT order_id FROM service_orders ORDER BY order_id LIMIT 2').all() as { order_id: number }[]
     server.db.prepare(`UPDATE service_orders SET status = 'serving' WHERE order_id = ?`).run(a.order_id)
     server.db.prepare('UPDATE service_orders SET user_id = ? WHERE order_id = ?').run(server.userIdOf(CUSTOMER), b.order_id)
     expect((await server.post('order/index', { home_status: 1 }, token)).data.total).toBe(total - 2)
-    expect((await server.post('order/index', { home_status: 1 }, await server.login(EMPLOYEE))).data.total).toBe(total - 1)
+    expect((await server.post('order/index', { home_status: 1 }, employee)).data.total).toBe(employeesTotal - 1)
   })
 
   it('gives the orders of one area with its name', async () => {

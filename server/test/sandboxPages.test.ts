@@ -1,7 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, DEMO_PASSWORD, TestServer } from './helpers'
+import { DEMO_PASSWORD, EMPLOYEE, TestServer } from './helpers'
+
+// an account with no open business: the demo customer has orders under way
+const CUSTOMER = EMPLOYEE
 
 let server: TestServer
 beforeEach(async () => {

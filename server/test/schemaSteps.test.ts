@@ -5,12 +5,15 @@ import { migrate } from '../src/db/migrations'
 
 const digest = (rows: unknown) => createHash('sha256').update(JSON.stringify(rows)).digest('hex')
 
+/** steps in use by databases out there; a step joins this count when it is released */
+const RELEASED_STEPS = 4
+
 describe('released schema steps', () => {
-  // Taken from the steps as released (through step 4): a change here means an existing
+  // Taken from the steps as released: a change here means an existing
   // database and a fresh one would no longer hold the same schema or regions.
   it('produce the schema and the regions they produced when released', () => {
     const db = new Database(':memory:')
-    migrate(db)
+    migrate(db, RELEASED_STEPS)
     expect({
       schema: digest(db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name').all()),
       provinces: digest(db.prepare('SELECT * FROM provinces ORDER BY rowid').all()),

@@ -1,7 +1,7 @@
 import net from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, DEMO_PASSWORD, TestServer } from './helpers'
+import { CUSTOMER, DEMO_PASSWORD, EMPLOYEE, TestServer } from './helpers'
 
 let server: TestServer
 beforeEach(async () => {
@@ -48,7 +48,8 @@ describe('a refreshed token', () => {
     ['a password change', (token: string) => server.post('user/resetPwdOld', { oldPassword: DEMO_PASSWORD, password: 'quiet-harbour-7' }, token)],
     ['a cancellation request', (token: string) => server.post('user/submitQuit', {}, token)],
   ])('ends at once, with its successor, at %s', async (_case, end) => {
-    const first = await server.login(CUSTOMER)
+    // an account with no open business, which a cancellation request needs
+    const first = await server.login(EMPLOYEE)
     const second = (await refresh(first))!
     expect(await end(first)).toMatchObject({ status: 200 })
     expect(await detail(first)).toBe(401)

@@ -6,3 +6,6 @@ export const agreement = (cate: string) => callFor('setting/agreement', { cate }
 
 /** A platform setting by its key (the login picture, the service phone). */
 export const setting = (cate: string) => callFor('setting/index', { cate }, (data) => data)
+
+/** The customer's penalty share of a dealt order, in percent. */
+export const customerPenalty = () => callFor('setting/defaultMoney', undefined, (data) => data)

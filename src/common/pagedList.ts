@@ -109,3 +109,20 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T> | n
   }) as PagedList<T>
   return state
 }
+
+/**
+ * Takes the rows that `match` out of a list the page changed itself (a
+ * cancelled order, a deleted quote), keeping `total` and the end state true.
+ * Answers how many went.
+ */
+export function dropRows<T>(list: PagedList<T>, match: (row: T) => boolean): number {
+  const before = list.list.length
+  const kept = list.list.filter((row) => !match(row))
+  const gone = before - kept.length
+  if (!gone) return 0
+  list.list.splice(0, before, ...(kept as never[]))
+  const total = Number(list.total)
+  if (list.total !== '' && Number.isFinite(total)) list.total = Math.max(total - gone, kept.length)
+  if (!list.isLoading) list.settle()
+  return gone
+}

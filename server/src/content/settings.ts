@@ -5,6 +5,8 @@ export const SettingKey = {
   loginImage: 'login_img',
   servicePhone: 'service_phone',
   masterCancelPenaltyCents: 'master_cancel_penalty_cents',
+  /** the share of a dealt order's payment kept when the customer cancels it, in percent */
+  customerCancelPenaltyPercent: 'customer_cancel_penalty_percent',
 } as const
 
 export type SettingKey = (typeof SettingKey)[keyof typeof SettingKey]

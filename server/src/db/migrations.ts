@@ -7,20 +7,21 @@ import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
+import { orderServiceStep } from './steps/05-order-service'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep]
+const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep, orderServiceStep]
 
 export const latestVersion = steps.length
 
-/** Brings the schema up to date; returns the version it found. */
-export function migrate(db: Db): number {
+/** Brings the schema up to date (or up to `target`, for tests of older steps); returns the version it found. */
+export function migrate(db: Db, target = latestVersion): number {
   const found = db.pragma('user_version', { simple: true }) as number
   if (found > latestVersion) {
     throw new Error(`database schema version ${found} is newer than this server (${latestVersion})`)
   }
-  for (let version = found; version < latestVersion; version++) {
+  for (let version = found; version < target; version++) {
     db.transaction(() => {
       steps[version](db)
       db.pragma(`user_version = ${version + 1}`)

@@ -1,70 +1,214 @@
-// Wire family order/* (service orders): so far the open orders ("报价中"),
-// page by page, for the home tab's odd-job recommendations (`home_status` 1)
-// and the quote hall of one area.
+// Wire family order/* (service orders; order/add, the booking, is the
+// catalogue's): the open orders of the hall and the home tab, each side's
+// order list, the details with the parts each side may read, and the
+// service phase's changes, which orders/lifecycle.ts allows or refuses.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
-import { optional, text } from '../http/fields'
+import { freeText, json, optional, textAs, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
+import { areaId, orderId } from '../http/recordIds'
 import type { Services } from '../services'
+import type { Db } from '../db/database'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
+import { defaultHallArea, findArea, openOrdersQuery, openOrderView } from '../orders/hall'
+import {
+  findOrder,
+  materialOrders,
+  ORDER_NOT_FOUND,
+  orderColumns,
+  orderJoins,
+  orderView,
+  photoView,
+  relationOf,
+  SHOWN_STATES,
+  type OrderRow,
+  type Relation,
+} from '../orders/records'
+import {
+  addMaterial,
+  confirmEnd,
+  finishService,
+  MATERIAL_REMARKS_MAX,
+  rateOrder,
+  SCORE_DETAILS_MAX,
+  startService,
+} from '../orders/lifecycle'
+import { findQuote } from '../orders/quotes'
 
-interface OpenOrderRow {
-  order_id: number
-  order_sn: string
-  servince_id: number
-  servince_name: string
-  servince_img: string
-  price_cents: number
-  area_text: string
-  remarks: string
-  make_time: number
+/** The list filter: a state number 0 to 3; left out or empty for all states. */
+const stateFilter = optional(
+  textAs((value) => (/^\s*[0-3]\s*$/.test(value) ? SHOWN_STATES[Number(value)] : undefined), '订单状态参数错误', { maxLength: 4 }),
+)
+
+/** "user" or "master": which side asks */
+const side = textAs((value) => (value === 'user' || value === 'master' ? value : undefined), '参数type错误', { maxLength: 10 })
+
+const oneOf = <T extends string>(choices: readonly T[], msg: string) =>
+  textAs((value) => choices.find((choice) => choice === value.trim()), msg, { maxLength: 4 })
+
+const scoreField = textAs((value) => (/^\s*[1-5]\s*$/.test(value) ? Number(value) : undefined), '评分须为1到5星', { maxLength: 4 })
+
+/**
+ * Who may read an order at all, and how much: its customer and its master
+ * whole; a master while it is open (the hall) or who quoted on it, without
+ * the customer's contact. Cancelled orders are gone for everybody.
+ */
+function readable(db: Db, orderIdValue: number, userId: number): { order: OrderRow; relation: Relation } | undefined {
+  const order = findOrder(db, orderIdValue)
+  if (!order || order.status === 'cancelled') return undefined
+  const relation = relationOf(order, userId)
+  if (relation !== 'other' || order.status === 'quoting' || findQuote(db, order.order_id, userId)) return { order, relation }
+  return undefined
 }
 
-export function orderRoutes(api: ApiRouter, { db }: Services): void {
+export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
     'order/index',
-    { body: { page: page(), home_status: optional(text({ maxLength: 5 })), area_id: optional(text({ maxLength: 12 })) } },
+    { body: { page: page(), home_status: optional(oneOf(['0', '1'], '参数home_status错误')), area_id: optional(areaId) } },
     ({ body, user, request }) => {
-      // Nobody is offered his own order to quote on.
-      const where = [`o.status = 'quoting'`, 'o.user_id != ?']
-      const params: number[] = [user.userId]
-      let areaName = ''
-      const areaText = (body.area_id ?? '').trim()
-      if ((body.home_status ?? '').trim() !== '1' && areaText !== '' && areaText !== '0') {
-        if (!/^\d{1,12}$/.test(areaText)) return fail('区域参数错误')
-        const area = db.prepare('SELECT title FROM areas WHERE area_id = ?').get(Number(areaText)) as
-          | { title: string }
-          | undefined
-        if (!area) return fail('区域不存在')
-        areaName = area.title
-        where.push('o.area_id = ?')
-        params.push(Number(areaText))
+      let area: { area_id: number; title: string } | undefined
+      if (body.home_status !== '1') {
+        area = body.area_id === undefined ? defaultHallArea(db, user.userId) : findArea(db, body.area_id)
+        if (body.area_id !== undefined && !area) return fail('区域不存在')
       }
-
-      const origin = originOf(request)
-      const query = {
-        select: `o.order_id, o.order_sn, o.servince_id, s.name AS servince_name, s.img AS servince_img,
-                 o.price_cents, o.area_text, o.remarks, o.make_time`,
-        from: `FROM service_orders o JOIN services s ON s.servince_id = o.servince_id WHERE ${where.join(' AND ')}`,
-        orderBy: 'o.created_at DESC, o.order_id DESC',
-        params,
-      }
-      const orders = pageOf(db, body.page, query, (row: OpenOrderRow) => ({
-        order_id: row.order_id,
-        order_sn: row.order_sn,
-        status: '报价中',
-        servince_id: row.servince_id,
-        servince_name: row.servince_name,
-        servince_img: absolute(origin, row.servince_img),
-        servince_price: formatYuan(row.price_cents),
-        // The street stays with the order details; lists show the district.
-        address: row.area_text,
-        remarks: row.remarks,
-        make_time: formatDateTime(row.make_time),
-      }))
-      return ok(orders, { area_name: areaName })
+      const all = body.home_status === '1' || area === undefined
+      const query = openOrdersQuery(user.userId, all ? undefined : area?.area_id)
+      return ok(pageOf(db, body.page, query, openOrderView(originOf(request))), { area_name: all ? '' : (area?.title ?? '') })
     },
+  )
+
+  api.post('order/userOrderList', { body: { page: page(), status: stateFilter } }, ({ body, user, request }) => {
+    const origin = originOf(request)
+    const params: unknown[] = [user.userId]
+    if (body.status) params.push(body.status)
+    const query = {
+      select: orderColumns,
+      from: `FROM ${orderJoins} WHERE o.user_id = ? AND o.status != 'cancelled' ${body.status ? 'AND o.status = ?' : ''}`,
+      orderBy: 'o.created_at DESC, o.order_id DESC',
+      params,
+    }
+    return ok(pageOf(db, body.page, query, (row: OrderRow) => orderView(row, 'customer', origin)))
+  })
+
+  api.post('order/masterOrderList', { body: { page: page(), status: stateFilter } }, ({ body, user, request }) => {
+    const origin = originOf(request)
+    // His open quotes, and the orders he won; an order he gave up or lost leaves his list.
+    const params: unknown[] = [user.userId, user.userId, user.userId]
+    if (body.status) params.push(body.status)
+    const query = {
+      select: `${orderColumns}, q.price_cents AS quote_cents`,
+      from: `FROM ${orderJoins} LEFT JOIN master_quotations q ON q.order_id = o.order_id AND q.master_id = ?
+        WHERE ((o.status = 'quoting' AND q.master_quotation_id IS NOT NULL) OR (o.master_id = ? AND o.status != 'cancelled'))
+          AND o.user_id != ? ${body.status ? 'AND o.status = ?' : ''}`,
+      orderBy: 'COALESCE(o.dealt_at, q.submitted_at) DESC, o.order_id DESC',
+      params,
+    }
+    return ok(
+      pageOf(db, body.page, query, (row: OrderRow & { quote_cents: number | null }) => ({
+        ...orderView(row, row.master_id === user.userId ? 'dealt master' : 'other', origin),
+        price: row.quote_cents === null ? '' : formatYuan(row.quote_cents),
+      })),
+    )
+  })
+
+  api.post('order/detail', { body: { order_id: orderId } }, ({ body, user, request }) => {
+    const found = readable(db, body.order_id, user.userId)
+    return found ? ok(orderView(found.order, found.relation, originOf(request))) : fail(ORDER_NOT_FOUND)
+  })
+
+  api.post('order/isDeal', { body: { order_id: orderId, type: side } }, ({ body, user }) => {
+    const found = readable(db, body.order_id, user.userId)
+    if (!found || (body.type === 'user' && found.relation !== 'customer')) return fail(ORDER_NOT_FOUND)
+    // Only the order's own two sides learn who the master is.
+    const masterId = found.order.master_id
+    if (masterId === null || found.relation === 'other') return ok(null)
+    const master = db.prepare('SELECT username, mobile FROM users WHERE user_id = ?').get(masterId) as { username: string; mobile: string }
+    return ok({ username: master.username, mobile: master.mobile })
+  })
+
+  api.post('order/isStart', { body: { order_id: orderId, type: side } }, ({ body, user, request }) => {
+    const found = readable(db, body.order_id, user.userId)
+    if (!found || (body.type === 'user' && found.relation !== 'customer')) return fail(ORDER_NOT_FOUND)
+    return ok(found.relation === 'other' ? null : photoView(found.order, originOf(request)))
+  })
+
+  api.post('order/getMaterial', { body: { order_id: orderId } }, ({ body, user }) => {
+    const found = readable(db, body.order_id, user.userId)
+    if (!found) return fail(ORDER_NOT_FOUND)
+    return ok(found.relation === 'other' ? [] : materialOrders(db, found.order.order_id))
+  })
+
+  api.post('order/getPhone', { body: { order_id: orderId, type: optional(side) } }, ({ body, user }) => {
+    const order = findOrder(db, body.order_id)
+    if (!order || order.status === 'cancelled' || order.user_id !== user.userId) return fail(ORDER_NOT_FOUND)
+    if (order.master_id === null) return fail('订单尚未选择师傅')
+    const master = db.prepare('SELECT mobile FROM users WHERE user_id = ?').get(order.master_id) as { mobile: string }
+    return ok(null, { mobile: master.mobile })
+  })
+
+  api.post('order/masterList', { body: { order_id: orderId, page: page() } }, ({ body, user, request }) => {
+    const order = findOrder(db, body.order_id)
+    if (!order || order.status === 'cancelled' || order.user_id !== user.userId) return fail(ORDER_NOT_FOUND)
+    const origin = originOf(request)
+    const query = {
+      select: 'q.master_quotation_id, u.img, u.username, q.price_cents, q.remarks, q.submitted_at',
+      from: 'FROM master_quotations q JOIN users u ON u.user_id = q.master_id WHERE q.order_id = ?',
+      orderBy: 'q.submitted_at, q.master_quotation_id',
+      params: [order.order_id],
+    }
+    type QuoteListRow = { master_quotation_id: number; img: string; username: string; price_cents: number; remarks: string; submitted_at: number }
+    return ok(
+      pageOf(db, body.page, query, (row: QuoteListRow) => ({
+        master_quotation_id: row.master_quotation_id,
+        img: absolute(origin, row.img),
+        username: row.username,
+        price: formatYuan(row.price_cents),
+        remarks: row.remarks,
+        submit_time: formatDateTime(row.submitted_at),
+      })),
+    )
+  })
+
+  const answer = (outcome: { ok: true } | { ok: false; msg: string }, msg: string) => (outcome.ok ? ok(null, { msg }) : fail(outcome.msg))
+
+  api.post(
+    'order/addMaterial',
+    {
+      body: {
+        order_id: orderId,
+        price: yuan('请输入正确的物料费用'),
+        remarks: freeText(MATERIAL_REMARKS_MAX, `物料信息不能超过${MATERIAL_REMARKS_MAX}个字`),
+      },
+    },
+    ({ body, user }) =>
+      answer(addMaterial(db, { orderId: body.order_id, masterId: user.userId, priceCents: body.price, remarks: body.remarks }, now()), '物料信息提交成功'),
+  )
+
+  api.post('order/start', { body: { order_id: orderId, start_img: json() } }, ({ body, user }) =>
+    answer(startService(db, body.order_id, user.userId, body.start_img, now()), '图片提交成功'),
+  )
+
+  api.post(
+    'order/finish',
+    { body: { order_id: orderId, type: oneOf(['0', '1'], '参数type错误'), finish_img: optional(json()) } },
+    ({ body, user }) =>
+      body.type === '0'
+        ? answer(finishService(db, body.order_id, user.userId, body.finish_img, now()), '图片提交成功')
+        : answer(confirmEnd(db, body.order_id, user.userId, now()), '订单已完成'),
+  )
+
+  api.post(
+    'order/score',
+    {
+      body: {
+        order_id: orderId,
+        score: scoreField,
+        score_details: withDefault(freeText(SCORE_DETAILS_MAX, `评价内容不能超过${SCORE_DETAILS_MAX}个字`), ''),
+      },
+    },
+    ({ body, user }) =>
+      answer(rateOrder(db, { orderId: body.order_id, customerId: user.userId, score: body.score, details: body.score_details }, now()), '评价提交成功'),
   )
 }

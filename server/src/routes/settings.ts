@@ -1,5 +1,5 @@
-// Wire family setting/*: platform values and documents, read by the login
-// page before any login.
+// Wire family setting/*: platform values and documents (read by the login
+// page before any login) and the customer's cancellation penalty share.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { text } from '../http/fields'
@@ -8,6 +8,7 @@ import { readSetting, SettingKey } from '../content/settings'
 import { findDocument } from '../content/documents'
 import { formatYuan } from '../util/money'
 import type { Db } from '../db/database'
+import { customerPenaltyPercent } from '../orders/lifecycle'
 
 /** The values the app may ask for, by the key it sends. */
 const publicValues: Record<string, (db: Db) => string | undefined> = {
@@ -24,6 +25,9 @@ export function settingRoutes(api: ApiRouter, { db }: Services): void {
     const value = Object.hasOwn(publicValues, body.cate) ? publicValues[body.cate](db) : undefined
     return value === undefined ? fail('设置项不存在') : ok(value)
   })
+
+  // the customer's penalty share, in percent, for the cancel question of a dealt order
+  api.post('setting/defaultMoney', {}, () => ok(customerPenaltyPercent(db)))
 
   api.post('setting/agreement', { public: true, body: { cate: text() } }, ({ body }) => {
     const document = findDocument(db, body.cate)

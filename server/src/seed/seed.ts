@@ -1,6 +1,7 @@
 // The demo data of a fresh database: accounts for each role, the platform's
 // settings and documents, the home tab's content, employers with their
-// positions, the service catalogue with open orders, and the demo customer's
+// positions, the service catalogue with open orders, masters with their quotes
+// and dealt orders, and the demo customer's
 // favourite jobs, applications, money, coupons and invited friends. (The
 // regions of China come with the schema.)
 import fs from 'node:fs'
@@ -14,6 +15,7 @@ import { seedJobActivity, seedJobs } from './jobs'
 import { seedHomeContent } from './home'
 import { residents, seedServicesAndOrders } from './services'
 import { addEntry } from '../wallet/ledger'
+import { seedOrderWork } from './orders'
 
 export const demoAccounts = [
   { mobile: '13800000001', username: '张小满', role: 'customer' },
@@ -104,6 +106,10 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     neighbours.map((user) => ({ userId: user.user_id, name: user.username, mobile: user.mobile })),
   )
   seedDemoMoney(db, customer.user_id, neighbours.slice(0, 3).map((user) => user.user_id), at)
+  seedOrderWork(db, at, {
+    customer: { userId: customer.user_id, name: customer.username, mobile: customer.mobile },
+    masterId: master.user_id,
+  })
 }
 
 const DAY = 24 * 60 * 60 * 1000

@@ -1,0 +1,88 @@
+// Masters' quotes on open orders: one per master and order, given, changed
+// and taken back only by an active master and only while the order is open.
+// The customer pays one of them (lifecycle.ts, dealOrder); the rest stay as
+// the record of what was offered.
+import type { Db } from '../db/database'
+import { findMaster, quotingRefusal, type Outcome } from '../masters/masterState'
+import { findOrder, ORDER_NOT_FOUND, type OrderRow } from './records'
+
+export const QUOTE_REMARKS_MAX = 70
+export const NO_QUOTE = '您还没有对该订单报价'
+export const ORDER_DEALT = '当前订单已成交'
+
+export interface QuoteRow {
+  master_quotation_id: number
+  order_id: number
+  master_id: number
+  price_cents: number
+  remarks: string
+  submitted_at: number
+}
+
+export function findQuote(db: Db, orderId: number, masterId: number): QuoteRow | undefined {
+  return db
+    .prepare('SELECT * FROM master_quotations WHERE order_id = ? AND master_id = ?')
+    .get(orderId, masterId) as QuoteRow | undefined
+}
+
+export function findQuoteById(db: Db, quotationId: number): QuoteRow | undefined {
+  return db.prepare('SELECT * FROM master_quotations WHERE master_quotation_id = ?').get(quotationId) as QuoteRow | undefined
+}
+
+export interface QuoteInput {
+  orderId: number
+  masterId: number
+  priceCents: number
+  remarks: string
+}
+
+/** The order a master may quote on now, or the refusal. */
+function openOrderFor(db: Db, masterId: number, orderId: number): { ok: true; order: OrderRow } | { ok: false; msg: string } {
+  const refusal = quotingRefusal(findMaster(db, masterId))
+  if (refusal) return { ok: false, msg: refusal }
+  const order = findOrder(db, orderId)
+  if (!order || order.status === 'cancelled') return { ok: false, msg: ORDER_NOT_FOUND }
+  if (order.user_id === masterId) return { ok: false, msg: '不能对自己发布的订单报价' }
+  if (order.status !== 'quoting') return { ok: false, msg: ORDER_DEALT }
+  return { ok: true, order }
+}
+
+export const BAD_QUOTE_PRICE = '请输入正确的报价金额'
+
+function checkQuote(input: QuoteInput): string | undefined {
+  if (!Number.isSafeInteger(input.priceCents) || input.priceCents <= 0) return BAD_QUOTE_PRICE
+  return [...input.remarks].length > QUOTE_REMARKS_MAX ? `报价描述不能超过${QUOTE_REMARKS_MAX}个字` : undefined
+}
+
+export function addQuote(db: Db, input: QuoteInput, at: number): Outcome {
+  const open = openOrderFor(db, input.masterId, input.orderId)
+  if (!open.ok) return open
+  const bad = checkQuote(input)
+  if (bad) return { ok: false, msg: bad }
+  // the unique index answers a double tap: the second insert adds nothing
+  const { changes } = db
+    .prepare(
+      `INSERT OR IGNORE INTO master_quotations (order_id, master_id, price_cents, remarks, submitted_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(input.orderId, input.masterId, input.priceCents, input.remarks, at)
+  return changes === 1 ? { ok: true } : { ok: false, msg: '当前订单您已报价，请修改报价信息' }
+}
+
+export function updateQuote(db: Db, input: QuoteInput, at: number): Outcome {
+  const open = openOrderFor(db, input.masterId, input.orderId)
+  if (!open.ok) return open
+  const bad = checkQuote(input)
+  if (bad) return { ok: false, msg: bad }
+  const { changes } = db
+    .prepare('UPDATE master_quotations SET price_cents = ?, remarks = ?, submitted_at = ? WHERE order_id = ? AND master_id = ?')
+    .run(input.priceCents, input.remarks, at, input.orderId, input.masterId)
+  return changes === 1 ? { ok: true } : { ok: false, msg: NO_QUOTE }
+}
+
+export function deleteQuote(db: Db, orderId: number, masterId: number): Outcome {
+  const open = openOrderFor(db, masterId, orderId)
+  if (!open.ok) return open
+  const { changes } = db.prepare('DELETE FROM master_quotations WHERE order_id = ? AND master_id = ?').run(orderId, masterId)
+  return changes === 1 ? { ok: true } : { ok: false, msg: NO_QUOTE }
+}
