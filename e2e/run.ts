@@ -17,6 +17,8 @@ import { passwordAndCancellationJourney } from './journeys/passwordAndCancellati
 import { recruitmentJourney } from './journeys/recruitment'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { ordersJourney } from './journeys/orders'
+import { servicesJourney } from './journeys/services'
+import { staffJourney } from './journeys/staff'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -29,6 +31,8 @@ const JOURNEYS: Journey[] = [
   passwordAndCancellationJourney,
   recruitmentJourney,
   ordersJourney,
+  servicesJourney,
+  staffJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

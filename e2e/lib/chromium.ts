@@ -42,6 +42,8 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // a camera that shows a test picture, for the photos that must come from the camera
+      '--use-fake-device-for-media-stream',
     ],
   })
 }

@@ -36,8 +36,19 @@ import { walletRoutes } from './routes/wallet'
 import { quoteRoutes } from './routes/quotes'
 import { cancellationRoutes } from './routes/cancellations'
 import { masterRoutes } from './routes/masters'
+import { catalogueRoutes } from './routes/catalogue'
+import { addressRoutes } from './routes/addresses'
+import { couponRoutes } from './routes/coupons'
+import { bookingRoutes } from './routes/booking'
+import { staffRoutes } from './routes/staff'
+import { checkoutRoutes } from './routes/checkout'
+import { cashierPageRoutes } from './sandbox/cashierPage'
 import { invitePageRoutes } from './routes/invitePages'
-import { installFormParser, quitRequestsPageRoutes } from './sandbox/quitRequestsPage'
+import { installFormParser, reviewConsoleRoutes } from './sandbox/reviewConsole'
+import { providerSigningRoutes } from './sandbox/providerSigning'
+import { payPasswordRoutes } from './routes/payPassword'
+import { payeeAccountRoutes } from './routes/payeeAccount'
+import { staffWalletRoutes } from './routes/staffWallet'
 import type { Services } from './services'
 import { PasswordGuard } from './auth/passwordGuard'
 import { sweepUnrecorded } from './uploads/imageStore'
@@ -50,6 +61,8 @@ export interface AppOptions {
   staticDir?: string
   /** password of the seeded demo accounts; default "demo123456" */
   demoPassword?: string
+  /** payment password of the demo customer; default "123456" */
+  demoPayPassword?: string
   /** Unix milliseconds; default Date.now */
   now?: () => number
   /** print unexpected errors (never request bodies or headers); default true */
@@ -70,7 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(options.dataDir)
   try {
-    await prepareDatabase(db, options.demoPassword ?? 'demo123456', now())
+    await prepareDatabase(db, options.demoPassword ?? 'demo123456', options.demoPayPassword ?? '123456', now())
     return await assemble(db, now, options)
   } catch (error) {
     db.close()
@@ -79,13 +92,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 /** Migrates, and seeds a database that was created just now; an existing one keeps its data. */
-async function prepareDatabase(db: Db, demoPassword: string, at: number): Promise<void> {
+async function prepareDatabase(db: Db, demoPassword: string, demoPayPassword: string, at: number): Promise<void> {
   const fresh = db.pragma('user_version', { simple: true }) === 0
   // Hashed side by side on the thread pool, before the synchronous transaction.
   const passwordHashes = fresh ? await Promise.all(demoAccounts.map(() => hashPassword(demoPassword))) : []
+  const payPasswordHash = fresh ? await hashPassword(demoPayPassword) : undefined
   db.transaction(() => {
     migrate(db)
-    if (fresh) seedDemoData(db, { passwordHashes, documentsDir: path.join(serverAssetsDir, 'documents'), at })
+    if (fresh) seedDemoData(db, { passwordHashes, payPasswordHash, documentsDir: path.join(serverAssetsDir, 'documents'), at })
   })()
 }
 
@@ -147,11 +161,22 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   cancellationRoutes(api, services)
   masterRoutes(api, services)
   walletRoutes(api, services)
+  payPasswordRoutes(api, services)
+  payeeAccountRoutes(api, services)
+  staffWalletRoutes(api, services)
+  catalogueRoutes(api, services)
+  addressRoutes(api, services)
+  couponRoutes(api, services)
+  bookingRoutes(api, services)
+  staffRoutes(api, services)
+  checkoutRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)
   smsPageRoutes(app, services)
-  quitRequestsPageRoutes(app, services)
+  reviewConsoleRoutes(app, services)
+  providerSigningRoutes(app, services)
+  cashierPageRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

@@ -9,6 +9,8 @@ export interface Config {
   host: string
   dataDir: string
   demoPassword: string
+  /** the demo customer's six-digit payment password */
+  demoPayPassword: string
   staticDir: string
 }
 
@@ -18,6 +20,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
     demoPassword: env.SANDBOX_DEMO_PASSWORD || 'demo123456',
+    demoPayPassword: env.SANDBOX_DEMO_PAY_PASSWORD || '123456',
     staticDir: path.resolve(env.STATIC_DIR || path.join(repoRoot, 'dist')),
   }
 }

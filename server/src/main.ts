@@ -6,7 +6,7 @@ import { buildApp } from './app'
 import { demoAccounts } from './seed/seed'
 
 const config = loadConfig()
-const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, demoPassword: config.demoPassword })
+const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword })
 await app.listen({ port: config.port, host: config.host })
 
 const { port } = app.server.address() as AddressInfo
@@ -14,7 +14,7 @@ const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1
 const root = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
 console.log(`Halvora sandbox running at ${root}`)
 console.log(`SMS outbox: ${root}sandbox/sms`)
-console.log(`Cancellation review: ${root}sandbox/quit-requests`)
+console.log(`Operator console: ${root}sandbox/review`)
 console.log(`Data: ${config.dataDir}`)
 console.log(
   `Demo accounts (password demo123456 unless SANDBOX_DEMO_PASSWORD is set): ` +

@@ -13,14 +13,14 @@ afterEach(() => server.close())
 const passwordLogin = () => server.post('User/login', { mobile: CUSTOMER, password: DEMO_PASSWORD })
 
 /** The reviewer's page, as a person's browser posts its forms. */
-async function review(decision: 'grant' | 'refuse', remarks = '') {
-  const list = await server.inject({ url: '/sandbox/quit-requests', headers: { accept: 'application/json' } })
-  const pending = list.json().data as { request_id: number; mobile: string; reason: string }[]
+async function review(decision: 'approve' | 'refuse', remarks = '') {
+  const list = await server.inject({ url: '/sandbox/review', headers: { accept: 'application/json' } })
+  const pending = list.json().data.cancellations as { request_id: number; mobile: string; reason: string }[]
   const request = pending.find((p) => p.mobile === CUSTOMER)
   if (!request) throw new Error('no pending request of the customer')
   return server.inject({
     method: 'POST',
-    url: `/sandbox/quit-requests/${request.request_id}`,
+    url: `/sandbox/review/cancellations/${request.request_id}`,
     payload: new URLSearchParams({ decision, remarks, form_token: list.json().form_token }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost', host: 'localhost:80' },
   })
@@ -43,8 +43,8 @@ describe('user/submitQuit', () => {
       data: { refund_status: 1, refund_reason: '', refund_remarks: '' },
     })
     // the withdrawn request no longer waits for the reviewer
-    const list = await server.inject({ url: '/sandbox/quit-requests', headers: { accept: 'application/json' } })
-    expect(list.json().data).toEqual([])
+    const list = await server.inject({ url: '/sandbox/review', headers: { accept: 'application/json' } })
+    expect(list.json().data.cancellations).toEqual([])
   })
 
   it('takes a request without a reason and refuses one over 100 characters', async () => {
@@ -104,7 +104,7 @@ describe('the reviewer', () => {
 
   it('closes the account on a grant, and the number can register anew', async () => {
     await server.post('user/submitQuit', {}, await server.login(CUSTOMER))
-    expect((await review('grant')).statusCode).toBe(303)
+    expect((await review('approve')).statusCode).toBe(303)
     expect(await passwordLogin()).toMatchObject({ status: 400, msg: '账号或密码错误' })
     expect(await server.register(CUSTOMER, 'fresh-start-1')).toMatchObject({ status: 200 })
     expect(await server.login(CUSTOMER, 'fresh-start-1')).toEqual(expect.any(String))
@@ -112,11 +112,11 @@ describe('the reviewer', () => {
 
   it('refuses a decision posted from another site', async () => {
     await server.post('user/submitQuit', {}, await server.login(CUSTOMER))
-    const list = await server.inject({ url: '/sandbox/quit-requests', headers: { accept: 'application/json' } })
+    const list = await server.inject({ url: '/sandbox/review', headers: { accept: 'application/json' } })
     const response = await server.inject({
       method: 'POST',
-      url: `/sandbox/quit-requests/${list.json().data[0].request_id}`,
-      payload: 'decision=grant',
+      url: `/sandbox/review/cancellations/${list.json().data.cancellations[0].id}`,
+      payload: 'decision=approve',
       headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://elsewhere.example', host: 'localhost:80' },
     })
     expect(response.statusCode).toBe(403)
@@ -125,7 +125,7 @@ describe('the reviewer', () => {
 
   it('shows the pending requests to a person, with the reason escaped', async () => {
     await server.post('user/submitQuit', { refund_reason: '<b>不用了</b>' }, await server.login(CUSTOMER))
-    const page = await server.inject({ url: '/sandbox/quit-requests' })
+    const page = await server.inject({ url: '/sandbox/review' })
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('&lt;b&gt;不用了&lt;/b&gt;')
     expect(page.body).toContain(CUSTOMER)

@@ -9,7 +9,8 @@ import { CUSTOMER, TestServer } from './helpers'
 /**
  * A data directory holding a database of schema `version` with the rows of
  * `source` that such a database could hold: the columns and tables that the
- * later steps added are left behind.
+ * later steps added are left behind, and so are rows that its checks refuse
+ * (the wages that a later step lets the ledger hold).
  */
 function databaseAtVersion(source: Db, version: number): { dataDir: string; db: Db } {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-test-'))
@@ -21,7 +22,7 @@ function databaseAtVersion(source: Db, version: number): { dataDir: string; db: 
     for (const { name } of tables) {
       const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(name) as { name: string }[]).map((c) => `"${c.name}"`).join(', ')
       const rows = source.prepare(`SELECT ${columns} FROM "${name}"`).raw().all() as unknown[][]
-      const insert = db.prepare(`INSERT INTO "${name}" (${columns}) VALUES (${columns.split(', ').map(() => '?').join(', ')})`)
+      const insert = db.prepare(`INSERT OR IGNORE INTO "${name}" (${columns}) VALUES (${columns.split(', ').map(() => '?').join(', ')})`)
       for (const row of rows) insert.run(...row)
     }
   })

@@ -172,6 +172,24 @@ export class TestServer {
       .refund_status
   }
 
+  /** What waits on the operator console for one kind of decision, with the console's form token. */
+  async pendingReviews(kind: string): Promise<{ items: Loose[]; formToken: string }> {
+    const list = (await this.inject({ url: '/sandbox/review', headers: { accept: 'application/json' } })).json()
+    return { items: list.data[kind], formToken: list.form_token }
+  }
+
+  /** A decision posted as the console's own form posts it; the JSON answer. */
+  async review(kind: string, id: number, form: { decision: 'approve' } | { decision: 'refuse'; remarks: string }): Promise<Reply> {
+    const { formToken } = await this.pendingReviews(kind)
+    const response = await this.inject({
+      method: 'POST',
+      url: `/sandbox/review/${kind}/${id}`,
+      payload: new URLSearchParams({ ...form, form_token: formToken }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', origin: 'http://localhost', host: 'localhost:80' },
+    })
+    return response.json()
+  }
+
   async close(options: { keepData?: boolean } = {}): Promise<void> {
     await this.app.close()
     if (!options.keepData) fs.rmSync(this.dataDir, { recursive: true, force: true })

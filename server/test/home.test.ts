@@ -196,17 +196,17 @@ describe('wallet/userCenter', () => {
   it('works the four figures out of the ledger, the coupons and the invitations', async () => {
     expect(await server.post('wallet/userCenter', {}, token)).toMatchObject({
       status: 200,
-      data: { money: '328.50', welfare_total_money: '70.00', coupon_num: 2, invite_num: 3 },
+      data: { money: '328.50', welfare_total_money: '70.00', coupon_num: 4, invite_num: 3 },
     })
   })
 
   it('follows the records: a coupon runs out, a friend registers with the code', async () => {
-    // the sooner of the two usable coupons ends in 13 days
-    server.advance(13 * 24 * 60 * 60 * 1000)
+    // the soonest of the four usable coupons ends in 7 days
+    server.advance(7 * 24 * 60 * 60 * 1000)
     const code = (server.db.prepare('SELECT invite_code FROM users WHERE mobile = ?').get(CUSTOMER) as { invite_code: string }).invite_code
     await server.register(NEWCOMER, 'hv3k9q2z', code)
     const again = await server.login(CUSTOMER)
-    expect((await server.post('wallet/userCenter', {}, again)).data).toMatchObject({ coupon_num: 1, invite_num: 4 })
+    expect((await server.post('wallet/userCenter', {}, again)).data).toMatchObject({ coupon_num: 3, invite_num: 4 })
   })
 
   it('gives a new account zeros', async () => {

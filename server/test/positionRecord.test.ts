@@ -9,7 +9,13 @@ afterAll(() => server.close())
 
 describe('positionRecord/isHaveBind', () => {
   it.each([
-    [CUSTOMER, 0, []],
+    [
+      CUSTOMER,
+      0,
+      ['杭州云帆物流有限公司', '杭州钱塘精工制造有限公司', '杭州邻里优选商贸有限公司'].map((company_name) =>
+        expect.objectContaining({ company_name }),
+      ),
+    ],
     [MASTER, 0, []],
     [EMPLOYEE, 1, []],
     [

@@ -11,6 +11,7 @@ const RELEASED_STEPS = 4
 describe('released schema steps', () => {
   // Taken from the steps as released: a change here means an existing
   // database and a fresh one would no longer hold the same schema or regions.
+  // (Adding a step changes the schema's print once, in the commit that adds it.)
   it('produce the schema and the regions they produced when released', () => {
     const db = new Database(':memory:')
     migrate(db, RELEASED_STEPS)

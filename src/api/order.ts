@@ -1,7 +1,7 @@
 // Service orders (wire family `order`): the hall's open orders, each side's
 // order list, the details with what each side may read, and the changes of
-// the service phase.
-import { defineRecord, flagOf, idOf, imageAddress, listOf, raw, recordOf, textOf, type RecordFrom } from '@/common/fields'
+// the service phase; the booking, `order/add`.
+import { defineRecord, flagOf, idOf, imageAddress, listOf, raw, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
 import { call, callDone, callFor, callPage, readPage } from './call'
 
@@ -105,3 +105,32 @@ export async function masterPhone(order_id: unknown): Promise<string | null> {
   const reply = await call('order/getPhone', { order_id, type: 'master' })
   return reply && textOf(recordOf(reply).mobile).trim()
 }
+
+export interface Booking {
+  servince_id: string
+  address_id: Id
+  /** the date-time picker's text, unchanged */
+  make_time: string
+  remarks: string
+  /** the photos' absolute addresses, as JSON text */
+  images: string
+}
+
+export const addOrder = (booking: Booking) => callDone('order/add', { ...booking })
+
+/** One master's quote on the customer's open order. */
+export const readQuote = defineRecord({
+  master_quotation_id: idOf,
+  /** the master's avatar; may be empty */
+  img: imageAddress,
+  username: textOf,
+  price: textOf,
+  remarks: textOf,
+  submit_time: textOf,
+})
+export type Quote = RecordFrom<typeof readQuote>
+
+export const orderQuotes = (order_id: unknown, page: number) => callPage('order/masterList', { order_id, page }, readQuote)
+
+/** The customer's rating, 1 to 5 stars, and a comment that may be empty. */
+export const rateOrder = (order_id: unknown, score: number, score_details: string) => callDone('order/score', { order_id, score, score_details })

@@ -1,5 +1,6 @@
-// Regions: the city list (wire family `province`) and the user's current city
-// of the job search (`user/getCurrentAddress`, `user/changeAddress`).
+// Regions (wire family `province`): the city list of the job search, the
+// provinces, cities and districts of the address picker; and the user's
+// current city of the job search (`user/getCurrentAddress`, `user/changeAddress`).
 import { idOf, isEmptyId, listOf, recordOf, textOf, type Id } from '@/common/fields'
 import { callDone, callFor } from './call'
 
@@ -16,6 +17,36 @@ function readCity(raw: Record<string, unknown>): City | null {
 }
 
 export const cities = () => callFor('province/city', undefined, (data) => listOf(data, readCity))
+
+export interface Province {
+  province_id: Id
+  title: string
+}
+
+/** A district, with the province and city it belongs to (whose ids a form sends). */
+export interface District {
+  area_id: Id
+  title: string
+  province_id: Id | null
+  city_id: Id | null
+}
+
+// a region that cannot be sent back to the server is no choice
+function readProvince(raw: Record<string, unknown>): Province | null {
+  const id = isEmptyId(raw.province_id) ? null : idOf(raw.province_id)
+  return id === null ? null : { province_id: id, title: textOf(raw.title) }
+}
+
+function readDistrict(raw: Record<string, unknown>): District | null {
+  const id = isEmptyId(raw.area_id) ? null : idOf(raw.area_id)
+  return id === null ? null : { area_id: id, title: textOf(raw.title), province_id: idOf(raw.province_id), city_id: idOf(raw.city_id) }
+}
+
+export const provinces = () => callFor('province/index', undefined, (data) => listOf(data, readProvince))
+
+export const citiesOf = (province_id: Id) => callFor('province/city', { province_id }, (data) => listOf(data, readCity))
+
+export const districtsOf = (city_id: Id) => callFor('province/area', { city_id }, (data) => listOf(data, readDistrict))
 
 /** The user's current city as sent (an empty record for none); null after a refusal. */
 export const currentCity = () => callFor('user/getCurrentAddress', undefined, recordOf)

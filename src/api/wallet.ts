@@ -1,9 +1,121 @@
-// The wallet (wire family `wallet`).
-import { defineRecord, textOf, type RecordFrom } from '@/common/fields'
-import { callFor } from './call'
+// The wallet (wire family `wallet`, and `user/merchantNoStatus`, `user/moneyRecord`):
+// the figures, the payee account's state, withdrawals, the movements of the
+// balance, welfare money and a team leader's income.
+import { defineRecord, flagOf, idOf, numberOf, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
+import type { Page } from '@/common/pagedList'
+import { call, callFor, callPage, readPage } from './call'
 
 const readMoneyInfo = defineRecord({ money: textOf, welfare_total_money: textOf, coupon_num: textOf, invite_num: textOf })
 export type MoneyInfo = RecordFrom<typeof readMoneyInfo>
 
 /** The personal centre's figures. */
 export const userCenter = () => callFor('wallet/userCenter', undefined, readMoneyInfo)
+
+const readBank = (value: unknown) => {
+  const bank = recordOf(value)
+  return { bank_name: textOf(bank.bank_name), bank_card_number: textOf(bank.bank_card_number) }
+}
+
+/** The wallet record of `wallet/index`: balances in yuan as the server writes them. */
+const readWalletRecord = defineRecord({
+  money: textOf,
+  reward_money: textOf,
+  freeze_money: textOf,
+  welfare_money: textOf,
+  merchant_no: textOf,
+  bank: readBank,
+  pay_password: flagOf,
+})
+export type WalletRecord = RecordFrom<typeof readWalletRecord>
+
+export const walletInfo = () => callFor('wallet/index', undefined, readWalletRecord)
+
+/** The payee account's state for the gate: 0 not applied ... 5 under review, and the signing address (state 3). */
+export async function merchantNoStatus(): Promise<{ isOpen: number; agreementSignUrl: string } | null> {
+  const reply = await call('user/merchantNoStatus')
+  if (!reply) return null
+  return { isOpen: numberOf(recordOf(reply.data).isOpen), agreementSignUrl: textOf(recordOf(reply.result).agreementSignUrl) }
+}
+
+const readWithdrawRecord = defineRecord({ create_time: textOf, withdraw_money: textOf, audit_status: numberOf })
+export type WithdrawRecord = RecordFrom<typeof readWithdrawRecord>
+
+export const withdrawRecords = (page: number) => callPage('wallet/withdrawRecord', { page }, readWithdrawRecord)
+
+/** The new request as the server wrote it, or null after the refusal was shown. */
+export const withdraw = (money: string) =>
+  callFor('wallet/withdraw', { money }, defineRecord({ create_time: textOf, withdraw_money: textOf }))
+
+const readMovement = defineRecord({ type: textOf, create_time: textOf, money: textOf, status: numberOf })
+export type Movement = RecordFrom<typeof readMovement>
+
+export const moneyRecords = (page: number) => callPage('user/moneyRecord', { page }, readMovement)
+
+/** The three kinds of welfare money: their list, the amount field of a row and the balance field of the reply. */
+export const WELFARE_KINDS = {
+  reward: { path: 'wallet/rewardMoney', field: 'reward_money', type: 0 },
+  freeze: { path: 'wallet/freezeMoney', field: 'freeze_money', type: 1 },
+  welfare: { path: 'wallet/welfareMoney', field: 'welfare_money', type: 2 },
+} as const
+export type WelfareKind = keyof typeof WELFARE_KINDS
+
+export interface WelfareItem {
+  welfare_id: Id | null
+  type: string
+  money: string
+  create_time: string
+  unlock_time: string
+  status: number
+}
+
+/** One page of a welfare list with the balance still to unlock, or null after a refusal. */
+export async function welfarePage(kind: WelfareKind, page: number): Promise<(Page<WelfareItem> & { money: string }) | null> {
+  const { path, field } = WELFARE_KINDS[kind]
+  const reply = await call(path, { page })
+  if (!reply) return null
+  const read = (value: unknown): WelfareItem => {
+    const row = recordOf(value)
+    return {
+      welfare_id: idOf(row.welfare_id),
+      type: textOf(row.type),
+      money: textOf(row[field]),
+      create_time: textOf(row.create_time),
+      unlock_time: textOf(row.unlock_time),
+      status: numberOf(row.status),
+    }
+  }
+  return { ...readPage(reply.data, read), money: textOf(reply[field]) }
+}
+
+const readWelfareDetail = defineRecord({
+  type: textOf,
+  welfare_money: textOf,
+  create_time: textOf,
+  old_id: numberOf,
+  require_num: textOf,
+  finish_num: textOf,
+  proportion: textOf,
+  first_time: textOf,
+  continue_time: textOf,
+  welfare_remarks: textOf,
+  require_time: textOf,
+  finish_time: textOf,
+  status: textOf,
+  unlock_money: textOf,
+  unlock_time: textOf,
+})
+export type WelfareDetail = RecordFrom<typeof readWelfareDetail>
+
+export const welfareDetail = (welfare_id: string, type: string) => callFor('wallet/detail', { welfare_id, type }, readWelfareDetail)
+
+const readTeamProfit = defineRecord({
+  order_sn: textOf,
+  username: textOf,
+  company_name: textOf,
+  position_name: textOf,
+  create_time: textOf,
+  money: textOf,
+})
+export type TeamProfit = RecordFrom<typeof readTeamProfit>
+
+export const teamProfits = (type: number, page: number) => callPage('wallet/teamProfitRecord', { type, page }, readTeamProfit)

@@ -1,6 +1,6 @@
-// Sends the user to the system's location settings when the position
-// cannot be read.
-import { platform } from '@/platform'
+// The device's position, and the helpers that send the user to the system's
+// location settings when it cannot be read.
+import { platform, type Position } from '@/platform'
 import { showModal, showToast } from './feedback'
 
 export async function checkOpenGPSServiceByAndroid(): Promise<void> {
@@ -29,4 +29,13 @@ export async function openGps(): Promise<void> {
   if (await platform.location.isGpsEnabled()) return
   if (!(await showModal('请打开定位服务功能'))) return
   if (!(await platform.location.isGpsEnabled())) platform.location.openLocationSourceSettings()
+}
+
+/** The position with the platform's default settings, or null when it cannot be read. */
+export async function readPosition(): Promise<Position | null> {
+  try {
+    return await platform.location.getPosition()
+  } catch {
+    return null
+  }
 }

@@ -1,7 +1,7 @@
 // The photo flow of the pages that take or pick a picture, beside the other
 // device flows (permissions, location).
 import { platform } from '@/platform'
-import { obtainCameraAndAlbum } from './permission'
+import { obtainCamera, obtainCameraAndAlbum } from './permission'
 import { uploadImage } from './request'
 
 /**
@@ -13,6 +13,18 @@ import { uploadImage } from './request'
 export async function choosePhotoAndUpload(token: string): Promise<string | null> {
   if (!(await obtainCameraAndAlbum())) return null
   const image = await platform.media.chooseImage(['camera', 'album'])
+  if (!image) return null
+  return uploadImage(image, token)
+}
+
+/**
+ * The photo that must come from the camera (the clock-in, the work photos):
+ * the camera-alone permission pattern, the camera without the album, then
+ * the upload. Resolves as `choosePhotoAndUpload` does.
+ */
+export async function takePhotoAndUpload(token: string): Promise<string | null> {
+  if (!(await obtainCamera())) return null
+  const image = await platform.media.chooseImage(['camera'])
   if (!image) return null
   return uploadImage(image, token)
 }

@@ -3,7 +3,7 @@
 import { platform, TransportError, type PickedImage } from '@/platform'
 import { OK } from './statuses'
 import { globalData } from './globalData'
-import { showToast } from './feedback'
+import { hideLoading, showToast } from './feedback'
 
 export const TIMEOUT_MS = 60000
 
@@ -106,16 +106,19 @@ export function serverRoot(): string {
 }
 
 /**
- * Uploads one picked image to `upload/upload`. Resolves with the stored
- * file's relative path, or null after showing the refusal (or the transport
- * failure) as a toast.
+ * Uploads one picked image to `upload/upload` (or another upload endpoint,
+ * such as the payment provider's `ybEnter/upload`). Resolves with the
+ * reply's `data` (the stored file's relative path, or the provider's
+ * reference), or null after showing the refusal (or the transport failure)
+ * as a toast, which replaces a loading mask; an aborted upload shows nothing
+ * and closes the mask.
  * `token` is the value the page read from storage when it loaded or showed.
  */
-export async function uploadImage(image: PickedImage, token: string): Promise<string | null> {
+export async function uploadImage(image: PickedImage, token: string, path = 'upload/upload'): Promise<string | null> {
   let reply: ApiResponse
   try {
     const raw = await platform.http.upload({
-      url: base() + 'upload/upload',
+      url: base() + path,
       filePath: image.path,
       fieldName: 'file',
       headers: { Authorization: token },
@@ -124,6 +127,7 @@ export async function uploadImage(image: PickedImage, token: string): Promise<st
     reply = parseReply(raw.text)
   } catch (error) {
     if (!(error instanceof TransportError && error.kind === 'aborted')) showToast('网络请求错误')
+    else hideLoading()
     return null
   }
   if (reply.status === OK && typeof reply.data === 'string' && reply.data !== '') return reply.data

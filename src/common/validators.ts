@@ -12,3 +12,12 @@ export function newPasswordProblem(password: string, password2: string): string 
   if (password !== password2) return '两次密码不一致'
   return undefined
 }
+
+// The identity-card number rule: either pattern as written, with no
+// check-digit calculation (the identity check does that).
+const ID_CARD_15 = /^[1-9]\d{5}\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\d{3}$/
+const ID_CARD_18 = /^[1-9]\d{5}(18|19|20|(3\d))\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
+
+export function isIdCard(value: unknown): boolean {
+  return typeof value === 'string' && (ID_CARD_15.test(value) || ID_CARD_18.test(value))
+}

@@ -189,6 +189,12 @@ export async function createWebPlatform(): Promise<Platform> {
     http: { request: webRequest, upload: webUpload, download: kit.http.download },
     media: {
       async chooseImage(sources) {
+        // in a browser a camera-only photo comes from the live camera where there is one
+        const cameraOnly = sources.length === 1 && sources[0] === 'camera'
+        if (cameraOnly && !native) {
+          const photo = await (await import('./webCamera')).takeWebPhoto()
+          if (photo !== 'no-camera') return photo
+        }
         const { Camera, CameraResultType, CameraSource } = await camera()
         const source =
           sources.length === 1 ? (sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt

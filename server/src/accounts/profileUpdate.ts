@@ -6,6 +6,7 @@ import type { UserRow } from './users'
 import { employerOf } from './profile'
 import { parseYuan } from '../util/money'
 import { EDUCATIONS, IDENTITIES, JOB_STATUSES } from '../jobs/choices'
+import { isOwnUpload, uploadPath } from '../uploads/imageStore'
 
 export interface ProfileFields {
   img?: string
@@ -55,21 +56,6 @@ function wholeNumber(text: string): number | undefined {
 function choice(text: string, allowed: (n: number) => boolean): number | undefined {
   const n = wholeNumber(text)
   return n !== undefined && allowed(n) ? n : undefined
-}
-
-/** The stored path of an upload given as the app sends it: relative, or the whole address of this server. */
-function uploadPath(address: string): string {
-  const trimmed = address.trim()
-  if (trimmed.startsWith('/')) return trimmed
-  try {
-    return new URL(trimmed).pathname
-  } catch {
-    return ''
-  }
-}
-
-function isOwnUpload(db: Db, userId: number, path: string): boolean {
-  return path !== '' && db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
 }
 
 export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields, nowMs: number): UpdateCheck {

@@ -103,6 +103,17 @@ export class VerificationCodes {
     return result
   }
 
+  /** Uses up the number's code that a first request of the flow confirmed, within its lifetime. */
+  consumeConfirmed(mobile: string): CodeResult {
+    const used = this.db
+      .prepare(
+        `UPDATE verification_codes SET ended_at = ?, end_reason = 'used'
+          WHERE mobile = ? AND confirmed_at IS NOT NULL AND ended_at IS NULL AND expires_at > ?`,
+      )
+      .run(this.now(), mobile, this.now())
+    return used.changes > 0 ? { ok: true } : refused('请先验证手机号')
+  }
+
   private verify(mobile: string, key: string | undefined, code: string): { result: CodeResult; row?: CodeRow } {
     if (!code) return { result: refused('请输入验证码') }
     const row = key

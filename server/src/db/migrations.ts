@@ -7,11 +7,25 @@ import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
+import { serviceAddressesStep } from './steps/04-service-addresses'
 import { orderServiceStep } from './steps/05-order-service'
+import { paymentsStep } from './steps/05-payments'
+import { staffStep } from './steps/04-staff'
+import { walletStep } from './steps/09-wallet'
 
 export type Step = (db: Db) => void
 
-const steps: Step[] = [accountsStep, catalogueStep, regionsAndJobRecordsStep, loginChainsAndGuessesStep, orderServiceStep]
+const steps: Step[] = [
+  accountsStep,
+  catalogueStep,
+  regionsAndJobRecordsStep,
+  loginChainsAndGuessesStep,
+  serviceAddressesStep,
+  orderServiceStep,
+  paymentsStep,
+  staffStep,
+  walletStep,
+]
 
 export const latestVersion = steps.length
 

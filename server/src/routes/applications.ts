@@ -11,22 +11,9 @@ import { findUserById } from '../accounts/users'
 import { apply, withdraw } from '../jobs/applications'
 import { companyMatches, COMPANY_MISMATCH, publishedPosition } from '../jobs/positions'
 import { absolute, originOf } from '../util/address'
-import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
-
-interface InvitationRow {
-  position_record_id: number
-  company_id: number
-  company_name: string
-  logo_img: string
-  region: string
-  job_name: string
-  job_money_cents: number
-  position_cate: string
-  job_type: string
-  job_way: string
-  invited_at: number
-}
+import { currentBinding, waitingOffers } from '../staff/bindings'
+import { offerView } from '../staff/views'
 
 interface ApplicationRow {
   position_id: number
@@ -93,26 +80,11 @@ export function applicationRoutes(api: ApiRouter, { db, now }: Services): void {
     )
   })
 
-  api.post('positionRecord/isHaveBind', {}, ({ user }) => {
-    const invitations = db
-      .prepare(
-        `SELECT b.binding_id AS position_record_id, b.company_id, c.name AS company_name, c.logo_img, c.region,
-                b.job_name, b.job_money_cents, b.position_cate, b.job_type, b.job_way, b.invited_at
-           FROM employer_bindings b JOIN companies c ON c.company_id = b.company_id
-          WHERE b.user_id = ? AND b.status = 'invited'
-          ORDER BY b.invited_at DESC, b.binding_id DESC`,
-      )
-      .all(user.userId) as InvitationRow[]
-    const bound = db.prepare(`SELECT 1 FROM employer_bindings WHERE user_id = ? AND status = 'bound'`).get(user.userId)
+  api.post('positionRecord/isHaveBind', {}, ({ user, request }) => {
+    const origin = originOf(request)
     return ok(
-      {
-        data: invitations.map(({ job_money_cents, invited_at, ...invitation }) => ({
-          ...invitation,
-          job_money: formatYuan(job_money_cents),
-          create_time: formatDateTime(invited_at),
-        })),
-      },
-      { isBind: bound ? 1 : 0 },
+      { data: waitingOffers(db, user.userId).map((offer) => offerView(origin, offer)) },
+      { isBind: currentBinding(db, user.userId) ? 1 : 0 },
     )
   })
 }

@@ -1,7 +1,8 @@
-// Wire family province/city and user/getCurrentAddress, user/changeAddress:
-// the cities of China (all of them, with the index letters of the region
-// page, or those of one province) and the user's current city, in which the
-// job search looks.
+// Wire family province/* and user/getCurrentAddress, user/changeAddress:
+// the regions of China in three levels (the provinces, the cities of all of
+// them with the index letters of the region page or those of one province,
+// the districts of a city) and the user's current city, in which the job
+// search looks.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { optional } from '../http/fields'
@@ -44,6 +45,18 @@ export function regionRoutes(api: ApiRouter, { db, now }: Services): void {
       .prepare('SELECT city_id, province_id, title FROM cities WHERE province_id = ? ORDER BY city_id')
       .all(province) as CityRow[]
     return ok(cities)
+  })
+
+  api.post('province/index', {}, () => ok(db.prepare('SELECT province_id, title FROM provinces ORDER BY province_id').all()))
+
+  // each district with the city and province it belongs to, as the address picker hands it on
+  api.post('province/area', { body: { city_id: cityId } }, ({ body }) => {
+    const city = db.prepare('SELECT province_id FROM cities WHERE city_id = ?').get(body.city_id) as { province_id: number } | undefined
+    if (!city) return fail('城市不存在')
+    const areas = db
+      .prepare('SELECT area_id, title, city_id, ? AS province_id FROM areas WHERE city_id = ? ORDER BY area_id')
+      .all(city.province_id, body.city_id)
+    return ok(areas)
   })
 
   api.post('user/getCurrentAddress', {}, ({ user: caller }) => {

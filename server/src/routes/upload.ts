@@ -1,5 +1,6 @@
 // Image uploads. What a file is, is judged by its first bytes; names and
 // declared types come from the client and prove nothing.
+import type { FastifyRequest } from 'fastify'
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import type { Services } from '../services'
@@ -7,20 +8,27 @@ import { checkImage, quotaProblem, readSingleFile, storeImage } from '../uploads
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
-export function uploadRoutes(api: ApiRouter, { db, now, uploadsDir }: Services): void {
+export type Received = { ok: true; path: string } | { ok: false; msg: string }
+
+/** One picture of the caller stored under the upload rules, as every upload takes it. */
+export async function receiveImage(request: FastifyRequest, userId: number, { db, now, uploadsDir }: Services): Promise<Received> {
+  if (!request.isMultipart()) return { ok: false, msg: '请选择要上传的文件' }
+  const before = quotaProblem(db, userId, 0, now())
+  if (before) return { ok: false, msg: before }
+  const read = await readSingleFile(request, 'file')
+  if (!read.ok) return read
+  const { bytes } = read
+  const checked = checkImage(bytes)
+  if (!checked.ok) return checked
+  const at = now()
+  const full = quotaProblem(db, userId, bytes.length, at)
+  if (full) return { ok: false, msg: full }
+  return { ok: true, path: await storeImage(db, uploadsDir, { userId, bytes, kind: checked.kind, at }) }
+}
+
+export function uploadRoutes(api: ApiRouter, services: Services): void {
   api.post('upload/upload', { multipart: true }, async ({ request, user }) => {
-    if (!request.isMultipart()) return fail('请选择要上传的文件')
-    const before = quotaProblem(db, user.userId, 0, now())
-    if (before) return fail(before)
-    const read = await readSingleFile(request, 'file')
-    if (!read.ok) return fail(read.msg)
-    const { bytes } = read
-    const checked = checkImage(bytes)
-    if (!checked.ok) return fail(checked.msg)
-    const at = now()
-    const full = quotaProblem(db, user.userId, bytes.length, at)
-    if (full) return fail(full)
-    const relativePath = await storeImage(db, uploadsDir, { userId: user.userId, bytes, kind: checked.kind, at })
-    return ok(relativePath, { msg: '上传成功' })
+    const received = await receiveImage(request, user.userId, services)
+    return received.ok ? ok(received.path, { msg: '上传成功' }) : fail(received.msg)
   })
 }

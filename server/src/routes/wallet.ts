@@ -1,10 +1,23 @@
-// Wire family wallet/*: the wallet's figures as the personal centre and the
-// invitation page read them.
+// Wire family wallet/* and user/moneyRecord: the wallet's figures (the
+// personal centre's, the overview's), the movements of the balance, the
+// withdrawals from it, the three kinds of welfare money with their items,
+// and a team leader's income.
 import type { ApiRouter } from '../http/router'
-import { ok } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
+import { textAs, withDefault, yuan } from '../http/fields'
+import { page, pageOf } from '../http/paging'
 import type { Services } from '../services'
 import { balanceOf, invitedCount, usableCouponCount, welfareEarned } from '../wallet/ledger'
 import { formatYuan } from '../util/money'
+import { formatDateTime } from '../util/time'
+import { openAccountOf } from '../wallet/payee'
+import { hasPayPassword } from '../payments/payPassword'
+import { requestWithdrawal } from '../wallet/withdrawals'
+import { lockedCents, welfareDetail, WELFARE_KINDS, welfareRowView, type WelfareRow } from '../wallet/welfare'
+import { welfareId } from '../http/recordIds'
+
+const kindField = textAs((value) => (/^[012]$/.test(value.trim()) ? Number(value) : undefined), '福利类型错误', { maxLength: 2 })
+const profitType = withDefault(textAs((value) => (/^[01]$/.test(value.trim()) ? Number(value) : undefined), '收益类型错误', { maxLength: 2 }), 0)
 
 export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post('wallet/userCenter', {}, ({ user }) =>
@@ -14,5 +27,113 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
       coupon_num: usableCouponCount(db, user.userId, now()),
       invite_num: invitedCount(db, user.userId),
     }),
+  )
+
+  api.post('wallet/index', {}, ({ user }) => {
+    const account = openAccountOf(db, user.userId)
+    return ok({
+      money: formatYuan(balanceOf(db, user.userId, 'balance')),
+      reward_money: formatYuan(balanceOf(db, user.userId, 'reward')),
+      freeze_money: formatYuan(balanceOf(db, user.userId, 'freeze')),
+      welfare_money: formatYuan(balanceOf(db, user.userId, 'welfare')),
+      merchant_no: account?.merchant_no ?? '',
+      bank: account ? { bank_name: account.bank_name, bank_card_number: account.bank_card_number } : {},
+      pay_password: hasPayPassword(db, user.userId),
+    })
+  })
+
+  api.post('wallet/withdraw', { body: { money: yuan('请输入正确的提现金额') } }, ({ body, user }) => {
+    if (body.money <= 0) return fail('请输入正确的提现金额')
+    if (!openAccountOf(db, user.userId)) return fail('请先开通个人账户')
+    const result = requestWithdrawal(db, { userId: user.userId, wallet: 'balance', cents: body.money, at: now(), needsPassword: true })
+    if (!result.ok) return fail(result.msg)
+    return ok(
+      { create_time: formatDateTime(result.withdrawal.created_at), withdraw_money: formatYuan(result.withdrawal.amount_cents) },
+      { msg: '申请已提交' },
+    )
+  })
+
+  api.post('wallet/withdrawRecord', { body: { page: page() } }, ({ body, user }) =>
+    ok(
+      pageOf(
+        db,
+        body.page,
+        {
+          select: 'withdrawal_id, amount_cents, status, created_at',
+          from: `FROM withdrawals WHERE user_id = ? AND wallet = 'balance'`,
+          orderBy: 'created_at DESC, withdrawal_id DESC',
+          params: [user.userId],
+        },
+        (row: { amount_cents: number; status: number; created_at: number }) => ({
+          create_time: formatDateTime(row.created_at),
+          withdraw_money: formatYuan(row.amount_cents),
+          audit_status: row.status,
+        }),
+      ),
+    ),
+  )
+
+  api.post('user/moneyRecord', { body: { page: page() } }, ({ body, user }) =>
+    ok(
+      pageOf(
+        db,
+        body.page,
+        {
+          select: 'title, amount_cents, created_at',
+          from: `FROM wallet_entries WHERE user_id = ? AND account = 'balance'`,
+          orderBy: 'created_at DESC, entry_id DESC',
+          params: [user.userId],
+        },
+        (row: { title: string; amount_cents: number; created_at: number }) => ({
+          type: row.title,
+          create_time: formatDateTime(row.created_at),
+          money: formatYuan(Math.abs(row.amount_cents)),
+          status: row.amount_cents > 0 ? 1 : 0,
+        }),
+      ),
+    ),
+  )
+
+  for (const kind of WELFARE_KINDS) {
+    api.post(kind.path, { body: { page: page() } }, ({ body, user }) =>
+      ok(
+        pageOf(
+          db,
+          body.page,
+          { select: '*', from: 'FROM welfare_items WHERE user_id = ? AND kind = ?', orderBy: 'created_at DESC, welfare_id DESC', params: [user.userId, kind.kind] },
+          (row: WelfareRow) => welfareRowView(row, kind.field),
+        ),
+        { [kind.field]: formatYuan(lockedCents(db, user.userId, kind.kind)) },
+      ),
+    )
+  }
+
+  api.post('wallet/detail', { body: { welfare_id: welfareId, type: kindField } }, ({ body, user }) => {
+    const detail = welfareDetail(db, user.userId, body.welfare_id, body.type)
+    return detail ? ok(detail) : fail('福利记录不存在')
+  })
+
+  api.post('wallet/teamProfitRecord', { body: { type: profitType, page: page() } }, ({ body, user }) =>
+    ok(
+      pageOf(
+        db,
+        body.page,
+        {
+          select: 'order_sn, username, company_name, position_name, amount_cents, created_at',
+          from: 'FROM team_profits WHERE leader_id = ? AND type = ?',
+          orderBy: 'created_at DESC, profit_id DESC',
+          params: [user.userId, body.type],
+        },
+        (row: { order_sn: string; username: string; company_name: string; position_name: string; amount_cents: number; created_at: number }) =>
+          body.type === 0
+            ? { order_sn: row.order_sn, username: row.username, create_time: formatDateTime(row.created_at), money: formatYuan(row.amount_cents) }
+            : {
+                company_name: row.company_name,
+                position_name: row.position_name,
+                create_time: formatDateTime(row.created_at),
+                money: formatYuan(row.amount_cents),
+              },
+      ),
+    ),
   )
 }

@@ -2,7 +2,8 @@
 // settings and documents, the home tab's content, employers with their
 // positions, the service catalogue with open orders, masters with their quotes
 // and dealt orders, and the demo customer's
-// favourite jobs, applications, money, coupons and invited friends. (The
+// favourite jobs, applications, money, coupons and invited friends, the
+// dispatched staff's offers, clock-ins and wages, and the wallets. (The
 // regions of China come with the schema.)
 import fs from 'node:fs'
 import path from 'node:path'
@@ -16,6 +17,9 @@ import { seedHomeContent } from './home'
 import { residents, seedServicesAndOrders } from './services'
 import { addEntry } from '../wallet/ledger'
 import { seedOrderWork } from './orders'
+import { seedCoupons, seedDemoAddresses, seedServicePictures } from './customerServices'
+import { seedWallets } from './wallet'
+import { seedStaff } from './staff'
 
 export const demoAccounts = [
   { mobile: '13800000001', username: '张小满', role: 'customer' },
@@ -27,6 +31,8 @@ export const demoAccounts = [
 export interface SeedOptions {
   /** one hash of the demo password per entry of demoAccounts, each with its own salt */
   passwordHashes: PasswordHash[]
+  /** the demo customer's payment password */
+  payPasswordHash?: PasswordHash
   documentsDir: string
   at: number
 }
@@ -48,6 +54,13 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   const [customer, master, employee, leader] = demoAccounts.map((account, i) =>
     createUser(db, { mobile: account.mobile, username: account.username, password: options.passwordHashes[i] }, at),
   )
+  if (options.payPasswordHash) {
+    db.prepare('UPDATE users SET pay_password_hash = ?, pay_password_salt = ? WHERE user_id = ?').run(
+      options.payPasswordHash.hash,
+      options.payPasswordHash.salt,
+      customer.user_id,
+    )
+  }
   // The neighbours have no password: they sign in with a code only.
   const neighbours = residents.map((resident) =>
     createUser(db, { mobile: resident.mobile, username: resident.username, password: { hash: '', salt: '' } }, at),
@@ -96,8 +109,9 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
        (company_id, user_id, job_name, job_money_cents, position_cate, job_type, job_way, status, invited_at, bound_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  insertBinding.run(companyIds.get('yunfan'), employee.user_id, '仓储分拣员', 650000, '物流仓储', '全职', '长期工', 'bound', at - 30 * DAY, at - 28 * DAY, at)
   insertBinding.run(companyIds.get('hengxin'), leader.user_id, 'SMT 操作员', 580000, '电子制造', '全职', '派遣', 'invited', at - DAY, null, at)
+
+  seedStaff(db, { customerId: customer.user_id, employeeId: employee.user_id, companyIds }, at)
 
   seedJobActivity(db, customer.user_id, at)
   seedServicesAndOrders(
@@ -105,11 +119,15 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     at,
     neighbours.map((user) => ({ userId: user.user_id, name: user.username, mobile: user.mobile })),
   )
+  seedServicePictures(db)
   seedDemoMoney(db, customer.user_id, neighbours.slice(0, 3).map((user) => user.user_id), at)
   seedOrderWork(db, at, {
     customer: { userId: customer.user_id, name: customer.username, mobile: customer.mobile },
     masterId: master.user_id,
   })
+  seedCoupons(db, customer.user_id, at)
+  seedDemoAddresses(db, customer.user_id, at)
+  seedWallets(db, { customer: customer.user_id, leader: leader.user_id }, at)
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -119,27 +137,12 @@ function chinaDaySeconds(year: number, month: number, day: number): number {
   return (Date.UTC(year, month - 1, day) - 8 * 60 * 60 * 1000) / 1000
 }
 
-/** The demo customer's wallet, coupons and invited friends, so the personal centre shows real figures. */
+/** The demo customer's wallet and invited friends, so the personal centre shows real figures. */
 function seedDemoMoney(db: Db, userId: number, invitees: number[], at: number): void {
   addEntry(db, { userId, account: 'balance', amountCents: 50000, kind: 'recharge', title: '余额充值', at: at - 20 * DAY })
   addEntry(db, { userId, account: 'balance', amountCents: -17150, kind: 'order_pay', title: '订单支付-深度保洁', at: at - 12 * DAY })
   addEntry(db, { userId, account: 'welfare', amountCents: 5000, kind: 'invite_welfare', title: '邀请好友入职奖励', at: at - 8 * DAY })
   addEntry(db, { userId, account: 'welfare', amountCents: 2000, kind: 'invite_welfare', title: '好友首单奖励', at: at - 3 * DAY })
-
-  const insertCoupon = db.prepare(
-    `INSERT INTO coupons (title, img, full_price_cents, reduce_price_cents, rule, valid_days) VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const rule = (text: string) => `<p>${text}</p><p>每笔订单限用一张，不与其他优惠同享，不可兑换现金。</p>`
-  const newcomer = Number(insertCoupon.run('新人专享券', '/static/coupons/coupon.svg', 10000, 1000, rule('零工服务订单满 100 元可用。'), 30).lastInsertRowid)
-  const aircon = Number(insertCoupon.run('空调清洗券', '/static/coupons/coupon.svg', 8000, 1500, rule('空调清洗类服务满 80 元可用。'), 15).lastInsertRowid)
-  const spring = Number(insertCoupon.run('开工大吉券', '/static/coupons/coupon.svg', 20000, 3000, rule('零工服务订单满 200 元可用。'), 7).lastInsertRowid)
-  const giveCoupon = db.prepare(
-    'INSERT INTO coupon_records (coupon_id, user_id, created_at, end_at, used_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  giveCoupon.run(newcomer, userId, at - 5 * DAY, at + 25 * DAY, null)
-  giveCoupon.run(aircon, userId, at - 2 * DAY, at + 13 * DAY, null)
-  giveCoupon.run(spring, userId, at - 20 * DAY, at - 13 * DAY, null) // expired
-  giveCoupon.run(newcomer, userId, at - 20 * DAY, at + 10 * DAY, at - 12 * DAY) // used
 
   const invite = db.prepare(
     `INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, 'user', ?)`,

@@ -25,6 +25,13 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
           { name: '热水器维修', yuan: 90, unit: '次', description: '燃气、电热水器不点火、不加热检修' },
         ],
       },
+      {
+        title: '小家电维修',
+        services: [
+          { name: '微波炉维修', yuan: 60, unit: '台', description: '不加热、转盘不转、面板失灵检修' },
+          { name: '电饭煲维修', yuan: 50, unit: '台', description: '不通电、不跳闸、煮饭夹生检修' },
+        ],
+      },
     ],
   },
   {
@@ -61,6 +68,13 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
           { name: '晾衣架安装', yuan: 80, unit: '套', description: '手摇、电动晾衣架打孔安装' },
         ],
       },
+      {
+        title: '家具维修',
+        services: [
+          { name: '柜门维修', yuan: 60, unit: '扇', description: '柜门下垂、合页松动、门板变形调整更换', guaranteed: true },
+          { name: '沙发翻新', yuan: 200, unit: '座', description: '沙发换面料、补海绵、修复塌陷' },
+        ],
+      },
     ],
   },
   {
@@ -76,6 +90,13 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
           { name: '开荒保洁', yuan: 8, unit: '平方米', description: '新房装修后除胶、除尘、全屋清洁' },
         ],
       },
+      {
+        title: '专项清洁',
+        services: [
+          { name: '玻璃清洗', yuan: 5, unit: '平方米', description: '室内外玻璃、窗框窗槽清洁' },
+          { name: '地毯清洗', yuan: 15, unit: '平方米', description: '地毯吸尘、深层洗涤、除螨' },
+        ],
+      },
     ],
   },
   {
@@ -88,6 +109,12 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
         services: [
           { name: '下水道疏通', yuan: 100, unit: '次', description: '厨房、阳台下水管道疏通' },
           { name: '马桶疏通', yuan: 80, unit: '次', description: '马桶堵塞疏通，不通不收费' },
+        ],
+      },
+      {
+        title: '管道维修',
+        services: [
+          { name: '水管漏水维修', yuan: 90, unit: '处', description: '明管、暗管漏水检测与维修', guaranteed: true },
         ],
       },
     ],
@@ -119,6 +146,12 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
           { name: '厢式货车搬家', yuan: 500, unit: '车', description: '适合两居室，含 3 名搬运师傅', guaranteed: true },
         ],
       },
+      {
+        title: '同城货运',
+        services: [
+          { name: '同城送货', yuan: 120, unit: '车', description: '家具家电同城配送，可代搬上楼' },
+        ],
+      },
     ],
   },
   {
@@ -131,6 +164,12 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
         services: [
           { name: '墙面刷漆', yuan: 25, unit: '平方米', description: '旧墙铲除、批腻子、乳胶漆两遍' },
           { name: '墙面补洞', yuan: 100, unit: '处', description: '开裂、钉眼、破洞修补找平' },
+        ],
+      },
+      {
+        title: '防水',
+        services: [
+          { name: '卫生间防水', yuan: 60, unit: '平方米', description: '闭水试验、刷防水涂料两遍', guaranteed: true },
         ],
       },
     ],

@@ -1,0 +1,148 @@
+// Booking a service: the customer's own address, the appointment time, a
+// description and one to five photos that this server stored for the
+// customer. The order starts open ("报价中", 'quoting') in the address's
+// area, where masters quote on it; it keeps its own copy of the address.
+import type { Db } from '../db/database'
+import { findOwnAddress, ADDRESS_NOT_FOUND } from '../addresses/addressBook'
+import { findServiceOnSale, SERVICE_NOT_FOUND } from '../catalogue/catalogue'
+import { picturePaths } from '../util/pictureList'
+import { dayStamp } from '../util/time'
+
+export const MAX_ORDER_PHOTOS = 5
+export const MAX_REMARKS = 300
+/** how far ahead an appointment may be: the picker's years end with this year plus 4 */
+export const BOOKING_YEARS_AHEAD = 4
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/**
+ * An appointment as the date-time picker writes it ("2026-12-24 09:30:00";
+ * "/" between the date's parts, no seconds, or one-digit fields also pass),
+ * read as China time; undefined for anything that is no real moment.
+ */
+export function parseAppointment(text: string): number | undefined {
+  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text.trim())
+  if (!match) return undefined
+  const [year, month, day, hour, minute, second = 0] = match.slice(1).map((part) => Number(part ?? 0))
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second)
+  // 2026-02-30 would roll over into March
+  if (new Date(utc).getUTCDate() !== day) return undefined
+  return utc - CHINA_OFFSET_MS
+}
+
+function chinaYear(ms: number): number {
+  return new Date(ms + CHINA_OFFSET_MS).getUTCFullYear()
+}
+
+/** The relative path of a stored upload in an address the app sends back
+ *  (the absolute address of the upload, or the path itself); undefined for
+ *  anything else. */
+export function uploadPathOf(address: string): string | undefined {
+  let path = address.trim()
+  if (/^https?:\/\//i.test(path)) {
+    try {
+      path = new URL(path).pathname
+    } catch {
+      return undefined
+    }
+  }
+  // a server root below a path of its own ("/halvora/uploads/...") is the same file
+  const start = path.indexOf('/uploads/')
+  return start >= 0 && !path.includes('..') ? path.slice(start) : undefined
+}
+
+/** The photo list as the app sends it: JSON text of an array of addresses (or the array itself). */
+export function photoAddresses(value: unknown): string[] | undefined {
+  let list = value
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+  if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) return undefined
+  return list as string[]
+}
+
+export interface BookingRequest {
+  userId: number
+  servinceId: number
+  addressId: number
+  makeTime: string
+  remarks: string
+  images: unknown
+}
+
+export type BookingResult = { kind: 'booked'; orderId: number; orderSn: string } | { kind: 'refused'; msg: string }
+
+/** Checks a booking in the order of the form and creates the order. */
+export function bookOrder(db: Db, request: BookingRequest, at: number): BookingResult {
+  const refuse = (msg: string): BookingResult => ({ kind: 'refused', msg })
+  const service = findServiceOnSale(db, request.servinceId)
+  if (!service) return refuse(SERVICE_NOT_FOUND)
+  const address = findOwnAddress(db, request.userId, request.addressId)
+  if (!address) return refuse(ADDRESS_NOT_FOUND)
+
+  if (request.makeTime.trim() === '') return refuse('请选择预约时间')
+  const makeTime = parseAppointment(request.makeTime)
+  if (makeTime === undefined) return refuse('预约时间格式错误')
+  if (makeTime < at) return refuse('预约时间不能早于当前时间')
+  if (chinaYear(makeTime) > chinaYear(at) + BOOKING_YEARS_AHEAD) return refuse('预约时间超出可预约范围')
+
+  if (request.remarks === '') return refuse('请填写预约描述')
+  if ([...request.remarks].length > MAX_REMARKS) return refuse(`预约描述不能超过${MAX_REMARKS}个字`)
+
+  const addresses = photoAddresses(request.images)
+  if (addresses === undefined) return refuse('需求图片格式错误')
+  if (addresses.length === 0) return refuse('请上传需求图片')
+  if (addresses.length > MAX_ORDER_PHOTOS) return refuse(`需求图片最多上传${MAX_ORDER_PHOTOS}张`)
+  const paths = addresses.map(uploadPathOf)
+  const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?')
+  if (paths.some((path) => path === undefined || !ownUpload.get(path, request.userId))) return refuse('需求图片无效，请重新上传')
+  if (new Set(paths).size !== paths.length) return refuse('需求图片重复，请删除重复的图片')
+
+  return db.transaction((): BookingResult => {
+    const orderSn = nextOrderSn(db, at)
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO service_orders
+           (order_sn, user_id, servince_id, price_cents, status, contact_name, contact_phone, area_text,
+            address_details, area_id, remarks, images, make_time, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'quoting', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        orderSn,
+        request.userId,
+        service.servince_id,
+        service.price_cents,
+        address.name,
+        address.phone,
+        address.area_text,
+        address.details,
+        address.area_id,
+        request.remarks,
+        JSON.stringify(paths),
+        makeTime,
+        at,
+        at,
+      )
+    return { kind: 'booked', orderId: Number(lastInsertRowid), orderSn }
+  })()
+}
+
+/** "HV" + the day + a four-digit number of the day's orders. */
+function nextOrderSn(db: Db, at: number): string {
+  const prefix = `HV${dayStamp(at)}`
+  const last = db
+    .prepare(`SELECT max(CAST(substr(order_sn, ?) AS INTEGER)) AS n FROM service_orders WHERE order_sn LIKE ? || '%'`)
+    .get(prefix.length + 1, prefix) as { n: number | null }
+  return `${prefix}${String((last.n ?? 0) + 1).padStart(4, '0')}`
+}
+
+/** The stored photo paths of an order as absolute addresses (orders keep
+ *  relative paths, so they survive a change of the server's address). */
+export function orderImages(json: string, toAddress: (path: string) => string): string[] {
+  return picturePaths(json).map(toAddress)
+}

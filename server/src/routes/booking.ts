@@ -1,0 +1,40 @@
+// Wire family order/add: booking a service order. (The rest of the order
+// family is in orders.ts.)
+import type { ApiRouter } from '../http/router'
+import { fail, ok } from '../http/envelope'
+import { json, optional, text } from '../http/fields'
+import { addressId, servinceId } from '../http/recordIds'
+import type { Services } from '../services'
+import { bookOrder } from '../orders/booking'
+
+export function bookingRoutes(api: ApiRouter, { db, now }: Services): void {
+  api.post(
+    'order/add',
+    {
+      body: {
+        servince_id: servinceId,
+        address_id: optional(addressId),
+        make_time: optional(text({ maxLength: 40 })),
+        remarks: optional(text({ maxLength: 2000 })),
+        images: optional(json()),
+      },
+    },
+    ({ body, user }) => {
+      if (body.address_id === undefined) return fail('请选择上门地址')
+      const result = bookOrder(
+        db,
+        {
+          userId: user.userId,
+          servinceId: body.servince_id,
+          addressId: body.address_id,
+          makeTime: body.make_time ?? '',
+          remarks: body.remarks ?? '',
+          images: body.images ?? '[]',
+        },
+        now(),
+      )
+      if (result.kind === 'refused') return fail(result.msg)
+      return ok({ order_id: result.orderId, order_sn: result.orderSn }, { msg: '订单预约成功' })
+    },
+  )
+}

@@ -1,0 +1,169 @@
+// Wire families ybPay/*, ybPayMaterial/*, with order/orderPayInfo and
+// couponRecord/useCoupon: the checkout of a chosen quote and of a material
+// charge, from the balance or through the sandbox payment provider.
+import type { ApiRouter } from '../http/router'
+import { fail, ok } from '../http/envelope'
+import { optional, textAs, yuan } from '../http/fields'
+import { page, pageOf } from '../http/paging'
+import { couponRecordId, masterId, masterQuotationId, orderId, orderMaterialId } from '../http/recordIds'
+import type { Services } from '../services'
+import { couponListRecord, type CouponRow } from '../coupons/couponRecords'
+import {
+  checkAmount,
+  hasUsableCoupon,
+  masterOf,
+  materialPayment,
+  orderPayment,
+  payMaterialFromBalance,
+  payOrderFromBalance,
+  usableCouponQuery,
+  type ProviderPayType,
+} from '../payments/checkout'
+import { hasPayPassword } from '../payments/payPassword'
+import { latestProviderPayment, openProviderOrder, type ProviderPaymentRow } from '../sandbox/paymentProvider'
+import { balanceOf } from '../wallet/ledger'
+import { absolute, originOf } from '../util/address'
+import { formatYuan } from '../util/money'
+
+/** what a status check answers while the provider has not settled the payment */
+const PENDING_PAYMENT_STATUS = 201
+
+const payMoney = yuan('支付金额格式错误')
+const payType = textAs((value): ProviderPayType | undefined => (value === 'WECHAT' || value === 'ALIPAY' ? value : undefined), '请选择支付方式', {
+  maxLength: 10,
+})
+const checkoutType = textAs((value) => (value === 'order' || value === 'material' ? value : undefined), '支付类型错误', { maxLength: 10 })
+
+/** What `searchOrder` answers for the provider order that counts. */
+function paymentState(payment: ProviderPaymentRow | undefined) {
+  if (!payment) return fail('未找到支付订单')
+  if (payment.status === 'pending') return fail('订单待支付', PENDING_PAYMENT_STATUS)
+  if (payment.status === 'paid') return ok(null, { msg: '支付成功' })
+  return fail(payment.reason || '支付失败')
+}
+
+export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
+  api.post(
+    'order/orderPayInfo',
+    { body: { order_id: orderId, type: checkoutType, master_quotation_id: optional(masterQuotationId) } },
+    ({ body, user, request }) => {
+      const at = now()
+      const money = formatYuan(balanceOf(db, user.userId, 'balance'))
+      const pay_password = hasPayPassword(db, user.userId)
+      if (body.type === 'material') {
+        const found = materialPayment(db, user.userId, { orderId: body.order_id })
+        if (!found.ok) return fail(found.msg)
+        const { order, ...material } = found.value
+        const master = masterOf(db, order.master_id)
+        return ok({
+          order_sn: order.order_sn,
+          servince_name: order.servince_name,
+          remarks: order.remarks,
+          order_material_id: material.orderMaterialId,
+          order_sn_son: material.orderSn,
+          price_son: formatYuan(material.amountCents),
+          remarks_son: material.remarks,
+          master_name: master?.username ?? '',
+          master_mobile: master?.mobile ?? '',
+          money,
+          pay_password,
+        })
+      }
+      if (body.master_quotation_id === undefined) return fail('请选择师傅')
+      const found = orderPayment(db, user.userId, body.order_id, { quotationId: body.master_quotation_id }, undefined, at)
+      if (!found.ok) return fail(found.msg)
+      const { order, quote } = found.value
+      return ok({
+        servince_img: absolute(originOf(request), order.servince_img),
+        servince_name: order.servince_name,
+        master_name: masterOf(db, quote.master_id)?.username ?? '',
+        price: formatYuan(quote.price_cents),
+        is_coupon: hasUsableCoupon(db, user.userId, quote.price_cents, at),
+        money,
+        order_sn: order.order_sn,
+        master_id: quote.master_id,
+        pay_password,
+      })
+    },
+  )
+
+  api.post('couponRecord/useCoupon', { body: { price: yuan('订单金额格式错误'), page: page() } }, ({ body, user, request }) => {
+    const at = now()
+    const origin = originOf(request)
+    return ok(pageOf(db, body.page, usableCouponQuery(user.userId, body.price, at), (row: CouponRow) => couponListRecord(row, origin, at)))
+  })
+
+  const orderFields = { order_id: orderId, master_id: masterId, coupon_record_id: optional(couponRecordId), pay_money: payMoney }
+
+  api.post('ybPay/balancePay', { body: orderFields }, ({ body, user }) => {
+    const paid = payOrderFromBalance(
+      db,
+      user.userId,
+      { orderId: body.order_id, masterId: body.master_id, couponRecordId: body.coupon_record_id, payMoneyCents: body.pay_money },
+      now(),
+    )
+    return paid.ok ? ok(null, { msg: '支付成功' }) : fail(paid.msg)
+  })
+
+  api.post('ybPay/createOrder', { body: { ...orderFields, pay_type: payType } }, ({ body, user, request }) => {
+    const at = now()
+    const found = orderPayment(db, user.userId, body.order_id, { masterId: body.master_id }, body.coupon_record_id, at)
+    if (!found.ok) return fail(found.msg)
+    const amount = checkAmount(found.value.amountCents, body.pay_money)
+    if (!amount.ok) return fail(amount.msg)
+    const { order, quote, coupon, amountCents } = found.value
+    const result = openProviderOrder(
+      db,
+      {
+        userId: user.userId,
+        purpose: 'order',
+        orderId: order.order_id,
+        masterQuotationId: quote.master_quotation_id,
+        couponRecordId: coupon?.coupon_record_id,
+        subject: order.servince_name,
+        amountCents,
+        payType: body.pay_type,
+      },
+      originOf(request),
+      at,
+    )
+    return ok({ result })
+  })
+
+  api.post('ybPay/searchOrder', { body: { order_id: orderId } }, ({ body, user }) =>
+    paymentState(latestProviderPayment(db, user.userId, 'order', { orderId: body.order_id })),
+  )
+
+  const materialFields = { order_material_id: orderMaterialId, pay_money: payMoney }
+
+  api.post('ybPayMaterial/balancePay', { body: materialFields }, ({ body, user }) => {
+    const paid = payMaterialFromBalance(db, user.userId, { orderMaterialId: body.order_material_id, payMoneyCents: body.pay_money }, now())
+    return paid.ok ? ok(null, { msg: '支付成功' }) : fail(paid.msg)
+  })
+
+  api.post('ybPayMaterial/createOrder', { body: { ...materialFields, pay_type: payType } }, ({ body, user, request }) => {
+    const found = materialPayment(db, user.userId, { orderMaterialId: body.order_material_id })
+    if (!found.ok) return fail(found.msg)
+    const amount = checkAmount(found.value.amountCents, body.pay_money)
+    if (!amount.ok) return fail(amount.msg)
+    const result = openProviderOrder(
+      db,
+      {
+        userId: user.userId,
+        purpose: 'material',
+        orderId: found.value.order.order_id,
+        orderMaterialId: found.value.orderMaterialId,
+        subject: `${found.value.order.servince_name}-物料费用`,
+        amountCents: found.value.amountCents,
+        payType: body.pay_type,
+      },
+      originOf(request),
+      now(),
+    )
+    return ok({ result })
+  })
+
+  api.post('ybPayMaterial/searchOrder', { body: { order_material_id: orderMaterialId } }, ({ body, user }) =>
+    paymentState(latestProviderPayment(db, user.userId, 'material', { orderMaterialId: body.order_material_id })),
+  )
+}

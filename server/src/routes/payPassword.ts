@@ -1,0 +1,46 @@
+// Wire family of the payment password: ybPay/verifyPassword (before a
+// balance payment or a withdrawal), user/verifyPayPassword and
+// user/updatePayPassword (the wallet password page).
+import type { ApiRouter } from '../http/router'
+import { fail, ok } from '../http/envelope'
+import { text } from '../http/fields'
+import type { Services } from '../services'
+import { findUserById } from '../accounts/users'
+import {
+  checkPayPassword,
+  consumeGrant,
+  hashPayPassword,
+  isPayPasswordFormat,
+  PAY_PASSWORD_FORMAT,
+  storePayPassword,
+} from '../payments/payPassword'
+
+const typed = text({ maxLength: 20 })
+
+export function payPasswordRoutes(api: ApiRouter, { db, now, codes }: Services): void {
+  api.post('ybPay/verifyPassword', { body: { password: typed } }, async ({ body, user }) => {
+    const checked = await checkPayPassword(db, user.userId, body.password, 'pay', now())
+    return checked.ok ? ok(null, { msg: '验证成功' }) : fail(checked.msg)
+  })
+
+  api.post('user/verifyPayPassword', { body: { pay_password: typed } }, async ({ body, user }) => {
+    const checked = await checkPayPassword(db, user.userId, body.pay_password, 'change', now())
+    return checked.ok ? ok(null, { msg: '验证成功' }) : fail(checked.msg)
+  })
+
+  // Allowed after proof of identity in the same flow: the current payment
+  // password (user/verifyPayPassword) or a code confirmed for the account's
+  // number (user/verifyMobile), either used up here.
+  api.post('user/updatePayPassword', { body: { pay_password: typed } }, async ({ body, user }) => {
+    if (!isPayPasswordFormat(body.pay_password)) return fail(PAY_PASSWORD_FORMAT)
+    const hash = await hashPayPassword(body.pay_password)
+    return db.transaction(() => {
+      const at = now()
+      const account = findUserById(db, user.userId)!
+      const proven = consumeGrant(db, user.userId, 'change', at) || codes.consumeConfirmed(account.mobile).ok
+      if (!proven) return fail('请先验证手机号或当前支付密码')
+      storePayPassword(db, user.userId, hash, at)
+      return ok(null, { msg: '密码设置成功！' })
+    })()
+  })
+}

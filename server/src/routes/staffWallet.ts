@@ -1,0 +1,30 @@
+// Wire family staffWallet/* (index, withdraw): the wage balance of a
+// dispatched employee and its withdrawal to the payee account, reviewed like
+// every withdrawal. No payment password is asked for here.
+import type { ApiRouter } from '../http/router'
+import { fail, ok } from '../http/envelope'
+import { yuan } from '../http/fields'
+import type { Services } from '../services'
+import { staffBalanceOf } from '../staff/records'
+import { formatYuan } from '../util/money'
+import { openAccountOf } from '../wallet/payee'
+import { requestWithdrawal } from '../wallet/withdrawals'
+
+export function staffWalletRoutes(api: ApiRouter, { db, now }: Services): void {
+  api.post('staffWallet/index', {}, ({ user }) => {
+    const account = openAccountOf(db, user.userId)
+    return ok({
+      balance_money: formatYuan(staffBalanceOf(db, user.userId)),
+      bank: account
+        ? { merchant_no: account.merchant_no ?? '', bank_name: account.bank_name, bank_card_number: account.bank_card_number }
+        : { merchant_no: '', bank_name: '', bank_card_number: '' },
+    })
+  })
+
+  api.post('staffWallet/withdraw', { body: { money: yuan('请输入有效的金额') } }, ({ body, user }) => {
+    if (body.money <= 0) return fail('请输入正确的提现金额')
+    if (!openAccountOf(db, user.userId)) return fail('请先开通个人账户')
+    const result = requestWithdrawal(db, { userId: user.userId, wallet: 'wage', cents: body.money, at: now(), needsPassword: false })
+    return result.ok ? ok(null, { msg: '提现成功，预计24小时内到账' }) : fail(result.msg)
+  })
+}

@@ -1,0 +1,67 @@
+// The decisions of the operator console, one entry each: what waits, and what
+// approving or refusing does. A new kind (master applications, master quits,
+// team-leader applications) is one more entry of the list.
+import type { ReviewKind } from './reviewConsole'
+import { decideCancellation, pendingCancellations } from '../accounts/cancellation'
+import { decideApplication, pendingApplications } from '../wallet/payee'
+import { decideWithdrawal, pendingWithdrawals } from '../wallet/withdrawals'
+import { formatYuan } from '../util/money'
+
+const cancellations: ReviewKind = {
+  key: 'cancellations',
+  title: '账号注销',
+  approveText: '通过并注销账号',
+  approveConfirm: '通过后账号将被注销且不可恢复，确定通过？',
+  pending: (db) =>
+    pendingCancellations(db).map((p) => ({
+      id: p.request_id,
+      mobile: p.mobile,
+      username: p.username,
+      created_at: p.created_at,
+      lines: [['注销理由', p.reason]],
+      fields: { request_id: p.request_id, reason: p.reason },
+    })),
+  decide: (db, id, decision, at) =>
+    decideCancellation(db, id, decision.approve ? { grant: true } : { grant: false, remarks: decision.remarks }, at),
+}
+
+const payeeAccounts: ReviewKind = {
+  key: 'payee_accounts',
+  title: '个人账户开通',
+  approveText: '通过，发送签约地址',
+  pending: (db) =>
+    pendingApplications(db).map((a) => ({
+      id: a.application_id,
+      mobile: a.mobile,
+      username: a.username,
+      created_at: a.created_at,
+      lines: [
+        ['身份证号', a.card],
+        ['银行', a.bank_name],
+        ['银行卡号', a.bank_card_number],
+      ],
+      fields: { application_id: a.application_id, bank_name: a.bank_name },
+    })),
+  decide: (db, id, decision, at) => decideApplication(db, id, decision.approve, decision.approve ? '' : decision.remarks, at),
+}
+
+const withdrawals: ReviewKind = {
+  key: 'withdrawals',
+  title: '提现',
+  approveText: '通过并打款',
+  pending: (db) =>
+    pendingWithdrawals(db).map((w) => ({
+      id: w.withdrawal_id,
+      mobile: w.mobile,
+      username: w.username,
+      created_at: w.created_at,
+      lines: [
+        ['钱包', w.wallet === 'wage' ? '员工钱包' : '余额'],
+        ['提现金额', `￥${formatYuan(w.amount_cents)}`],
+      ],
+      fields: { withdrawal_id: w.withdrawal_id, wallet: w.wallet, money: formatYuan(w.amount_cents) },
+    })),
+  decide: (db, id, decision, at) => decideWithdrawal(db, id, decision.approve, decision.approve ? '' : decision.remarks, at),
+}
+
+export const reviewKinds: ReviewKind[] = [cancellations, payeeAccounts, withdrawals]

@@ -1,0 +1,196 @@
+// Clock-ins: the server decides the kind (上班 or 下班) from the time and the
+// day's earlier clock-ins, and whether it is normal, late, early or away from
+// the place the employer set. The app's own time only has to agree with ours.
+import type { Db } from '../db/database'
+import { formatDate } from '../util/time'
+
+export type ClockKind = 'in' | 'out'
+export type ClockStatus = 'normal' | 'late' | 'early' | 'away'
+
+export const clockKindText: Record<ClockKind, string> = { in: '上班', out: '下班' }
+export const clockStatusText: Record<ClockStatus, string> = {
+  normal: '正常',
+  late: '迟到',
+  early: '早退',
+  away: '地点异常',
+}
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
+/** The phone's clock may be this far from ours. */
+export const CLOCK_SKEW_MS = 5 * MINUTE_MS
+/** A second clock-in this soon after the last one is a repeat, not a clock-out. */
+export const REPEAT_GAP_MS = MINUTE_MS
+
+export interface ClockPlace {
+  latitude: number
+  longitude: number
+  radiusM: number
+}
+
+export interface WorkDay {
+  /** minutes after midnight, China time */
+  startMinute: number
+  endMinute: number
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export type ClockDecision = { ok: true; kind: ClockKind; status: ClockStatus; distanceM: number } | { ok: false; msg: string }
+
+/** Minutes after midnight of a moment, China time. */
+export function chinaMinuteOfDay(at: number): number {
+  return Math.floor(((at + CHINA_OFFSET_MS) % (24 * 60 * MINUTE_MS)) / MINUTE_MS)
+}
+
+/** Great-circle distance in metres. */
+export function distanceMetres(a: Position, b: Position): number {
+  const rad = (degrees: number) => (degrees * Math.PI) / 180
+  const dLat = rad(b.latitude - a.latitude)
+  const dLng = rad(b.longitude - a.longitude)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/**
+ * The first clock-in of a day starts work and is late after the start time;
+ * every later one ends it (the last one counts) and is early before the end
+ * time. A clock-in away from the place is marked so, whatever the time.
+ * `earlier` are the day's clock-ins so far, oldest first.
+ */
+export function decideClock(input: {
+  at: number
+  position: Position
+  place: ClockPlace
+  workDay: WorkDay
+  earlier: { kind: ClockKind; at: number }[]
+}): ClockDecision {
+  const last = input.earlier.at(-1)
+  if (last && input.at - last.at < REPEAT_GAP_MS) return { ok: false, msg: '刚刚已打卡，请勿重复打卡' }
+  const kind: ClockKind = input.earlier.length === 0 ? 'in' : 'out'
+  const minute = chinaMinuteOfDay(input.at)
+  const distanceM = Math.round(distanceMetres(input.position, input.place))
+  let status: ClockStatus = 'normal'
+  if (distanceM > input.place.radiusM) status = 'away'
+  else if (kind === 'in' && minute > input.workDay.startMinute) status = 'late'
+  else if (kind === 'out' && minute < input.workDay.endMinute) status = 'early'
+  return { ok: true, kind, status, distanceM }
+}
+
+/** `address` as the app sends it: JSON text of [latitude, longitude]. */
+export function parsePosition(address: string): Position | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(address)
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(value) || value.length !== 2) return undefined
+  const [latitude, longitude] = value.map((part) => (typeof part === 'string' && part.trim() !== '' ? Number(part) : part))
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined
+  return { latitude, longitude }
+}
+
+/** The path of a stored file out of the address the app sends ("http://host/uploads/a/b.png"). */
+export function storedPathOf(pic: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(pic)
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  return url.pathname.startsWith('/uploads/') ? url.pathname : undefined
+}
+
+export interface ClockBinding {
+  binding_id: number
+  user_id: number
+  work_start: number
+  work_end: number
+  clock_address: string | null
+  clock_latitude: number | null
+  clock_longitude: number | null
+  clock_radius_m: number
+}
+
+export type ClockInResult =
+  | { ok: true; clockId: number; kind: ClockKind; status: ClockStatus; at: number }
+  | { ok: false; msg: string }
+
+/**
+ * Records a clock-in of the bound user with a photo the user uploaded here
+ * and has not used for another clock-in. One transaction: the day's earlier
+ * clock-ins are read and the new one written together.
+ */
+export function clockIn(
+  db: Db,
+  binding: ClockBinding,
+  input: { position: Position; pic: string; appTimeSeconds: number; at: number },
+): ClockInResult {
+  if (!binding.clock_address || binding.clock_latitude === null || binding.clock_longitude === null) {
+    return { ok: false, msg: '请联系企业设置打卡信息' }
+  }
+  if (Math.abs(input.appTimeSeconds * 1000 - input.at) > CLOCK_SKEW_MS) {
+    return { ok: false, msg: '手机时间与北京时间不一致，请校准后重试' }
+  }
+  const storedPath = storedPathOf(input.pic)
+  const upload = storedPath
+    ? (db.prepare('SELECT upload_id FROM uploads WHERE path = ? AND user_id = ?').get(storedPath, binding.user_id) as
+        | { upload_id: number }
+        | undefined)
+    : undefined
+  if (!upload) return { ok: false, msg: '打卡照片无效，请重新拍照' }
+
+  const place: ClockPlace = {
+    latitude: binding.clock_latitude,
+    longitude: binding.clock_longitude,
+    radiusM: binding.clock_radius_m,
+  }
+  const day = formatDate(input.at)
+  return db.transaction((): ClockInResult => {
+    if (db.prepare('SELECT 1 FROM clock_records WHERE upload_id = ?').get(upload.upload_id)) {
+      return { ok: false, msg: '该照片已用于打卡，请重新拍照' }
+    }
+    const earlier = db
+      .prepare('SELECT kind, clocked_at AS at FROM clock_records WHERE binding_id = ? AND day = ? ORDER BY clocked_at, clock_id')
+      .all(binding.binding_id, day) as { kind: ClockKind; at: number }[]
+    const decision = decideClock({
+      at: input.at,
+      position: input.position,
+      place,
+      workDay: { startMinute: binding.work_start, endMinute: binding.work_end },
+      earlier,
+    })
+    if (!decision.ok) return decision
+    // a normal clock-in needs no review; the employer reviews the others
+    const normal = decision.status === 'normal'
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO clock_records (user_id, binding_id, kind, status, day, latitude, longitude, distance_m,
+                                    upload_id, pic, audit_status, audit_at, clocked_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        binding.user_id,
+        binding.binding_id,
+        decision.kind,
+        decision.status,
+        day,
+        input.position.latitude,
+        input.position.longitude,
+        decision.distanceM,
+        upload.upload_id,
+        storedPath,
+        normal ? 'passed' : 'pending',
+        normal ? input.at : null,
+        input.at,
+      )
+    return { ok: true, clockId: Number(lastInsertRowid), kind: decision.kind, status: decision.status, at: input.at }
+  })()
+}

@@ -1,0 +1,137 @@
+// Withdrawals, from the balance or from the staff wallet. From the balance, a
+// request moves the amount to the frozen account in one transaction with the
+// request itself; a refusal moves it back, a pass pays it out of the frozen
+// account. From the staff wallet (its own ledger), a request takes the amount
+// out and a refusal returns it. better-sqlite3 runs each transaction whole,
+// so of parallel requests for the whole balance exactly one finds the money.
+import type { Db } from '../db/database'
+import { addEntry, balanceOf } from './ledger'
+import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from '../payments/payPassword'
+import { addStaffEntry, staffBalanceOf } from '../staff/records'
+
+export type Wallet = 'balance' | 'wage'
+
+export const WITHDRAW_KINDS = { hold: 'withdraw_hold', paid: 'withdraw_paid', back: 'withdraw_back' } as const
+
+export const Audit = { Reviewing: 0, Passed: 1, Refused: 2 } as const
+
+export interface WithdrawalRow {
+  withdrawal_id: number
+  user_id: number
+  wallet: Wallet
+  amount_cents: number
+  status: number
+  remarks: string
+  created_at: number
+}
+
+export type Requested = { ok: true; withdrawal: WithdrawalRow } | { ok: false; msg: string }
+
+/**
+ * `needsPassword`: a user who has a payment password must have passed its
+ * check just before (a grant that this request uses up).
+ */
+export function requestWithdrawal(
+  db: Db,
+  request: { userId: number; wallet: Wallet; cents: number; at: number; needsPassword: boolean },
+): Requested {
+  const { userId, wallet, cents, at } = request
+  return db.transaction((): Requested => {
+    const available = wallet === 'balance' ? balanceOf(db, userId, 'balance') : staffBalanceOf(db, userId)
+    if (available < cents) return { ok: false, msg: '提现金额不可大于当前余额' }
+    // after the amount's checks, so a refused amount leaves the password's check for the next try
+    if (request.needsPassword && hasPayPassword(db, userId) && !consumeGrant(db, userId, 'pay', at)) {
+      return { ok: false, msg: PAY_PASSWORD_NEEDED }
+    }
+    const id = Number(
+      db.prepare('INSERT INTO withdrawals (user_id, wallet, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(userId, wallet, cents, at)
+        .lastInsertRowid,
+    )
+    if (wallet === 'balance') {
+      addEntry(db, { userId, account: 'balance', amountCents: -cents, kind: WITHDRAW_KINDS.hold, title: '提现', at })
+      addEntry(db, { userId, account: 'freeze', amountCents: cents, kind: WITHDRAW_KINDS.hold, title: '提现审核中', at })
+    } else {
+      addStaffEntry(db, { userId, bindingId: null, amountCents: -cents, kind: 'withdraw', label: '提现', title: '工资提现', at })
+    }
+    return { ok: true, withdrawal: db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ?').get(id) as WithdrawalRow }
+  })()
+}
+
+/** The platform's decision: passed (paid out of the frozen account) or refused (back to the spendable one). */
+export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, remarks: string, at: number): { ok: true } | { ok: false; msg: string } {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ? AND status = 0').get(withdrawalId) as WithdrawalRow | undefined
+    if (!row) return { ok: false as const, msg: '该提现申请不存在或已处理' }
+    db.prepare('UPDATE withdrawals SET status = ?, remarks = ?, decided_at = ? WHERE withdrawal_id = ?').run(
+      pass ? Audit.Passed : Audit.Refused,
+      remarks,
+      at,
+      withdrawalId,
+    )
+    const userId = row.user_id
+    const cents = row.amount_cents
+    if (row.wallet === 'wage') {
+      if (!pass) addStaffEntry(db, { userId, bindingId: null, amountCents: cents, kind: 'withdraw_return', label: '退回', title: '提现退回', at })
+    } else if (pass) {
+      addEntry(db, { userId, account: 'freeze', amountCents: -cents, kind: WITHDRAW_KINDS.paid, title: '提现到账', at })
+    } else {
+      addEntry(db, { userId, account: 'freeze', amountCents: -cents, kind: WITHDRAW_KINDS.back, title: '提现未通过', at })
+      addEntry(db, { userId, account: 'balance', amountCents: cents, kind: WITHDRAW_KINDS.back, title: '提现退回', at })
+    }
+    return { ok: true as const }
+  })()
+}
+
+export interface PendingWithdrawal {
+  withdrawal_id: number
+  wallet: Wallet
+  mobile: string
+  username: string
+  amount_cents: number
+  created_at: number
+}
+
+export function pendingWithdrawals(db: Db): PendingWithdrawal[] {
+  return db
+    .prepare(
+      `SELECT w.withdrawal_id, w.wallet, u.mobile, u.username, w.amount_cents, w.created_at
+         FROM withdrawals w JOIN users u USING (user_id)
+        WHERE w.status = 0 ORDER BY w.created_at, w.withdrawal_id`,
+    )
+    .all() as PendingWithdrawal[]
+}
+
+/**
+ * The sandbox's check of the money: no account of any wallet below zero
+ * (the staff wallets included), and in the frozen accounts exactly the
+ * withdrawals from the balance still under review (besides frozen welfare
+ * money). Answers what is wrong; empty when all holds.
+ */
+export function ledgerProblems(db: Db): string[] {
+  const problems: string[] = []
+  const negative = db
+    .prepare(
+      `SELECT user_id, account, SUM(amount_cents) AS cents FROM wallet_entries GROUP BY user_id, account HAVING cents < 0
+       UNION ALL
+       SELECT user_id, 'staff wallet', SUM(amount_cents) AS cents FROM staff_wallet_entries GROUP BY user_id HAVING cents < 0`,
+    )
+    .all() as { user_id: number; account: string; cents: number }[]
+  for (const row of negative) problems.push(`user ${row.user_id}: ${row.account} is ${row.cents} cents`)
+  const held = db
+    .prepare(
+      `SELECT user_id, SUM(amount_cents) AS cents FROM wallet_entries
+        WHERE kind IN ('withdraw_hold', 'withdraw_paid', 'withdraw_back') AND account = 'freeze' GROUP BY user_id`,
+    )
+    .all() as { user_id: number; cents: number }[]
+  const pending = db
+    .prepare(`SELECT user_id, SUM(amount_cents) AS cents FROM withdrawals WHERE status = 0 AND wallet = 'balance' GROUP BY user_id`)
+    .all() as { user_id: number; cents: number }[]
+  const expected = new Map(pending.map((row) => [row.user_id, row.cents]))
+  for (const row of held) {
+    const want = expected.get(row.user_id) ?? 0
+    if (want !== row.cents) problems.push(`user ${row.user_id}: frozen ${row.cents} cents for withdrawals under review worth ${want}`)
+    expected.delete(row.user_id)
+  }
+  for (const [userId, cents] of expected) problems.push(`user ${userId}: withdrawals under review worth ${cents} cents hold nothing`)
+  return problems
+}

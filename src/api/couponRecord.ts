@@ -1,0 +1,31 @@
+// The user's coupons (wire family `couponRecord`): one state, page by page,
+// and one coupon's description.
+import { defineRecord, idOf, imageAddress, textOf, type RecordFrom } from '@/common/fields'
+import { callFor, callPage } from './call'
+import { pictureUrls } from './catalogue'
+
+/** the tabs' order: not used yet, used, expired */
+export type CouponStatus = 0 | 1 | 2
+
+const couponFields = {
+  coupon_record_id: idOf,
+  img: imageAddress,
+  /** the coupon's name */
+  type: textOf,
+  full_price: textOf,
+  reduce_price: textOf,
+  create_time: textOf,
+  end_time: textOf,
+}
+export const readCoupon = defineRecord(couponFields)
+export type Coupon = RecordFrom<typeof readCoupon>
+
+const readCouponDetail = defineRecord({ ...couponFields, swiper_img: pictureUrls, rule: textOf })
+export type CouponDetail = RecordFrom<typeof readCouponDetail>
+
+export const couponPage = (status: CouponStatus, page: number) => callPage('couponRecord/index', { status, page }, readCoupon)
+
+export const couponDetail = (coupon_record_id: string) => callFor('couponRecord/detail', { coupon_record_id }, readCouponDetail)
+
+/** The coupons usable on an order of `price` yuan, page by page. */
+export const usableCoupons = (price: string, page: number) => callPage('couponRecord/useCoupon', { price, page }, readCoupon)

@@ -1,0 +1,29 @@
+// The staff wallet (wire family `staffWallet`): its balance and card, its withdrawal, wage credits and withdrawals.
+import { defineRecord, recordOf, textOf, type RecordFrom } from '@/common/fields'
+import { callDone, callFor, callPage } from './call'
+
+const readWageCredit = defineRecord({ type: textOf, name: textOf, create_time: textOf, money: textOf })
+export type WageCredit = RecordFrom<typeof readWageCredit>
+
+export const wageCredits = (page: number) => callPage('staffWallet/incomeRecord', { page }, readWageCredit)
+
+const readWithdrawal = defineRecord({ name: textOf, create_time: textOf, money: textOf })
+export type Withdrawal = RecordFrom<typeof readWithdrawal>
+
+export const withdrawals = (page: number) => callPage('staffWallet/withdrawRecord', { page }, readWithdrawal)
+
+const readStaffWallet = (value: unknown) => {
+  const data = recordOf(value)
+  const bank = recordOf(data.bank)
+  return {
+    balance_money: textOf(data.balance_money),
+    merchant_no: textOf(bank.merchant_no),
+    bank_name: textOf(bank.bank_name),
+    bank_card_number: textOf(bank.bank_card_number),
+  }
+}
+export type StaffWallet = ReturnType<typeof readStaffWallet>
+
+export const staffWallet = () => callFor('staffWallet/index', undefined, readStaffWallet)
+
+export const staffWithdraw = (money: string) => callDone('staffWallet/withdraw', { money })
