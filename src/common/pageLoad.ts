@@ -37,3 +37,6 @@ export function usePageLoad(load: () => Promise<boolean>): PageLoad {
     },
   }
 }
+
+/** Rich text that shows something: a page whose article is empty or not text has not loaded. */
+export const hasContent = (html: unknown): html is string => typeof html === 'string' && html.trim() !== ''
