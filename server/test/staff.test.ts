@@ -85,9 +85,9 @@ describe('joining an employer', () => {
     // the name the register refused ("2") does not bind
     expect(await server.post('staff/add', { ...form, username: '张大满' }, customer)).toMatchObject({ status: 400, msg: '请先完成身份信息核验' })
     await server.post('cardVerify/main', { userName: her.name, identifyNum: her.numberId }, customer)
-    // a double tap binds once and pays once
-    const [one, two] = await Promise.all([server.post('staff/add', form, customer), server.post('staff/add', form, customer)])
-    expect([one.status, two.status].sort()).toEqual([200, 400])
+    // a double tap (or twenty requests at once) binds once and pays once
+    const replies = await Promise.all(Array.from({ length: 20 }, () => server.post('staff/add', form, customer)))
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1)
 
     const after = (await server.post('wallet/index', {}, employee)).data
     expect(Number(after.freeze_money) - Number(before.freeze_money)).toBe(200)

@@ -6,17 +6,18 @@ import { defineRecord, idOf, imageAddress, listOf, numberOf, recordOf, textOf, t
 import type { Page } from '@/common/pagedList'
 import { call, callDone, callFor, readPage, send } from './call'
 
-export const readOffer = defineRecord({
-  position_record_id: idOf,
+// what an offer's row and its details both show
+const offerFields = {
   job_name: textOf,
   job_money: textOf,
   position_cate: textOf,
   job_type: textOf,
   job_way: textOf,
   logo_img: imageAddress,
-  company_name: textOf,
   region: textOf,
-})
+}
+
+export const readOffer = defineRecord({ ...offerFields, position_record_id: idOf, company_name: textOf })
 export type Offer = RecordFrom<typeof readOffer>
 
 export interface BindState {
@@ -52,13 +53,7 @@ export type ClockResult = RecordFrom<typeof readClockResult>
 export const clockIn = (params: { address: string; time: number; pic: string }) => callFor('staff/clockIn', params, readClockResult)
 
 const readOfferDetail = defineRecord({
-  job_name: textOf,
-  job_money: textOf,
-  position_cate: textOf,
-  job_type: textOf,
-  job_way: textOf,
-  logo_img: imageAddress,
-  region: textOf,
+  ...offerFields,
   address: textOf,
   label: textsOf,
   /** null when the offer has none: the page then shows no "工作环境" */

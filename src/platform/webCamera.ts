@@ -36,7 +36,7 @@ export async function takeWebPhoto(): Promise<WebPhoto> {
       element.type = 'button'
       element.textContent = text
       element.style.cssText = primary
-        ? 'width:72px;height:72px;border-radius:50%;border:4px solid #fff;background:#1989fa;color:#fff;font-size:16px'
+        ? 'width:72px;height:72px;border-radius:50%;border:4px solid #fff;background:#1264c8;color:#fff;font-size:16px'
         : 'padding:10px 20px;border:none;background:transparent;color:#fff;font-size:16px'
       bar.appendChild(element)
       return element

@@ -164,10 +164,22 @@ describe('the my-work tab of a bound user', () => {
     expect(h.sent('staff/clockIn')).toEqual([])
   })
 
-  it('stops at a position refused for good with its dialog', async () => {
+  it('goes on to the camera when the permission was refused this time only', async () => {
     const h = await openJobTab(BOUND)
+    h.fake.script.androidResults['android.permission.CAMERA'] = 0
     await takePhoto(h)
-    h.fake.script.androidResults['android.permission.ACCESS_FINE_LOCATION'] = -1
+    expect(h.fake.modals).toHaveLength(0)
+    expect(h.fake.calls).toContainEqual(['chooseImage', ['camera']])
+    expect(h.fake.uploads).toHaveLength(1)
+  })
+
+  it.each([
+    ['android', { androidResults: { 'android.permission.ACCESS_FINE_LOCATION': -1 } }],
+    ['ios', { iosGrants: { location: false } }],
+  ] as const)('on %s stops at a position refused for good with its dialog', async (os, script) => {
+    const h = await openJobTab(BOUND, os)
+    await takePhoto(h)
+    Object.assign(h.fake.script, script)
     await h.tap('打卡')
     expect(h.openModal?.options.content).toBe('此操作需要开启定位授权，是否前往开启？')
     await h.answerModal(false)

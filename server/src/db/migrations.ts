@@ -10,7 +10,7 @@ import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
 import { serviceAddressesStep } from './steps/05-service-addresses'
 import { orderServiceStep } from './steps/05-order-service'
 import { paymentsStep } from './steps/05-payments'
-import { staffStep } from './steps/04-staff'
+import { staffStep } from './steps/05-staff'
 import { walletStep } from './steps/09-wallet'
 
 export type Step = (db: Db) => void

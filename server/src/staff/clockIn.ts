@@ -3,6 +3,7 @@
 // the place the employer set. The app's own time only has to agree with ours.
 import type { Db } from '../db/database'
 import { formatDate } from '../util/time'
+import type { BoundRow } from './bindings'
 
 export type ClockKind = 'in' | 'out'
 export type ClockStatus = 'normal' | 'late' | 'early' | 'away'
@@ -108,16 +109,11 @@ export function storedPathOf(pic: string): string | undefined {
   return url.pathname.startsWith('/uploads/') ? url.pathname : undefined
 }
 
-export interface ClockBinding {
-  binding_id: number
-  user_id: number
-  work_start: number
-  work_end: number
-  clock_address: string | null
-  clock_latitude: number | null
-  clock_longitude: number | null
-  clock_radius_m: number
-}
+/** What a clock-in needs of the binding. */
+export type ClockBinding = Pick<
+  BoundRow,
+  'binding_id' | 'user_id' | 'work_start' | 'work_end' | 'clock_address' | 'clock_latitude' | 'clock_longitude' | 'clock_radius_m'
+>
 
 export type ClockInResult =
   | { ok: true; clockId: number; kind: ClockKind; status: ClockStatus; at: number }
