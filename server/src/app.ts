@@ -36,6 +36,8 @@ import { walletRoutes } from './routes/wallet'
 import { quoteRoutes } from './routes/quotes'
 import { cancellationRoutes } from './routes/cancellations'
 import { masterRoutes } from './routes/masters'
+import { faceRoutes } from './routes/face'
+import { faceServiceRoutes } from './sandbox/faceService'
 import { catalogueRoutes } from './routes/catalogue'
 import { addressRoutes } from './routes/addresses'
 import { couponRoutes } from './routes/coupons'
@@ -160,6 +162,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   quoteRoutes(api, services)
   cancellationRoutes(api, services)
   masterRoutes(api, services)
+  faceRoutes(api, services)
   walletRoutes(api, services)
   payPasswordRoutes(api, services)
   payeeAccountRoutes(api, services)
@@ -177,6 +180,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   reviewConsoleRoutes(app, services)
   providerSigningRoutes(app, services)
   cashierPageRoutes(app, services)
+  faceServiceRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

@@ -12,6 +12,7 @@ import { orderServiceStep } from './steps/05-order-service'
 import { paymentsStep } from './steps/05-payments'
 import { staffStep } from './steps/05-staff'
 import { walletStep } from './steps/09-wallet'
+import { masterApplicationsStep } from './steps/10-master-applications'
 
 export type Step = (db: Db) => void
 
@@ -25,6 +26,7 @@ const steps: Step[] = [
   paymentsStep,
   staffStep,
   walletStep,
+  masterApplicationsStep,
 ]
 
 export const latestVersion = steps.length
