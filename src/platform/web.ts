@@ -109,7 +109,7 @@ async function loadFacilities() {
         launchApp: (url: string) => NativeShell.launchApp({ url }),
       },
       share: browserShare,
-      face: browserFace,
+      face: browserFace(defaultBaseUrl()),
     },
   }
 }
