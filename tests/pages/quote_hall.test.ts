@@ -29,6 +29,8 @@ function hallServer(server: Server = {}): Server {
     'order/index': { status: 200, msg: 'ok', data: { data: [hallOrder(1), hallOrder(2)], total: 2 }, area_name: '西湖区' },
     'user/isMaster': { status: 200, data: '可报价' },
     'masterQuotation/quote': { status: 200, data: null, isQuote: 0 },
+    // the area switch's picker asks for its provinces when it is built
+    'province/index': { status: 200, data: [] },
     ...server,
   }
 }
