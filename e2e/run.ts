@@ -19,6 +19,7 @@ import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { ordersJourney } from './journeys/orders'
 import { servicesJourney } from './journeys/services'
 import { staffJourney } from './journeys/staff'
+import { checkoutJourney } from './journeys/checkout'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -33,6 +34,7 @@ const JOURNEYS: Journey[] = [
   ordersJourney,
   servicesJourney,
   staffJourney,
+  checkoutJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

@@ -24,6 +24,7 @@ import {
   visibleText,
   waitUntil,
 } from '../lib/app'
+import { expectActions, openByAddress, orderRow, submitWithConfirm, takePhotos } from '../lib/orders'
 
 const CUSTOMER = '13800000001'
 const MASTER = '13800000002'
@@ -47,66 +48,11 @@ const OPEN = '深度保洁'
 // a neighbour's open order in the master's own area that he has not quoted on
 const TO_QUOTE = '下水道疏通'
 
-// a 2 x 2 PNG, the photos taken "with the camera" (the browser build offers a file input)
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-/** The order row (of a list, the hall or the quote record) showing this service. */
-function orderRow(page: Page, service: string) {
-  return page.getByRole('article').filter({ visible: true, hasText: service }).first()
-}
-
-/** The buttons and notes a row offers, left to right. */
-async function rowActions(page: Page, service: string): Promise<string[]> {
-  const texts = await orderRow(page, service).getByRole('button').allTextContents()
-  return texts.map((text) => text.trim())
-}
-
-async function expectActions(page: Page, service: string, expected: string[]): Promise<void> {
-  let shown: string[] = []
-  await waitUntil(
-    async () => {
-      shown = await rowActions(page, service)
-      return shown.join() === expected.join()
-    },
-    () => `the row of ${service} offers [${shown.join(', ')}], expected [${expected.join(', ')}]`,
-  )
-}
-
 async function tapTab(page: Page, caption: string): Promise<void> {
   const reloaded = nextExchange(page, 'OrderList')
   await page.getByRole('tab', { name: caption, exact: true }).tap()
   const { reply } = await reloaded
   if (reply.status !== 200) throw new Error(`the tab "${caption}" was refused: ${JSON.stringify(reply)}`)
-}
-
-/** Opens a page by its address, for the master's pages whose way in (the master centre) is not built yet. */
-async function openByAddress(page: Page, url: string): Promise<void> {
-  const opened = await page.evaluate((address) => (window as unknown as { halvoraOpen: (u: string) => Promise<boolean> }).halvoraOpen(address), url)
-  if (!opened) throw new Error(`${url} did not open`)
-}
-
-/** Takes `count` photos through the add tile's file input, each uploaded at once. */
-async function takePhotos(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    const chooser = page.waitForEvent('filechooser')
-    const uploaded = nextExchange(page, '/api/upload/upload')
-    await page.getByRole('button', { name: '添加' }).tap()
-    await (await chooser).setFiles({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: PHOTO })
-    const { reply } = await uploaded
-    if (reply.status !== 200) throw new Error(`upload/upload refused the photo: ${JSON.stringify(reply)}`)
-    await expectVisible(page, `上传图片（${i + 1} / 5）：`)
-  }
-}
-
-async function submitWithConfirm(page: Page, pathEnd: string, question: string) {
-  const sent = nextExchange(page, pathEnd)
-  await answerDialog(page, question, '确定')
-  const exchange = await sent
-  if (exchange.reply.status !== 200) throw new Error(`${pathEnd} refused: ${JSON.stringify(exchange.reply)}`)
-  return exchange
 }
 
 export const ordersJourney: Journey = {

@@ -18,12 +18,16 @@ export interface AddressLimit {
 }
 
 const TOO_MANY_LOGINS = '登录尝试过于频繁，请稍后再试'
+const TOO_MANY_PAY_PASSWORDS = '支付密码验证过于频繁，请稍后再试'
 
 export const ADDRESS_LIMITS: Record<string, AddressLimit> = {
   'user/getCode': { max: 20, windowMs: 60 * MINUTE, msg: '获取验证码过于频繁，请稍后再试' },
   'User/login': { max: 30, windowMs: MINUTE, msg: TOO_MANY_LOGINS },
   'user/codeLogin': { max: 30, windowMs: MINUTE, msg: TOO_MANY_LOGINS },
   'user/verifyMobile': { max: 30, windowMs: MINUTE, msg: TOO_MANY_LOGINS },
+  // beside the five wrong tries per account (payments/payPassword.ts): one client guessing for many accounts
+  'ybPay/verifyPassword': { max: 30, windowMs: MINUTE, msg: TOO_MANY_PAY_PASSWORDS },
+  'user/verifyPayPassword': { max: 30, windowMs: MINUTE, msg: TOO_MANY_PAY_PASSWORDS },
 }
 
 /** Per number: codes a day (the one-a-minute rule is in verificationCodes.ts). */

@@ -15,11 +15,13 @@ const root = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:$
 console.log(`Halvora sandbox running at ${root}`)
 console.log(`SMS outbox: ${root}sandbox/sms`)
 console.log(`Operator console: ${root}sandbox/review`)
+console.log(`Payment cashier: ${root}sandbox/cashier (opened by the app's outside-app payments)`)
 console.log(`Data: ${config.dataDir}`)
 console.log(
   `Demo accounts (password demo123456 unless SANDBOX_DEMO_PASSWORD is set): ` +
     demoAccounts.map((account) => `${account.mobile} ${account.role}`).join(', '),
 )
+console.log('The demo customer\'s payment password is 123456 unless SANDBOX_DEMO_PAY_PASSWORD is set')
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

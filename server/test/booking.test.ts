@@ -28,7 +28,7 @@ const book = (changes: Record<string, unknown> = {}, token = customer) => server
 describe('order/add', () => {
   it('opens the order ("报价中") in the address\'s area, where a master finds it', async () => {
     const reply = await book()
-    expect(reply).toMatchObject({ status: 200, msg: '订单预约成功', data: { order_id: expect.any(Number), order_sn: 'HV202612230029' } })
+    expect(reply).toMatchObject({ status: 200, msg: '订单预约成功', data: { order_id: expect.any(Number), order_sn: expect.stringMatching(/^HV20261223\d{4}$/) } })
     const row = server.db.prepare('SELECT * FROM service_orders WHERE order_id = ?').get(reply.data.order_id) as Record<string, unknown>
     expect(row).toMatchObject({
       user_id: server.userIdOf(CUSTOMER),
@@ -45,7 +45,8 @@ describe('order/add', () => {
     const hall = await server.post('order/index', { area_id: 330106, page: 1 }, master)
     expect(hall.data.data[0]).toMatchObject({ order_id: reply.data.order_id, status: '报价中', make_time: '2026-12-24 09:30:00' })
     // the next order of the day takes the next number
-    expect((await book()).data.order_sn).toBe('HV202612230030')
+    const number = Number(reply.data.order_sn.slice(-4))
+    expect((await book()).data.order_sn).toBe(`HV20261223${String(number + 1).padStart(4, '0')}`)
   })
 
   it.each([

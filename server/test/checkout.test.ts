@@ -116,6 +116,13 @@ describe('ybPay/verifyPassword', () => {
     expect(await post('ybPay/verifyPassword', { password: PAY_PASSWORD })).toMatchObject({ status: 200 })
   })
 
+  it('throttles one client guessing for many accounts', async () => {
+    const replies = []
+    for (let i = 0; i < 31; i++) replies.push(await post('ybPay/verifyPassword', { password: '999999' }))
+    expect(replies.at(-2)).toMatchObject({ status: 400 })
+    expect(replies.at(-1)).toMatchObject({ status: 429, msg: '支付密码验证过于频繁，请稍后再试' })
+  })
+
   it('tells a user without a payment password where to set one', async () => {
     dropPayPassword()
     expect((await post('ybPay/verifyPassword', { password: PAY_PASSWORD })).msg).toContain('钱包密码')

@@ -27,7 +27,8 @@ describe('user/detail', () => {
       job_status: '离职-随时到岗',
       company_id: '',
       is_master: 0,
-      isExist: false,
+      // the demo customer is seeded with a payment password
+      isExist: true,
       education: '大专',
       educationIndex: 3,
       work_exper: '工作者',
@@ -77,15 +78,15 @@ describe('user/detail', () => {
     expect(JSON.parse(data.work_experience)[0]).toMatchObject({ name: '杭州云帆物流有限公司', startTime: '2022-03-01' })
   })
 
-  it('gives a team leader the member code and its QR picture, a master is_master 1, a payment password isExist', async () => {
+  it('gives a team leader the member code and its QR picture, a master is_master 1, isExist false without a payment password', async () => {
     const leader = (await server.post('user/detail', {}, await server.login(LEADER))).data
     expect(leader).toMatchObject({ level: 1, team_code: 'TEAM8K', team_invite_img: 'http://localhost:80/invite/qr/team/TEAM8K.svg' })
     expect((await server.inject({ url: '/invite/qr/team/TEAM8K.svg' })).statusCode).toBe(200)
 
     expect((await server.post('user/detail', {}, await server.login(MASTER))).data.is_master).toBe(1)
 
-    server.db.prepare(`UPDATE users SET pay_password_hash = 'x', pay_password_salt = 'y' WHERE mobile = ?`).run(CUSTOMER)
-    expect((await server.post('user/detail', {}, await server.login(CUSTOMER))).data.isExist).toBe(true)
+    server.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE mobile = ?').run(CUSTOMER)
+    expect((await server.post('user/detail', {}, await server.login(CUSTOMER))).data.isExist).toBe(false)
   })
 
   it('serves no QR picture for a code nobody has', async () => {

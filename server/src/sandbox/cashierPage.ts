@@ -75,5 +75,5 @@ const STYLE = `.note { color: #646a73; font-size: 13px; }
   .error { color: #b42318; }
   form { display: flex; flex-direction: column; gap: 10px; margin-top: 20px; }
   button { font-size: 16px; padding: 12px; border: 0; border-radius: 8px; }
-  .pay { background: #1677ff; color: #fff; }
+  .pay { background: #1565d8; color: #fff; }
   .refuse { background: #f2f3f5; color: #1f2329; }`
