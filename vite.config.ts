@@ -2,10 +2,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
-import { vantStyles } from './build/vantStyles'
-import { vantIcons } from './build/vantIcons'
-import { firstScreen } from './build/firstScreen'
-import { frameChunk } from './build/frameChunk'
+import { vantStyles } from './build/vantStyles.ts'
+import { vantIcons } from './build/vantIcons.ts'
+import { firstScreen } from './build/firstScreen.ts'
+import { frameChunk } from './build/frameChunk.ts'
 
 // what the launch may open first, and the storage plugin code it reads with
 const FIRST_SCREEN = {

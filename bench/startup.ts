@@ -24,6 +24,8 @@ const RUNS = Number(process.env.BENCH_RUNS) || 9
 const NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = 90_000
+// the probes below are strings evaluated in the page, which its script policy forbids
+const BENCH_CONTEXT = { ...PHONE, bypassCSP: true }
 const MOBILE = '13800000001'
 const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo123456'
 const KIB = 1024
@@ -166,7 +168,7 @@ async function stepTime(page: Page, act: () => Promise<void>, predicate: string)
 }
 
 async function coldRun(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext(BENCH_CONTEXT)
   // the privacy prompt was accepted on an earlier launch
   await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.privacyAccepted', '1');${PAINTS}` })
   let token = ''
@@ -199,7 +201,7 @@ async function coldRun(browser: Browser, origin: string): Promise<Run> {
     await context.close()
   }
   if (!token) throw new Error('the login stored no token')
-  const tokened = await browser.newContext(PHONE)
+  const tokened = await browser.newContext(BENCH_CONTEXT)
   await tokened.addInitScript({
     content: `if (!sessionStorage.getItem('benched')) { sessionStorage.setItem('benched', '1'); localStorage.setItem('CapacitorStorage.privacyAccepted', '1'); localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(token)}) };${PAINTS}`,
   })

@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
-import { styleImportsFor } from './vantStyles'
+import { styleImportsFor } from './vantStyles.ts'
 
 const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 const VANT_INDEX = join(vantEs, 'index.mjs')

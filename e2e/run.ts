@@ -15,6 +15,7 @@ import { richTextJourney } from './journeys/richText'
 import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
+import { browserBuildJourney } from './journeys/browserBuild'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { ordersJourney } from './journeys/orders'
 import { servicesJourney } from './journeys/services'
@@ -31,6 +32,7 @@ const JOURNEYS: Journey[] = [
   accountJourney,
   passwordAndCancellationJourney,
   recruitmentJourney,
+  browserBuildJourney,
   ordersJourney,
   servicesJourney,
   staffJourney,

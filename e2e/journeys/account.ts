@@ -5,6 +5,7 @@
 import type { Page, Response } from 'playwright-core'
 import type { Journey } from '../lib/runner'
 import {
+  expectHeadCountsWhole,
   acceptPrivacyPrompt,
   answerDialog,
   callApi,
@@ -389,6 +390,7 @@ export const accountJourney: Journey = {
       firstJobs = shownJobs(itemsOf(jobsPage1, 'position/index page 1'))
       if (firstJobs.length === 0) throw new Error('the first page of recommended jobs has no row to show')
       await expectRowCount(page, firstJobs.length, 'job rows')
+      await expectHeadCountsWhole(page)
       for (const job of firstJobs) {
         await page.getByRole('heading', { name: jobHeading(job), exact: true }).waitFor({ state: 'attached' }).catch(() => {
           throw new Error(`no job row titled "${jobHeading(job)}"`)

@@ -10,6 +10,7 @@ import {
   acceptPrivacyPrompt,
   answerDialog,
   expectDialog,
+  expectHeadCountsWhole,
   expectHeader,
   expectHomeTab,
   expectPath,
@@ -47,7 +48,7 @@ const RESUME = '/mySelect/self/self'
 
 /** The titles of the job rows on show, in order. */
 async function shownJobs(page: Page): Promise<string[]> {
-  const titles = await page.getByText(/（招聘\d+人）\s*$/).filter({ visible: true }).allTextContents()
+  const titles = await page.getByRole('heading', { name: /（招聘\d+人）$/ }).filter({ visible: true }).allTextContents()
   return titles.map((title) => title.trim().replace(/（招聘\d+人）$/, ''))
 }
 
@@ -127,6 +128,7 @@ export const recruitmentJourney: Journey = {
       const { body, reply } = await first
       if (reply.status !== 200 || body.page !== 1) throw new Error(`the first page was not loaded: ${JSON.stringify({ body, reply })}`)
       await waitUntil(async () => (await shownJobs(page)).length > 0, () => 'the job search shows no positions in Hangzhou')
+      await expectHeadCountsWhole(page)
       await screenshot(page, '40-job-search')
     })
 
@@ -450,6 +452,8 @@ export const recruitmentJourney: Journey = {
       const android = visibleText(page, '安卓版本')
       await android.waitFor({ state: 'visible' })
       await screenshot(page, '65-enterprise')
+      // a mark that a reload of the app would wipe
+      await page.evaluate('window.__sameDocument = true')
       const downloaded = page.waitForEvent('download', { timeout: 60_000 })
       await android.tap()
       await expectVisible(page, '正在为您下载Android版本，请稍后')
@@ -467,8 +471,12 @@ export const recruitmentJourney: Journey = {
       if (!file) throw new Error(`the browser did not save the downloaded package (${download.suggestedFilename()})`)
       const { statSync } = await import('node:fs')
       if (statSync(file).size === 0) throw new Error(`the downloaded package ${download.suggestedFilename()} is empty`)
-      await page.waitForLoadState()
+      await expectToast(page, '安装包已保存到浏览器的下载内容')
       await screenshot(page, '67-enterprise-downloaded')
+      await page.waitForTimeout(1000)
+      // the browser installs nothing, so the app neither reloads nor moves
+      if ((await page.evaluate('window.__sameDocument')) !== true) throw new Error('the app reloaded after the download')
+      await expectPath(page, '/subpkg/enterprise/enterprise')
     })
   },
 }

@@ -360,6 +360,30 @@ export async function registerAccount(origin: string, mobile: string, password: 
 
 // ---- recruitment: job rows and request bodies
 
+/**
+ * Every job row on show keeps its head count "（招聘N人）" whole, however long
+ * the name: the name gives way (its end is cut), the count never does.
+ */
+export async function expectHeadCountsWhole(page: Page): Promise<void> {
+  const headings = page.getByRole('heading', { name: /（招聘\d+人）$/ }).filter({ visible: true })
+  const cut = await headings.evaluateAll((elements) =>
+    elements
+      .map((heading) => {
+        const box = heading.getBoundingClientRect()
+        // the head count is the text at the end of the heading
+        const range = document.createRange()
+        const last = heading.lastElementChild ?? heading
+        range.selectNodeContents(last)
+        const count = range.getBoundingClientRect()
+        const whole = /（招聘\d+人）$/.test(last.textContent ?? '') && count.right <= box.right + 0.5 && count.left >= box.left - 0.5
+        return whole ? '' : (heading.textContent ?? '').trim()
+      })
+      .filter(Boolean),
+  )
+  if ((await headings.count()) === 0) throw new Error('no job row with a head count "（招聘N人）" is on show')
+  if (cut.length > 0) throw new Error(`these job rows lose their head count: ${cut.join(', ')}`)
+}
+
 /** A job row (search list, favourites) found by its title: the name, with "（招聘N人）" where the list shows it. */
 export function jobTitled(page: Page, name: string) {
   return page.getByText(new RegExp(`^\\s*${escapeRegExp(name)}(?:（招聘\\d+人）)?\\s*$`)).filter({ visible: true })

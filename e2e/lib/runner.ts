@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PHONE } from './chromium'
 import type { Sandbox } from './sandbox'
+import { accessibilityViolations, describeViolations } from './accessibility'
 
 export interface JourneyContext {
   origin: string
@@ -14,7 +15,7 @@ export interface JourneyContext {
   newPhone(): Promise<Page>
   /** prints the step and runs it; a throw fails the journey with the step's name */
   step<T>(name: string, action: () => Promise<T>): Promise<T>
-  /** saves `screenshots/e2e/<name>.png` */
+  /** saves `screenshots/e2e/<name>.png` and checks the screen with axe-core */
   screenshot(page: Page, name: string): Promise<void>
 }
 
@@ -69,6 +70,11 @@ export async function runJourneys(journeys: Journey[], options: RunOptions): Pro
       },
       async screenshot(page, name) {
         await page.screenshot({ path: path.join(options.screenshotDir, `${name}.png`) })
+        const violations = await accessibilityViolations(page)
+        if (violations.length === 0) return
+        const message = `the screen "${name}" (${page.url()}) fails the accessibility check:\n    ${describeViolations(violations)}`
+        if (process.env.E2E_A11Y_REPORT) console.log(`  ! ${message}`)
+        else throw new Error(message)
       },
     }
 

@@ -10,6 +10,10 @@ import { loadPullRefresh } from './pullRefresh'
 
 export type Query = Record<string, string>
 
+const PAGE_NOT_BUILT = '该功能暂未开放，敬请期待'
+const PAGE_MISSING = '页面不存在'
+const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
+
 /** The query a page is opened with; values are encoded here, and an absent
  *  one (null, undefined) is left out. */
 export type QueryRecord = Record<string, string | number | boolean | null | undefined>
@@ -160,7 +164,8 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   const config = pageConfig(path)
   const loader = loaders.get(path)
   if (!config || !loader) {
-    showToast(config ? `该页面暂未开放：${path}` : `页面不存在：${path}`, 2000)
+    // the user is told what happened, never the path
+    showToast(config ? PAGE_NOT_BUILT : PAGE_MISSING, 2000)
     return null
   }
   let component: Component
@@ -168,7 +173,7 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     ;[component] = await Promise.all([loader().then((module) => module.default), config.pullDownRefresh && loadPullRefresh()])
   } catch (error) {
     errorSink(error)
-    showToast(`页面加载失败：${path}`, 2000)
+    showToast(PAGE_LOAD_FAILED, 2000)
     return null
   }
   return shallowReactive({
@@ -289,7 +294,7 @@ export function switchTab(target: TabPath): Promise<boolean> {
   return enqueue(async () => {
     const path: string = resolvePath(splitUrl(target).path)
     if (!isTabPath(path)) {
-      showToast(`不是标签页：${path}`, 2000)
+      showToast(PAGE_MISSING, 2000)
       return false
     }
     const top = topPage.value

@@ -38,6 +38,9 @@ export interface PagedList<T> {
   settle(): void
 }
 
+const isCount = (total: unknown) =>
+  (typeof total === 'number' && Number.isFinite(total)) || (typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total)))
+
 /** `total` against the number held, compared loosely: "3" equals 3, and the
  *  empty total before the first reply equals an empty list. */
 export function isAllLoaded(total: unknown, count: number): boolean {
@@ -87,10 +90,13 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T> | n
       replacing = false
       state.page = target
       state.total = reply.total
-      state.settle()
+      // a page without rows and without a total to count against is the end:
+      // nothing says more would come, and the list would show nothing at all
+      if (reply.data.length === 0 && !isCount(reply.total)) state.status = 'done'
+      else state.settle()
     },
     reachBottom() {
-      if (isAllLoaded(state.total, state.list.length) || state.isLoading) return
+      if (state.isNoMore || isAllLoaded(state.total, state.list.length) || state.isLoading) return
       void state.load(replacing ? 1 : state.page + 1)
     },
     retry() {

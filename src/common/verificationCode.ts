@@ -26,6 +26,8 @@ export interface VerificationCode {
   forgetKey(): void
   /** reads the stored key again, for a page that another page's code may have replaced */
   reloadKey(): void
+  /** keeps the code already sent for the form of another page (registration after "not registered") */
+  handOver(to: CodeStorageKey): void
   stopCountdown(): void
 }
 
@@ -65,6 +67,9 @@ export function useVerificationCode(storageKey: CodeStorageKey): VerificationCod
       } finally {
         sending = false
       }
+    },
+    handOver(to: CodeStorageKey) {
+      if (state.key) platform.storage.set(to, state.key)
     },
     forgetKey() {
       platform.storage.remove(storageKey)

@@ -24,6 +24,8 @@ export function showActionSheet(items: string[]): Promise<number | null> {
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
+          'aria-label': '请选择',
+          overlayProps: { 'aria-label': '关闭' } as object,
           // closing on a tap would report the dismissal before the choice
           closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => settle(index),

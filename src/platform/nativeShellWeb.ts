@@ -1,6 +1,6 @@
 // What the browser build does where a phone has native facilities.
 import { WebPlugin } from '@capacitor/core'
-import { showDialog } from 'vant'
+import { showDialog, showToast } from 'vant'
 import type { NativeShellPlugin } from './nativeShell'
 
 function saveAs(filePath: string, name: string): void {
@@ -43,6 +43,7 @@ export class NativeShellWeb extends WebPlugin implements NativeShellPlugin {
     // the name that the download put in the address's fragment
     const [address, name = ''] = filePath.split('#', 2)
     saveAs(address, safeName(name) || address.split('/').pop() || 'package')
+    showToast({ message: '安装包已保存到浏览器的下载内容', duration: 3000 })
   }
 
   async restart(): Promise<void> {

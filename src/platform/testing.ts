@@ -64,6 +64,8 @@ export interface TestingPlatform extends Platform {
   readonly store: Map<string, string>
   /** answer a path; the latest handler for a path wins */
   on(path: string, handler: FakeHandler | FakeReply): void
+  /** answer every path that has no handler of its own (instead of a 404 reply) */
+  onAny(handler: FakeHandler | FakeReply): void
   /** answer modals at once instead of leaving them for the test */
   autoConfirm: boolean | undefined
   pressBackKey(): void
@@ -93,6 +95,7 @@ export interface TestingPlatform extends Platform {
 export function createTestingPlatform(options: { os?: OS; storage?: Record<string, string>; baseUrl?: string } = {}): TestingPlatform {
   const os = options.os ?? 'android'
   const handlers = new Map<string, FakeHandler>()
+  let fallback: FakeHandler = () => ({ status: 404, msg: '接口不存在' })
   const backKeyHandlers: (() => void)[] = []
   const store = new Map(Object.entries(options.storage ?? {}))
   const baseUrl = options.baseUrl ?? 'https://sandbox.test/api/'
@@ -128,6 +131,9 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
     },
     on(path, handler) {
       handlers.set(path, typeof handler === 'function' ? handler : () => handler)
+    },
+    onAny(handler) {
+      fallback = typeof handler === 'function' ? handler : () => handler
     },
     pressBackKey: () => backKeyHandlers.forEach((handler) => handler()),
     app: {
@@ -171,8 +177,7 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
         const body = req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {}
         const sent: SentRequest = { path, body, headers: req.headers }
         fake.requests.push(sent)
-        const handler = handlers.get(path)
-        const reply = handler ? await handler(body, sent) : { status: 404, msg: '接口不存在' }
+        const reply = await (handlers.get(path) ?? fallback)(body, sent)
         return toHttpReply(reply)
       },
       async upload(req) {

@@ -79,9 +79,31 @@ async function readIosGrants(): Promise<void> {
 }
 
 function browserQuit(): void {
-  // A page cannot close a browser tab it did not open; leave a clear state.
-  document.body.innerHTML =
-    '<div style="display:flex;height:100vh;align-items:center;justify-content:center;color:#666;font-size:16px">已退出应用，刷新页面可重新打开</div>'
+  // A page cannot close a browser tab it did not open: a screen in the app's
+  // look says the app has ended and offers to open it again.
+  document.body.innerHTML = `
+    <main style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:linear-gradient(160deg,#1264c8,#0d4a9e);color:#fff;font-family:sans-serif">
+      <div aria-hidden="true" style="width:84px;height:84px;border-radius:22px;background:rgba(255,255,255,.18);display:flex;align-items:center;justify-content:center;font-size:44px;font-weight:700">H</div>
+      <h1 style="margin:0;font-size:20px;font-weight:500;letter-spacing:1px">已退出应用</h1>
+      <button type="button" id="reopen" style="margin-top:8px;min-width:160px;height:44px;border:0;border-radius:22px;background:#fff;color:#0d4a9e;font-size:16px">重新打开</button>
+    </main>`
+  document.getElementById('reopen')?.addEventListener('click', () => window.location.replace(window.location.pathname))
+}
+
+/** A toast is a message read out, not a dialog. */
+const announced = (text: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-label': text }) as object
+
+/** A `tel:` address opened as a new tab's, which the browser hands to the
+ *  dialler: the app's own page never navigates (a page sent to `tel:` takes
+ *  no more taps until it is reloaded). */
+function dial(phoneNumber: string): void {
+  const link = document.createElement('a')
+  link.href = `tel:${encodeURIComponent(phoneNumber)}`
+  link.target = '_blank'
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
 }
 
 /**
@@ -103,7 +125,12 @@ async function loadFacilities() {
         scanCode: () => NativeShell.scanCode().then((r) => r.text ?? null),
       },
       http: { download: webDownload },
-      app: { installPackage: (filePath: string) => NativeShell.installPackage({ filePath }), restart: () => window.location.reload() },
+      app: {
+        installPackage: (filePath: string) => NativeShell.installPackage({ filePath }),
+        // the browser installs nothing (the package went to the browser's
+        // downloads), so nothing restarts and the app stays as it is
+        restart: () => undefined,
+      },
       device: {
         canOpenApp: (url: string) => NativeShell.canOpenApp({ url }).then((r) => r.value),
         launchApp: (url: string) => NativeShell.launchApp({ url }),
@@ -122,16 +149,24 @@ export async function createWebPlatform(): Promise<Platform> {
     void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined)
   }
   const backKeyHandlers: (() => void)[] = []
+  let shownLocation = location.href
   const fireBackKey = () => backKeyHandlers.forEach((handler) => handler())
   if (native) {
     void App.addListener('backButton', fireBackKey)
   } else {
     // the browser's back button plays the hardware back key: one sentinel
-    // entry is kept on top of the history and re-pushed on every press
+    // entry is kept on top of the history and re-pushed on every press. An
+    // address the user edits arrives as an entry without our state: it is
+    // no press, and the address goes back to the page on show.
+    history.replaceState({ halvora: true }, '', location.href)
     history.pushState({ halvora: true }, '', location.href)
-    window.addEventListener('popstate', () => {
-      history.pushState({ halvora: true }, '', location.href)
-      fireBackKey()
+    window.addEventListener('popstate', (event) => {
+      if ((event.state as { halvora?: boolean } | null)?.halvora) {
+        history.pushState({ halvora: true }, '', location.href)
+        fireBackKey()
+      } else {
+        history.replaceState({ halvora: true }, '', shownLocation)
+      }
     })
   }
 
@@ -148,7 +183,9 @@ export async function createWebPlatform(): Promise<Platform> {
       },
       setWindowTitle: (title) => (document.title = title),
       showLocation(pathWithQuery) {
-        if (!native) history.replaceState(history.state, '', `#${pathWithQuery}`)
+        if (native) return
+        history.replaceState(history.state, '', `#${pathWithQuery}`)
+        shownLocation = location.href
       },
       installPackage: kit.app.installPackage,
       restart: kit.app.restart,
@@ -156,6 +193,7 @@ export async function createWebPlatform(): Promise<Platform> {
     ui: {
       showToast({ title, duration, mask, icon }) {
         showToast({
+          ...announced(title),
           message: title,
           duration,
           forbidClick: mask,
@@ -163,10 +201,12 @@ export async function createWebPlatform(): Promise<Platform> {
           type: icon === 'loading' ? 'loading' : 'text',
         })
       },
-      showLoading: ({ title, mask }) => void showLoadingToast({ message: title, forbidClick: mask, duration: 0 }),
+      showLoading: ({ title, mask }) => void showLoadingToast({ ...announced(title), message: title, forbidClick: mask, duration: 0 }),
       hideLoading: () => closeToast(),
       showModal: async ({ title, content, showCancel, confirmText, cancelText }) =>
         (await overlays()).showConfirmDialog({
+          // Vant names a dialog by an id it never sets
+          ...({ 'aria-label': title || content } as object),
           title,
           message: content,
           showCancelButton: showCancel,
@@ -183,7 +223,7 @@ export async function createWebPlatform(): Promise<Platform> {
       nativeToast: (text) =>
         native
           ? void import('@capacitor/toast').then((m) => m.Toast.show({ text }))
-          : void showToast({ message: text, forbidClick: false }),
+          : void showToast({ ...announced(text), message: text, forbidClick: false }),
     },
     storage,
     http: { request: webRequest, upload: webUpload, download: kit.http.download },
@@ -233,9 +273,7 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     device: {
       setClipboard: (text) => import('@capacitor/clipboard').then((m) => m.Clipboard.write({ string: text })),
-      makePhoneCall: (phoneNumber) => {
-        window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
-      },
+      makePhoneCall: (phoneNumber) => (native ? void (window.location.href = `tel:${encodeURIComponent(phoneNumber)}`) : dial(phoneNumber)),
       openUrl: (url) => void import('@capacitor/browser').then((m) => m.Browser.open({ url })),
       canOpenApp: kit.device.canOpenApp,
       launchApp: kit.device.launchApp,

@@ -33,16 +33,16 @@ describe('document pages', () => {
     ['a refusal', { status: 404, msg: '文档不存在' }, '文档不存在'],
     ['a reply that is not JSON', '<html>500</html>', '网络请求错误！'],
     ['no reply', new TransportError('network'), '网络请求错误'],
-  ])('%s toasts and leaves the body empty under the header', async (_, reply, toast) => {
+  ])('%s toasts and shows the failed state under the header', async (_, reply, toast) => {
     const h = await openDocument('/mySelect/agreement/agreement?type=guide', reply)
     expect(h.lastToast).toBe(toast)
-    expect(h.text()).toBe('防骗指南')
+    expect(h.text()).toBe('防骗指南加载失败，请检查网络后重试重新加载')
     expect(h.errors).toEqual([])
   })
 
-  it('a body that is not text shows nothing', async () => {
+  it('a body that is not text is no document: the failed state shows', async () => {
     const h = await openDocument('/pages/login/agreement?cate=user_agreement', { status: 200, data: { html: '<p>x</p>' } })
-    expect(h.text()).toBe('用户协议')
+    expect(h.text()).toBe('用户协议加载失败，请检查网络后重试重新加载')
     expect(h.errors).toEqual([])
   })
 

@@ -166,9 +166,11 @@ describe('page stack', () => {
   it('a path without a page fails with a clear message and leaves the stack alone', async () => {
     const h = await bootApp({ storage: { token: 't' }, server: HOME_SERVER })
     expect(await navigateTo('/myTeam/item-send/send-detail')).toBe(false)
-    expect(h.lastToast).toBe('该页面暂未开放：/myTeam/item-send/send-detail')
+    expect(h.lastToast).toBe('该功能暂未开放，敬请期待')
     expect(await navigateTo('/no/such/page' as PagePath)).toBe(false)
-    expect(h.lastToast).toBe('页面不存在：/no/such/page')
+    expect(h.lastToast).toBe('页面不存在')
+    // a path means nothing to the user
+    expect(h.toasts.filter((toast) => toast.includes('/'))).toEqual([])
     expect(h.path).toBe('/pages/home/home')
   })
 

@@ -66,6 +66,16 @@ function avatarSrc(h: Harness): string | null | undefined {
 }
 
 describe('profile page', () => {
+  it('an empty field of the record shows "未填写"; before the record comes, no row says so', async () => {
+    const record = held()
+    const h = await openInfo({ ...profileServer(userRecord()), 'user/detail': record.handler })
+    expect(h.text()).not.toContain('未填写')
+    record.answer({ status: 200, data: userRecord({ username: '', birthday: '', city_title: null, age: undefined }) })
+    await h.settle()
+    expect([value(h, '姓名'), value(h, '年龄'), value(h, '生日'), value(h, '地区')]).toEqual(['未填写', '未填写', '未填写', '未填写'])
+    expect(value(h, '手机号')).toBe('13800138000')
+  })
+
   it('shows the record, sets updateResume on every show, and sends the stored token with the upload', async () => {
     const h = await openInfo(profileServer(userRecord({ is_master: 1 })))
     expect(globalData.updateResume).toBe(true)
@@ -83,7 +93,7 @@ describe('profile page', () => {
   })
 
   it.each([
-    ['an empty record', {}, ''],
+    ['an empty record', {}, '未填写'],
     ['wrong types everywhere', { img: { url: 'a.png' }, username: 42, sex: { a: 1 }, age: [1], birthday: null, company_id: [], is_master: 'x' }, '42'],
   ])('with %s shows the placeholders and stays usable', async (_, data, name) => {
     const h = await openInfo({ ...profileServer({}), 'user/detail': { status: 200, data } })

@@ -186,6 +186,26 @@ describe('keyword', () => {
 })
 
 describe('panels', () => {
+  it('a closed tab whose panel has a choice in force says so; "重置" and "确定" take it away again', async () => {
+    const h = await openSearch()
+    const marked = () => [...h.screen.querySelectorAll('[aria-label="已选条件"]')].map((mark) => mark.parentElement?.textContent?.trim())
+    expect(marked()).toEqual([])
+    await h.tap('筛选')
+    await h.tap('本科')
+    // the open tab shows its panel instead
+    expect(marked()).toEqual([])
+    await h.tap('确定')
+    expect(marked()).toEqual(['筛选'])
+    await h.tap('行业')
+    await h.tap('机械加工')
+    await h.tap('确定')
+    expect(marked()).toEqual(['筛选', '行业'])
+    await h.tap('筛选')
+    await h.tap('重置')
+    await h.tap('确定')
+    expect(marked()).toEqual(['行业'])
+  })
+
   it('sends the chosen filters as indexes and closes the panel once the load succeeds', async () => {
     const h = await openSearch()
     await h.tap('筛选')

@@ -210,9 +210,12 @@ describe('login page: logging in', () => {
     expect(h.errors).toEqual([])
   })
 
-  it('203 with a code: toasts msg for 2000 ms, then opens the registration page without parameters', async () => {
+  it('203 with a code: toasts msg for 2000 ms, then registration opens with the number and the code just received', async () => {
     vi.useFakeTimers()
-    const h = await openLogin({ server: { 'user/codeLogin': { status: 203, msg: '该手机号未注册' } } })
+    const h = await openLogin({
+      storage: { loginKey: 'k1' },
+      server: { 'user/codeLogin': { status: 203, msg: '该手机号未注册' } },
+    })
     await fillCodeForm(h)
     await h.tap('登录')
     expect(h.fake.toasts.at(-1)).toMatchObject({ title: '该手机号未注册', duration: 2000 })
@@ -222,9 +225,12 @@ describe('login page: logging in', () => {
     expect(h.path).toBe('/pages/login/register')
     expect(stack.map((entry) => [entry.path, entry.query])).toEqual([
       ['/pages/login/login', {}],
-      ['/pages/login/register', {}],
+      ['/pages/login/register', { mobile: MOBILE }],
     ])
+    // the code just received goes on to the registration's form
+    expect(h.fake.store.get('registerKey')).toBe('k1')
   })
+
 
   it('a double tap logs in once, and the button stays guarded until the flow has moved on', async () => {
     vi.useFakeTimers()

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/platform'
 import { navigateTo } from '@/common/navigator'
 import type { Harness } from './harness'
-import { LOGIN_SERVER, openPage, standIn, type Server } from './fixtures'
+import { held, LOGIN_SERVER, openPage, standIn, type Server } from './fixtures'
 
 const NOTICE = '/subpkg/notice_details/notice_details'
 const BANNER = '/subpkg/swiper_details/swiper_details'
 const ELSEWHERE = '/mySelect/coupon/coupon'
+const FAILED = '加载失败，请检查网络后重试重新加载'
 standIn(ELSEWHERE, '别处')
 
 // what a hostile or careless editor may put into an article
@@ -40,6 +41,48 @@ describe('the announcement page', () => {
   })
 })
 
+describe('the first load', () => {
+  it('shows "加载中..." while it waits, the failed state after a failure, and the article after "重新加载"', async () => {
+    const reply = held()
+    const h = await open(`${NOTICE}?notice_id=4`, { 'banner/noticeDetails': reply.handler })
+    expect(h.text()).toBe('公告加载中...')
+    reply.answer({ status: 500, msg: '服务繁忙' })
+    await h.settle()
+    expect(h.text()).toBe(`公告${FAILED}`)
+    h.fake.on('banner/noticeDetails', { status: 200, data: { content: '<p>停电通知</p>' } })
+    await h.tap('重新加载')
+    expect(h.text()).toBe('公告停电通知')
+    expect(h.sent('banner/noticeDetails')).toEqual([{ notice_id: '4' }, { notice_id: '4' }])
+  })
+
+  it('a reply that comes after the page closed changes nothing', async () => {
+    const reply = held()
+    const h = await open(`${NOTICE}?notice_id=4`, { 'banner/noticeDetails': reply.handler })
+    await h.pressBackKey()
+    reply.answer({ status: 500, msg: '服务繁忙' })
+    await h.settle()
+    expect(h.path).not.toBe(NOTICE)
+    expect(h.errors).toEqual([])
+  })
+})
+
+describe('links in rich text', () => {
+  it('a tapped link opens in the system browser and the app stays on its page', async () => {
+    const html = '<p><a href="https://halvora.invalid/terms">条款</a><img src="x.png"></p>'
+    const h = await open(`${NOTICE}?notice_id=3`, { 'banner/noticeDetails': { status: 200, data: { content: html } } })
+    const link = h.screen.querySelector('a')!
+    expect(link.getAttribute('target')).toBe('_blank')
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer')
+    // a picture without a text of its own is decoration to a screen reader
+    expect(h.screen.querySelector('img')!.getAttribute('alt')).toBe('')
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(h.fake.calls).toContainEqual(['openUrl', 'https://halvora.invalid/terms'])
+    expect(h.path).toBe(NOTICE)
+  })
+})
+
 describe('the banner page', () => {
   it("puts the banner's title in the header and its content below as sanitised rich text", async () => {
     const h = await open(`${BANNER}?banner_id=12`, {
@@ -57,7 +100,7 @@ describe('refusals', () => {
   it.each([
     [NOTICE, 'banner/noticeDetails', '公告'],
     [BANNER, 'banner/detail', ''],
-  ])('%s: each failure toasts and leaves an empty body under the header', async (url, path, header) => {
+  ])('%s: each failure toasts and shows the failed state under the header', async (url, path, header) => {
     for (const [reply, toast] of [
       [{ status: 404, msg: '内容不存在' }, '内容不存在'],
       ['<html>500</html>', '网络请求错误！'],
@@ -65,7 +108,7 @@ describe('refusals', () => {
     ] as const) {
       const h = await open(`${url}?notice_id=1&banner_id=1`, { [path]: reply })
       expect(h.lastToast).toBe(toast)
-      expect(h.text()).toBe(header)
+      expect(h.text()).toBe(`${header}${FAILED}`)
       expect(h.errors).toEqual([])
     }
   })
@@ -74,9 +117,9 @@ describe('refusals', () => {
     [NOTICE, 'banner/noticeDetails', { content: 42 }, '公告'],
     [BANNER, 'banner/detail', { title: ['x'], content: { html: '<p>x</p>' } }, ''],
     [BANNER, 'banner/detail', null, ''],
-  ])('%s: fields of a wrong type show nothing rather than break', async (url, path, data, header) => {
+  ])('%s: fields of a wrong type, or no data at all, show the failed state rather than break', async (url, path, data, header) => {
     const h = await open(url, { [path]: { status: 200, data } })
-    expect(h.text()).toBe(header)
+    expect(h.text()).toBe(`${header}${FAILED}`)
     expect(h.errors).toEqual([])
   })
 })

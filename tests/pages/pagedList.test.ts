@@ -70,6 +70,20 @@ describe('paged lists', () => {
     expect(h.sent('x/index').at(-1)).toEqual({ page: 2 })
   })
 
+  it.each([[undefined], [null], [{ n: 1 }], ['many']])(
+    'an empty page with the total %j ends the list: the empty state shows and nothing more is asked',
+    async (total) => {
+      const { h, list, reply } = await bootWithListEndpoint()
+      void list.load()
+      await h.settle()
+      await reply([], total)
+      expect(list.isNoMore).toBe(true)
+      list.reachBottom()
+      await h.settle()
+      expect(h.sent('x/index')).toHaveLength(1)
+    },
+  )
+
   it('a refusal keeps the list; a transport failure does not leave it loading for ever', async () => {
     const { h, list, pending, reply } = await bootWithListEndpoint()
     void list.load()

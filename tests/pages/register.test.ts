@@ -40,7 +40,23 @@ describe('registration page: opening', () => {
     expect(h.errors).toEqual([])
   })
 
-  it("from the login page's 203: the bundled picture and an empty number", async () => {
+  it("from the login page's 203: the number filled in, and the code that came for the login registers without a new one", async () => {
+    const h = await openRegister({
+      url: `/pages/login/register?mobile=${MOBILE}`,
+      storage: { registerKey: 'k1' },
+      server: { 'user/register': { status: 200, msg: '注册成功' } },
+    })
+    expect([...h.screen.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([BUNDLED])
+    expect(h.field(NUMBER_FIELD).value).toBe(MOBILE)
+    await h.type(CODE_FIELD, '246810')
+    await h.type(PASSWORD_FIELD, 'abcd1234')
+    await h.type(REPEAT_FIELD, 'abcd1234')
+    await h.tap('立即注册')
+    expect(h.sent('user/getCode')).toEqual([])
+    expect(h.sent('user/register')).toEqual([{ mobile: MOBILE, password: 'abcd1234', verify: '246810', verify_id: 'k1', invite_code: '' }])
+  })
+
+  it('without parameters: the bundled picture and an empty number', async () => {
     const h = await openRegister({ url: '/pages/login/register' })
     expect([...h.screen.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([BUNDLED])
     expect(h.field(NUMBER_FIELD).value).toBe('')

@@ -223,6 +223,19 @@ describe('new work history entry', () => {
     expect(h.find('1899年', h.screen)).toBeUndefined()
   })
 
+  it('the pickers end at today: no later year, month or day is offered', async () => {
+    vi.useFakeTimers({ now: NOW })
+    const h = await openResumePage(ADD, resumeServer(withHistory([])))
+    await h.tap('入职时间')
+    expect(h.find('2024年', h.screen)).toBeTruthy()
+    expect(h.find('2025年', h.screen)).toBeUndefined()
+    // opened at today: the month and day columns stop there too
+    expect(h.find('05月', h.screen)).toBeTruthy()
+    expect(h.find('06月', h.screen)).toBeUndefined()
+    expect(h.find('20日', h.screen)).toBeTruthy()
+    expect(h.find('21日', h.screen)).toBeUndefined()
+  })
+
   it('counts the description and saves the entry first in the history read afresh, then goes back after 1500 ms', async () => {
     vi.useFakeTimers({ now: NOW })
     const record = withHistory([FIRST])
