@@ -21,6 +21,7 @@ import { ordersJourney } from './journeys/orders'
 import { servicesJourney } from './journeys/services'
 import { staffJourney } from './journeys/staff'
 import { checkoutJourney } from './journeys/checkout'
+import { walletJourney } from './journeys/wallet'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -37,6 +38,7 @@ const JOURNEYS: Journey[] = [
   servicesJourney,
   staffJourney,
   checkoutJourney,
+  walletJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

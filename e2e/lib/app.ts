@@ -296,36 +296,39 @@ export interface QuitRequest {
   reason: string
 }
 
-/** The cancellation requests waiting for the platform's reviewer (the sandbox's review page). */
-export async function pendingQuitRequests(origin: string): Promise<QuitRequest[]> {
-  const response = await fetch(`${origin}/sandbox/quit-requests`, { headers: { Accept: 'application/json' } })
-  if (!response.ok) throw new Error(`the review page answered HTTP ${response.status}`)
-  const body = (await response.json()) as { data?: QuitRequest[] }
-  if (!Array.isArray(body.data)) throw new Error(`the review page answered without a data list: ${JSON.stringify(body)}`)
-  return body.data
+/** What waits on the operator console for one kind of decision ("cancellations", "payee_accounts", "withdrawals", ...). */
+export async function pendingReviews<T = Record<string, unknown>>(origin: string, kind: string): Promise<(T & { id: number; mobile: string })[]> {
+  const response = await fetch(`${origin}/sandbox/review`, { headers: { Accept: 'application/json' } })
+  if (!response.ok) throw new Error(`the operator console answered HTTP ${response.status}`)
+  const body = (await response.json()) as { data?: Record<string, unknown> }
+  const list = body.data?.[kind]
+  if (!Array.isArray(list)) throw new Error(`the operator console listed no "${kind}": ${JSON.stringify(body)}`)
+  return list as (T & { id: number; mobile: string })[]
 }
 
-/** The reviewer refuses (with `remarks`) or grants a pending request. */
-export async function decideQuitRequest(
-  origin: string,
-  requestId: number,
-  decision: { refuse: string } | 'grant',
-): Promise<void> {
-  // As the review page posts its form: from its own origin, with the page's form token.
-  const list = await fetch(`${origin}/sandbox/quit-requests`, { headers: { Accept: 'application/json' } })
+/** The console's decision, posted as its own form posts it: from its origin, with the page's form token. */
+export async function decideReview(origin: string, kind: string, id: number, decision: { refuse: string } | 'approve'): Promise<void> {
+  const list = await fetch(`${origin}/sandbox/review`, { headers: { Accept: 'application/json' } })
   const { form_token: formToken } = (await list.json()) as { form_token?: string }
-  const form = new URLSearchParams(decision === 'grant' ? { decision: 'grant' } : { decision: 'refuse', remarks: decision.refuse })
+  const form = new URLSearchParams(decision === 'approve' ? { decision: 'approve' } : { decision: 'refuse', remarks: decision.refuse })
   form.set('form_token', String(formToken))
-  const response = await fetch(`${origin}/sandbox/quit-requests/${requestId}`, {
+  const response = await fetch(`${origin}/sandbox/review/${kind}/${id}`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
     body: form.toString(),
   })
   const body = (await response.json().catch(() => ({}))) as { status?: unknown; msg?: unknown }
   if (!response.ok || body.status !== 200) {
-    throw new Error(`the reviewer's decision was not taken: HTTP ${response.status} ${JSON.stringify(body)}`)
+    throw new Error(`the console's decision was not taken: HTTP ${response.status} ${JSON.stringify(body)}`)
   }
 }
+
+/** The cancellation requests waiting for the platform's reviewer. */
+export const pendingQuitRequests = (origin: string): Promise<QuitRequest[]> => pendingReviews<QuitRequest>(origin, 'cancellations')
+
+/** The reviewer refuses (with `remarks`) or grants a pending request. */
+export const decideQuitRequest = (origin: string, requestId: number, decision: { refuse: string } | 'grant'): Promise<void> =>
+  decideReview(origin, 'cancellations', requestId, decision === 'grant' ? 'approve' : decision)
 
 /**
  * Taps the code button of the page and returns the code of the SMS that

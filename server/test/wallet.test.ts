@@ -300,3 +300,18 @@ describe('money records', () => {
     expect(await server.post('wallet/teamProfitRecord', { type: 3, page: 1 }, leader)).toMatchObject({ status: 400 })
   })
 })
+
+describe('the operator console', () => {
+  it('lists every kind on one page, escaped, and refuses an unknown kind or decision', async () => {
+    const token = await server.login(CUSTOMER)
+    await server.post('ybEnter/userEnter', { ...(await applicationForm(token)), username: '<b>张</b>' }, token)
+    const page = await server.inject({ url: '/sandbox/review' })
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    for (const text of ['账号注销', '个人账户开通', '提现', '&lt;b&gt;张&lt;/b&gt;', '通过，发送签约地址']) expect(page.body).toContain(text)
+    const { items } = await server.pendingReviews('payee_accounts')
+    expect(await server.review('nonsense', items[0].id, { decision: 'approve' })).toMatchObject({ status: 400, msg: '请求格式错误' })
+    expect(await server.review('payee_accounts', items[0].id, { decision: 'refuse', remarks: '字'.repeat(101) })).toMatchObject({ status: 400 })
+    expect(await server.review('payee_accounts', 999, { decision: 'approve' })).toMatchObject({ status: 400, msg: '该申请不存在或已处理' })
+    expect(server.db.prepare('SELECT count(*) AS n FROM review_decisions').get()).toEqual({ n: 0 })
+  })
+})
