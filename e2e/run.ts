@@ -22,6 +22,7 @@ import { servicesJourney } from './journeys/services'
 import { staffJourney } from './journeys/staff'
 import { checkoutJourney } from './journeys/checkout'
 import { walletJourney } from './journeys/wallet'
+import { mastersJourney } from './journeys/masters'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -39,6 +40,7 @@ const JOURNEYS: Journey[] = [
   staffJourney,
   checkoutJourney,
   walletJourney,
+  mastersJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

@@ -57,7 +57,7 @@ export async function takeWebPhoto(options: WebPhotoOptions = {}): Promise<WebPh
       hint.textContent = options.faceHint
       hint.style.cssText = 'margin:0;padding:48px 16px 12px;color:#fff;text-align:center;font-size:15px'
       const frame = document.createElement('div')
-      frame.style.cssText = 'position:relative;flex:1;min-height:0;display:flex'
+      frame.style.cssText = 'position:relative;flex:1;min-height:0;display:flex;overflow:hidden'
       const outline = document.createElement('div')
       outline.setAttribute('aria-hidden', 'true')
       outline.style.cssText =
