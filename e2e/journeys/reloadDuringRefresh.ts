@@ -34,10 +34,18 @@ export const reloadDuringRefreshJourney: Journey = {
 
     await step('the reload comes back to the home tab, and the refresh then goes through', async () => {
       await page.unroute('**/api/user/updateToken', loseTheReply)
-      const refreshed = page.waitForResponse((response) => response.url().endsWith('/api/user/updateToken'))
+      // the reply is read on its way through: the page may move its address
+      // after the reload, and a body it navigated away from cannot be read
+      let passed: (reply: { status?: unknown; token?: unknown }) => void = () => undefined
+      const refreshed = new Promise<{ status?: unknown; token?: unknown }>((resolve) => (passed = resolve))
+      await page.route('**/api/user/updateToken', async (route) => {
+        const response = await route.fetch()
+        passed((await response.json()) as { status?: unknown; token?: unknown })
+        await route.fulfill({ response })
+      })
       await page.reload()
       await expectHomeTab(page)
-      const reply = (await (await refreshed).json()) as { status?: unknown; token?: unknown }
+      const reply = await refreshed
       if (reply.status !== 200) throw new Error(`the refresh after the reload was refused: ${JSON.stringify(reply)}`)
       const token = await storedToken(page)
       if (!token || token === loginToken) throw new Error('the refreshed token was not stored')
