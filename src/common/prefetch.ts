@@ -6,8 +6,14 @@ import { prefetchPage, topPage } from './navigator'
 
 const AHEAD: Record<string, string[]> = {
   '/pages/login/login': ['/pages/home/home', '/pages/login/register', '/pages/login/forget'],
-  '/pages/home/home': ['/subpkg/job_search/job_search', '/subpkg/job_details/job_details'],
+  '/pages/home/home': ['/subpkg/job_search/job_search', '/subpkg/job_details/job_details', '/subpkg/work_search/work_search'],
   '/subpkg/job_search/job_search': ['/subpkg/job_details/job_details'],
+  '/subpkg/work_search/work_search': ['/subpkg/work_details/work_details', '/subpkg/service_search/service_search'],
+  '/subpkg/service_search/service_search': ['/subpkg/work_details/work_details'],
+  '/subpkg/work_details/work_details': ['/subpkg/work_buy/work_buy'],
+  '/subpkg/work_buy/work_buy': ['/mySelect/address/address'],
+  '/mySelect/address/address': ['/mySelect/address/address_add', '/mySelect/address/address_edit'],
+  '/mySelect/coupon/coupon': ['/mySelect/coupon/coupon_illustrate'],
 }
 const USE = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const
 

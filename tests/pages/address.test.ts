@@ -72,10 +72,10 @@ const tapIn = async (h: Harness, within: HTMLElement, selector: string) => {
   within.querySelector<HTMLElement>(selector)!.click()
   await h.settle()
 }
-/** The texts of the picker's three columns. */
+/** The texts of the picker's three columns: the lists of options in the popup named by its title. */
 const columns = () =>
-  [...document.querySelectorAll('.van-picker-column')].map((column) =>
-    [...column.querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim()),
+  [...document.querySelectorAll('[aria-label="请选择所在地区"] ul')].map((column) =>
+    [...column.querySelectorAll('[role="button"]')].map((item) => item.textContent?.trim()),
   )
 
 describe('the address list', () => {

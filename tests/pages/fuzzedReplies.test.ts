@@ -14,7 +14,7 @@ const PAGES = (Object.keys(PAGE_TABLE) as PagePath[]).filter((path) => PAGE_FILE
 
 // one value for every query parameter a page may read
 const QUERY =
-  'position_id=1&notice_id=1&banner_id=1&index=0&cate=user_agreement&type=platform_agreement&mobile=13800000001&img=&refund_remarks=&refund_reason='
+  'position_id=1&notice_id=1&banner_id=1&index=0&cate=user_agreement&type=platform_agreement&mobile=13800000001&img=&refund_remarks=&refund_reason=&servince_id=1&address_id=1&coupon_record_id=1&category_agile_id=1'
 
 const REPLIES: [string, FakeReply][] = [
   ['an HTML 502 page', '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'],

@@ -45,7 +45,7 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
   }
 }
 
-export const ADDRESS_LIMITS = { details: 30, name: 10, phone: 11 } as const
+export const ADDRESS_FIELD_MAX = { details: 30, name: 10, phone: 11 } as const
 
 export const ADDRESS_NOT_FOUND = '该地址不存在或已删除'
 
@@ -103,11 +103,11 @@ const PHONE_PATTERN = /^[0-9-]+$/
 /** The first refusal of the contact fields, in the order of the form, or null. */
 export function contactProblem(fields: ContactFields): string | null {
   if (fields.details.trim() === '') return '请输入详细地址'
-  if ([...fields.details].length > ADDRESS_LIMITS.details) return `详细地址不能超过${ADDRESS_LIMITS.details}个字`
+  if ([...fields.details].length > ADDRESS_FIELD_MAX.details) return `详细地址不能超过${ADDRESS_FIELD_MAX.details}个字`
   if (fields.phone.trim() === '') return '请输入联系方式'
-  if (fields.phone.length > ADDRESS_LIMITS.phone || !PHONE_PATTERN.test(fields.phone.trim())) return '联系方式格式错误'
+  if (fields.phone.length > ADDRESS_FIELD_MAX.phone || !PHONE_PATTERN.test(fields.phone.trim())) return '联系方式格式错误'
   if (fields.name.trim() === '') return '请输入联系人'
-  if ([...fields.name].length > ADDRESS_LIMITS.name) return `联系人不能超过${ADDRESS_LIMITS.name}个字`
+  if ([...fields.name].length > ADDRESS_FIELD_MAX.name) return `联系人不能超过${ADDRESS_FIELD_MAX.name}个字`
   return null
 }
 
