@@ -121,6 +121,11 @@ export const walletJourney: Journey = {
   async run({ origin, demoPassword, newPhone, step, screenshot }) {
     const page = await newPhone()
     await page.context().grantPermissions(['camera'], { origin })
+    // earlier journeys may have paid from the balance: the figures are counted from what it is now
+    const { token: firstToken } = (await callApi(origin, 'User/login', { mobile: CUSTOMER, password: demoPassword })) as { token?: string }
+    const balance = Number(((await callApi(origin, 'wallet/index', {}, String(firstToken))).data as { money?: string }).money)
+    if (!(balance > 20)) throw new Error(`the demo customer's balance is too low for the journey: ${balance}`)
+    const yuan = (value: number) => value.toFixed(2)
 
     await step(`${CUSTOMER} opens "我的钱包" and sees the four figures`, async () => {
       await openApp(page, origin)
@@ -129,7 +134,7 @@ export const walletJourney: Journey = {
       await expectHomeTab(page)
       await openWallet(page)
       await expectHeader(page, '我的钱包')
-      for (const text of ['可用余额（元）', '￥328.50', '奖励金 ›', '冻结金 ›', '福利津贴 ›', '个人账户', '钱包密码', '团长收益']) await expectVisible(page, text)
+      for (const text of ['可用余额（元）', `￥${yuan(balance)}`, '奖励金 ›', '冻结金 ›', '福利津贴 ›', '个人账户', '钱包密码', '团长收益']) await expectVisible(page, text)
       await screenshot(page, '90-wallet')
     })
 
@@ -259,7 +264,7 @@ export const walletJourney: Journey = {
       await visibleText(page, '提现 ›').tap()
       await expectPath(page, '/myWallet/withdraw/withdraw')
       await expectHeader(page, '余额提现')
-      await expectVisible(page, '可提现余额￥328.50')
+      await expectVisible(page, `可提现余额￥${yuan(balance)}`)
       await expectVisible(page, '6225********5678')
       await page.getByLabel('提现金额').fill('20')
       await page.getByRole('button', { name: '预计三天内到账，确认提现' }).tap()
@@ -270,7 +275,7 @@ export const walletJourney: Journey = {
       if ((await asked).reply.status !== 200) throw new Error('the withdrawal was refused')
       await expectToast(page, '申请已提交，审核通过后，预计24小时内到账')
       await page.getByRole('dialog', { name: '请输入支付密码' }).waitFor({ state: 'hidden' })
-      await expectVisible(page, '可提现余额￥308.50')
+      await expectVisible(page, `可提现余额￥${yuan(balance - 20)}`)
       await expectVisible(page, '审核中')
       await screenshot(page, '101-withdraw-requested')
     })
@@ -293,9 +298,9 @@ export const walletJourney: Journey = {
       await expectVisible(page, '暂无更多记录')
       await screenshot(page, '102-withdraw-records')
       await back(page, '/myWallet/withdraw/withdraw')
-      await expectVisible(page, '可提现余额￥308.50')
+      await expectVisible(page, `可提现余额￥${yuan(balance - 20)}`)
       await back(page, MONEY)
-      await expectVisible(page, '￥308.50')
+      await expectVisible(page, `￥${yuan(balance - 20)}`)
     })
 
     await step('the money records: movements, the three welfare lists and an item in detail', async () => {

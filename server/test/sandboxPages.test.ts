@@ -13,18 +13,18 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 const NEIGHBOUR = '192.168.1.20'
-const REVIEW = '/sandbox/quit-requests'
+const REVIEW = '/sandbox/review'
 
 async function pendingRequest(): Promise<{ id: number; formToken: string }> {
   await server.post('user/submitQuit', {}, await server.login(CUSTOMER))
   const list = (await server.inject({ url: REVIEW, headers: { accept: 'application/json' } })).json()
-  return { id: list.data[0].request_id, formToken: list.form_token }
+  return { id: list.data.cancellations[0].id, formToken: list.form_token }
 }
 
 const decide = (id: number, form: Record<string, string>, headers: Record<string, string> = {}, remoteAddress?: string) =>
   server.inject({
     method: 'POST',
-    url: `${REVIEW}/${id}`,
+    url: `${REVIEW}/cancellations/${id}`,
     payload: new URLSearchParams(form).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80', ...headers },
     remoteAddress,
@@ -34,7 +34,7 @@ describe('operator pages', () => {
   it.each([
     ['the SMS outbox', '/sandbox/sms'],
     ['the outbox as JSON', '/sandbox/sms?mobile=13800000001'],
-    ['the cancellation review', REVIEW],
+    ['the operator console', REVIEW],
   ])('refuse %s to a peer that is not this machine, whatever its headers say', async (_case, url) => {
     for (const headers of [{}, { 'x-forwarded-for': '127.0.0.1', host: '127.0.0.1', 'x-real-ip': '127.0.0.1' }]) {
       const response = await server.inject({ url, headers: { accept: 'application/json', ...headers }, remoteAddress: NEIGHBOUR })
@@ -46,9 +46,15 @@ describe('operator pages', () => {
     }
   })
 
+  it('lead from the former cancellation review to the console, for this machine only', async () => {
+    const local = await server.inject({ url: '/sandbox/quit-requests' })
+    expect([local.statusCode, local.headers.location]).toEqual([302, '/sandbox/review#cancellations'])
+    expect((await server.inject({ url: '/sandbox/quit-requests', remoteAddress: NEIGHBOUR })).statusCode).toBe(403)
+  })
+
   it('refuse a decision from a peer that is not this machine, even with the page token', async () => {
     const { id, formToken } = await pendingRequest()
-    const response = await decide(id, { decision: 'grant', form_token: formToken }, { origin: 'http://localhost' }, NEIGHBOUR)
+    const response = await decide(id, { decision: 'approve', form_token: formToken }, { origin: 'http://localhost' }, NEIGHBOUR)
     expect(response.statusCode).toBe(403)
     expect(server.refundStatusOf(CUSTOMER)).toBe(0)
   })
@@ -66,7 +72,7 @@ describe('operator pages', () => {
     ['without the form token', { origin: 'http://localhost' }, false],
   ])('take no decision posted %s', async (_case, headers: Record<string, string>, withToken) => {
     const { id, formToken } = await pendingRequest()
-    const response = await decide(id, { decision: 'grant', ...(withToken ? { form_token: formToken } : {}) }, headers)
+    const response = await decide(id, { decision: 'approve', ...(withToken ? { form_token: formToken } : {}) }, headers)
     expect(response.statusCode).toBe(403)
     expect(server.refundStatusOf(CUSTOMER)).toBe(0)
   })
@@ -75,9 +81,9 @@ describe('operator pages', () => {
     const { id, formToken } = await pendingRequest()
     const own = { origin: 'http://localhost' }
     const [issuedAt] = formToken.split('.')
-    expect((await decide(id, { decision: 'grant', form_token: `${issuedAt}.forged` }, own)).statusCode).toBe(403)
+    expect((await decide(id, { decision: 'approve', form_token: `${issuedAt}.forged` }, own)).statusCode).toBe(403)
     server.advance(13 * 60 * 60 * 1000)
-    expect((await decide(id, { decision: 'grant', form_token: formToken }, own)).statusCode).toBe(403)
+    expect((await decide(id, { decision: 'approve', form_token: formToken }, own)).statusCode).toBe(403)
     expect(server.refundStatusOf(CUSTOMER)).toBe(0)
 
     const page = await server.inject({ url: REVIEW })

@@ -14,7 +14,9 @@ import type { AndroidPermission, IosPermission, KeyValueStorage, OS, Platform } 
 
 // Facilities that the first screen does not use load on first use.
 const camera = () => import('@capacitor/camera')
-const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation)
+// the module, not its plugin: a Capacitor plugin answers every property, `then`
+// too, so a promise resolved with one never settles
+const geolocation = () => import('@capacitor/geolocation')
 const overlays = () => import('./webOverlays')
 
 const native = Capacitor.isNativePlatform()
@@ -72,7 +74,7 @@ const iosGrants: Record<IosPermission, boolean> = { camera: true, photoLibrary: 
 async function readIosGrants(): Promise<void> {
   if (!native || os !== 'ios') return
   const cameraGrants = await (await camera()).Camera.checkPermissions()
-  const place = await (await geolocation()).checkPermissions().catch(() => ({ location: 'denied' as const }))
+  const place = await (await geolocation()).Geolocation.checkPermissions().catch(() => ({ location: 'denied' as const }))
   iosGrants.camera = cameraGrants.camera !== 'denied'
   iosGrants.photoLibrary = cameraGrants.photos !== 'denied'
   iosGrants.location = place.location !== 'denied'
@@ -264,7 +266,7 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     location: {
       async getPosition() {
-        const position = await (await geolocation()).getCurrentPosition({ enableHighAccuracy: true, timeout: 60000 })
+        const position = await (await geolocation()).Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 60000 })
         return { latitude: position.coords.latitude, longitude: position.coords.longitude }
       },
       isGpsEnabled: kit.location.isGpsEnabled,

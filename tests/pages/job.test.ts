@@ -37,7 +37,7 @@ async function openJobTab(server: Server, os: 'android' | 'ios' = 'android'): Pr
   return h
 }
 
-const cameraButton = (h: Harness) => h.screen.querySelector<HTMLElement>('[aria-label="拍摄打卡照片"]')!
+const cameraButton = (h: Harness) => h.screen.querySelector<HTMLElement>('[aria-label="拍摄打卡照片 0/1"]')!
 async function takePhoto(h: Harness): Promise<void> {
   cameraButton(h).click()
   await h.settle()

@@ -180,6 +180,6 @@ ${sections}
   input[name=remarks] { flex: 1; min-width: 0; font-size: 14px; padding: 7px 9px; border: 1px solid #d0d3d6; border-radius: 6px; }
   button { font-size: 14px; padding: 7px 12px; border: 0; border-radius: 6px; background: #f0f1f5; color: #1f2329; }
   button.approve { background: #1f6feb; color: #fff; }
-  .empty { color: #8f959e; text-align: center; }`,
+  .empty { color: #646a73; text-align: center; }`,
   )
 }
