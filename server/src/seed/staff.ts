@@ -166,8 +166,9 @@ function seedClockIns(db: Db, userId: number, bindingId: number, at: number): vo
     if (new Date(midnight + CHINA_OFFSET).getUTCDay() === 0) continue // Sundays off
     // a fixed pseudo-random spread, so every fresh database looks the same
     const spread = (daysAgo * 37) % 23
-    const late = daysAgo % 17 === 0
-    const early = daysAgo % 19 === 0
+    // one of each near the top of the history, so its first page shows them
+    const late = daysAgo % 17 === 0 || daysAgo === 2
+    const early = daysAgo % 19 === 0 || daysAgo === 3
     const away = daysAgo % 29 === 0
     const clocks: [kind: 'in' | 'out', minute: number, status: string][] = [
       ['in', late ? 9 * 60 + 12 + (spread % 10) : 8 * 60 + 38 + spread, late ? 'late' : away ? 'away' : 'normal'],
