@@ -37,13 +37,20 @@ export async function openByAddress(page: Page, url: string): Promise<void> {
   if (!opened) throw new Error(`${url} did not open`)
 }
 
-/** Takes `count` photos through the add tile's file input, each uploaded at once. */
+/**
+ * Takes `count` photos with the add tile, each uploaded at once. A photo that
+ * must come from the camera comes from the browser's live camera (the fake
+ * device of the journeys' Chromium; the phone's context grants the camera).
+ */
 export async function takePhotos(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
-    const chooser = page.waitForEvent('filechooser')
     const uploaded = nextExchange(page, '/api/upload/upload')
     await page.getByRole('button', { name: '添加' }).tap()
-    await (await chooser).setFiles({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: PHOTO })
+    const sheet = page.getByRole('dialog', { name: '拍照' })
+    await sheet.waitFor({ state: 'visible' })
+    const video = sheet.locator('video')
+    await waitUntil(() => video.evaluate((v) => (v as HTMLVideoElement).videoWidth > 0), () => 'the camera picture never came')
+    await sheet.getByRole('button', { name: '拍照', exact: true }).tap()
     const { reply } = await uploaded
     if (reply.status !== 200) throw new Error(`upload/upload refused the photo: ${JSON.stringify(reply)}`)
     await expectVisible(page, `上传图片（${i + 1} / 5）：`)
