@@ -197,7 +197,7 @@ export const walletJourney: Journey = {
       for (const side of ['身份证人像面', '身份证国徽面']) {
         const chooser = page.waitForEvent('filechooser')
         const stored = nextExchange(page, '/api/upload/upload')
-        await page.getByRole('button', { name: `上传${side}` }).tap()
+        await page.getByRole('button', { name: new RegExp(`上传照片\\s*${side}`) }).tap()
         await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PHOTO })
         if ((await stored).reply.status !== 200) throw new Error(`the ${side} was not stored`)
         await page.getByRole('img', { name: side }).waitFor({ state: 'visible' })

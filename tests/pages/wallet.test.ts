@@ -267,6 +267,15 @@ const tapLabel = async (h: Harness, label: string) => {
   await h.settle()
 }
 
+/** The tile of one side of the identity card that still waits for its picture. */
+const uploadTile = (h: Harness, caption: string) =>
+  [...h.screen.querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.includes('上传照片') && el.textContent.includes(caption))
+
+const tapTile = async (h: Harness, caption: string) => {
+  uploadTile(h, caption)!.click()
+  await h.settle()
+}
+
 describe('the payee account form', () => {
   const FORM: Server = {
     'wallet/index': wallet(),
@@ -289,8 +298,8 @@ describe('the payee account form', () => {
       ['请填写您的姓名', () => h.type('请输入您的姓名', '张小满')],
       ['身份证号格式错误', () => h.type('请输入身份证号', '33010619960815002x')],
       ['请上传身份证照片', async () => {
-        await tapLabel(h, '上传身份证人像面')
-        await tapLabel(h, '上传身份证国徽面')
+        await tapTile(h, '身份证人像面')
+        await tapTile(h, '身份证国徽面')
       }],
       ['请选择所属地区', async () => {
         await h.tap('请选择所属地区')
@@ -337,9 +346,9 @@ describe('the payee account form', () => {
   ])('%s leaves the side without picture and the mask closed', async (_case, upload, toast) => {
     const h = await openForm()
     h.fake.script.upload = (_body, sent) => upload(sent) as never
-    await tapLabel(h, '上传身份证人像面')
+    await tapTile(h, '身份证人像面')
     expect(h.lastToast).toBe(toast)
-    expect(h.screen.querySelector('[aria-label="上传身份证人像面"]')).toBeTruthy()
+    expect(uploadTile(h, '身份证人像面')).toBeTruthy()
     expect(h.fake.loadings.every((loading) => loading.hidden)).toBe(true)
   })
 

@@ -15,7 +15,7 @@ const page = (body: string) =>
   htmlPage(
     '签署支付服务协议',
     body,
-    `button { width: 100%; font-size: 16px; padding: 11px; border: 0; border-radius: 8px; background: #1f6feb; color: #fff; }
+    `button { width: 100%; font-size: 16px; padding: 11px; border: 0; border-radius: 8px; background: #1264c8; color: #fff; }
   .muted { color: #646a73; font-size: 13px; }`,
   )
 

@@ -168,8 +168,9 @@ ${sections}
     '平台审核台 · Halvora 沙盒',
     body,
     `.note { color: #646a73; font-size: 13px; }
-  .done { color: #1f8f4e; }
+  .done { color: #15803d; }
   nav { font-size: 13px; }
+  nav a { color: #1264c8; }
   .count { margin-left: 8px; font-size: 13px; color: #646a73; }
   .requests { list-style: none; padding: 0; margin: 0; }
   .requests li { border: 1px solid #e5e6eb; border-radius: 8px; padding: 10px 12px; margin: 10px 0; }
@@ -179,7 +180,7 @@ ${sections}
   form { display: flex; gap: 8px; margin-top: 8px; }
   input[name=remarks] { flex: 1; min-width: 0; font-size: 14px; padding: 7px 9px; border: 1px solid #d0d3d6; border-radius: 6px; }
   button { font-size: 14px; padding: 7px 12px; border: 0; border-radius: 6px; background: #f0f1f5; color: #1f2329; }
-  button.approve { background: #1f6feb; color: #fff; }
+  button.approve { background: #1264c8; color: #fff; }
   .empty { color: #646a73; text-align: center; }`,
   )
 }
