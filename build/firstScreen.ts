@@ -19,6 +19,12 @@ export interface FirstScreenOptions {
   always: string[]
   /** where the browser build keeps the token (Capacitor Preferences over localStorage) */
   tokenKey: string
+  /** the privacy prompt, which loads on first want: preloaded until it has
+   *  been accepted (under `consentKey`) */
+  consentPrompt: string
+  consentKey: string
+  /** told, once the bundle is written, every file that some first screen loads (index.html included) */
+  onFiles?: (files: string[]) => void
 }
 
 interface Files {
@@ -58,18 +64,30 @@ function linkTags(files: Files, base: string): string {
   return [...js, ...css].map((tag) => `    ${tag}\n`).join('')
 }
 
-function gateScript(options: FirstScreenOptions, withToken: Files, withoutToken: Files, base: string): string {
-  const list = (files: Files) => JSON.stringify([...files.js.map((f) => [base + f, 0]), ...files.css.map((f) => [base + f, 1])])
-  return `// Preloads the first page of this launch: the home tab with a stored token, else the login page.
+function gateScript(options: FirstScreenOptions, withToken: Files, withoutToken: Files, prompt: Files, base: string): string {
+  // names only: every file is under assets/, and the style sheets end with .css
+  const name = (file: string) => {
+    if (!file.startsWith('assets/')) throw new Error(`first screen: ${file} is not under assets/`)
+    return file.slice('assets/'.length)
+  }
+  const list = (files: Files) => JSON.stringify([...files.js, ...files.css].map(name))
+  return `// Preloads the first page of this launch: the home tab with a stored token, else the login page;
+// and the privacy prompt until it has been accepted.
 (() => {
-  let token = null
-  try { token = localStorage.getItem(${JSON.stringify(options.tokenKey)}) } catch {}
-  for (const [href, style] of token ? ${list(withToken)} : ${list(withoutToken)}) {
+  let token = null, consented = false
+  try {
+    token = localStorage.getItem(${JSON.stringify(options.tokenKey)})
+    consented = localStorage.getItem(${JSON.stringify(options.consentKey)}) === '1'
+  } catch {}
+  const files = token ? ${list(withToken)} : ${list(withoutToken)}
+  if (!consented) files.push(...${list(prompt)})
+  for (const file of files) {
+    const style = file.endsWith('.css')
     const link = document.createElement('link')
     link.rel = style ? 'preload' : 'modulepreload'
     if (style) link.as = 'style'
     link.crossOrigin = ''
-    link.href = href
+    link.href = ${JSON.stringify(`${base}assets/`)} + file
     document.head.appendChild(link)
   }
 })()
@@ -97,7 +115,10 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const inAlways = (file: string) => named(file) || always.js.includes(file) || always.css.includes(file)
         const home = without(filesOf(bundle, [options.withToken]), inAlways)
         const login = without(filesOf(bundle, [options.withoutToken]), inAlways)
-        const source = gateScript(options, home, login, base)
+        const pageFiles = new Set([...home.js, ...home.css, ...login.js, ...login.css])
+        // what the prompt shares with a page is fetched once
+        const prompt = without(filesOf(bundle, [options.consentPrompt]), (file) => inAlways(file) || pageFiles.has(file))
+        const source = gateScript(options, home, login, prompt, base)
         const fileName = `assets/gate-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         this.emitFile({ type: 'asset', fileName, source })
         if (!/<head[^>]*>/.test(html) || !html.includes('</head>')) throw new Error('first screen: index.html has no <head>')
@@ -105,6 +126,9 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         html = html.replace(/<head[^>]*>/, (head) => `${head}\n    <script async fetchpriority="high" src="${base}${fileName}"></script>`)
         html = html.replace('</head>', `${linkTags(always, base)}  </head>`)
         page.source = html
+        const inHtml = Object.keys(bundle).filter((file) => html.includes(`"${base}${file}"`))
+        const every = new Set(['index.html', fileName, ...inHtml, ...[always, home, login, prompt].flatMap((files) => [...files.js, ...files.css])])
+        options.onFiles?.([...every])
       },
     },
   }

@@ -10,33 +10,53 @@ import { styleImportsFor } from './vantStyles.ts'
 
 const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
 const VANT_INDEX = join(vantEs, 'index.mjs')
+// Vant's own helpers and the pieces that nearly every screen draws (icons,
+// their badges, the loading spinner), where a first page reaches them: in the
+// frame, rather than in a dozen tiny chunks that it would fetch one by one
+const VANT_SHARED = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading)[\\/]|@vant[\\/]use[\\/])/
 
-export function frameChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+/** `firstPages`: the page modules (path ends) that a launch may open first; what all of them import rides in the frame too. */
+export function frameChunk(firstPages: string[] = []): { plugin: Plugin; test: (id: string) => boolean } {
   const frame = new Set<string>()
+  // what some first page reaches: the Vant helpers ride in the frame only then
+  const firstReach = new Set<string>()
   const plugin: Plugin = {
     name: 'halvora-frame-chunk',
     apply: 'build',
     buildEnd() {
       frame.clear()
+      firstReach.clear()
       // index.html is an entry whose imports are the script entries
       const entries = [...this.getModuleIds()]
         .filter((id) => this.getModuleInfo(id)?.isEntry)
         .flatMap((id) => (id.endsWith('.html') ? (this.getModuleInfo(id)?.importedIds ?? []) : [id]))
-      const visit = (id: string) => {
-        if (frame.has(id)) return
-        frame.add(id)
-        const info = this.getModuleInfo(id)
-        // Vant's index names every component; follow only those imported by name
-        if (id === VANT_INDEX || !info) return
-        info.importedIds.forEach(visit)
-        if (info.code?.includes('vant')) {
-          for (const sheet of styleImportsFor(info.code)) visit(join(vantEs, sheet.split('/')[2]!, 'index.mjs'))
+      const closure = (starts: string[], into: Set<string>) => {
+        const visit = (id: string) => {
+          if (into.has(id)) return
+          into.add(id)
+          const info = this.getModuleInfo(id)
+          // Vant's index names every component; follow only those imported by name
+          if (id === VANT_INDEX || !info) return
+          info.importedIds.forEach(visit)
+          if (info.code?.includes('vant')) {
+            for (const sheet of styleImportsFor(info.code)) visit(join(vantEs, sheet.split('/')[2]!, 'index.mjs'))
+          }
         }
+        starts.forEach(visit)
+        return into
       }
       // the entry module itself stays the entry chunk: it awaits the launch,
       // and the pages that the launch loads import from the frame
-      entries.forEach((entry) => this.getModuleInfo(entry)?.importedIds.forEach(visit))
+      entries.forEach((entry) => closure(this.getModuleInfo(entry)?.importedIds ?? [], frame))
+      // what every first page imports is fetched by every launch anyway: one
+      // file less to ask for, and it compresses with the rest
+      const ids = [...this.getModuleIds()].map((id) => [id, id.split('\\').join('/')] as const)
+      const shared = firstPages
+        .map((page) => ids.filter(([, normal]) => normal.endsWith(page)).map(([id]) => id))
+        .map((pages) => closure(pages.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? []), new Set()))
+      if (shared.length > 0) for (const id of shared[0]!) if (shared.every((set) => set.has(id))) frame.add(id)
+      for (const set of shared) set.forEach((id) => firstReach.add(id))
     },
   }
-  return { plugin, test: (id) => frame.has(id) }
+  return { plugin, test: (id) => frame.has(id) || (VANT_SHARED.test(id) && firstReach.has(id)) }
 }

@@ -16,6 +16,7 @@ import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
 import { browserBuildJourney } from './journeys/browserBuild'
+import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
 import { ordersJourney } from './journeys/orders'
 import { servicesJourney } from './journeys/services'
@@ -41,6 +42,7 @@ const JOURNEYS: Journey[] = [
   checkoutJourney,
   walletJourney,
   mastersJourney,
+  teamsJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

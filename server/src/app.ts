@@ -51,6 +51,9 @@ import { providerSigningRoutes } from './sandbox/providerSigning'
 import { payPasswordRoutes } from './routes/payPassword'
 import { payeeAccountRoutes } from './routes/payeeAccount'
 import { staffWalletRoutes } from './routes/staffWallet'
+import { teamRoutes } from './routes/teams'
+import { allowPosterPicturesCrossOrigin, posterRoutes } from './routes/posters'
+import { teamApplicationsPageRoutes } from './sandbox/teamApplicationsPage'
 import type { Services } from './services'
 import { PasswordGuard } from './auth/passwordGuard'
 import { sweepUnrecorded } from './uploads/imageStore'
@@ -138,6 +141,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   installFormParser(app)
   installErrorHandling(app, { logErrors: options.logErrors ?? true })
   installCors(app)
+  allowPosterPicturesCrossOrigin(app)
   await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 5 } })
 
@@ -173,6 +177,8 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   bookingRoutes(api, services)
   staffRoutes(api, services)
   checkoutRoutes(api, services)
+  teamRoutes(api, services)
+  posterRoutes(api, services)
 
   documentPageRoutes(app, services)
   invitePageRoutes(app, services)
@@ -181,6 +187,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   providerSigningRoutes(app, services)
   cashierPageRoutes(app, services)
   faceServiceRoutes(app, services)
+  teamApplicationsPageRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

@@ -16,6 +16,7 @@ console.log(`Halvora sandbox running at ${root}`)
 console.log(`SMS outbox: ${root}sandbox/sms`)
 console.log(`Operator console: ${root}sandbox/review`)
 console.log(`Payment cashier: ${root}sandbox/cashier (opened by the app's outside-app payments)`)
+console.log(`Team-leader applications: ${root}sandbox/team-applications`)
 console.log(`Data: ${config.dataDir}`)
 console.log(
   `Demo accounts (password demo123456 unless SANDBOX_DEMO_PASSWORD is set): ` +

@@ -21,7 +21,7 @@ describe('released schema steps', () => {
       cities: digest(db.prepare('SELECT * FROM cities ORDER BY rowid').all()),
       areas: digest(db.prepare('SELECT * FROM areas ORDER BY rowid').all()),
     }).toEqual({
-      schema: '780a412069bb266f256949f28c05f686e0c9b1461b422ffee01b0a1815d8a2f5',
+      schema: '095b54fa50b8e7f111b35ed0051a0895bcf953a250ae357d341cf60e2ae9ba41',
       provinces: 'd437ab09c10a32b9f1eb2612ba0ff4262b47704e78748f970c71d9ab3a79d911',
       cities: '133a02e740fa9fd33a70353190f3f16adacc7540027906394d6508a7be2aa732',
       areas: '05068c2168fde23b23d62f6184eab87a1fd5b185264403a53debbf2781882b9d',

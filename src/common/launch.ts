@@ -1,6 +1,6 @@
 // The launch sequence: the first-launch privacy prompt, then the token gate
 // between the home tab and the login page.
-import { reactive } from 'vue'
+import { reactive, shallowRef, type Component } from 'vue'
 import { platform } from '@/platform'
 import { reLaunch, switchTab } from './navigator'
 import { serverRoot } from './request'
@@ -9,6 +9,11 @@ const PRIVACY_ACCEPTED_KEY = 'privacyAccepted'
 
 /** 'ask': the first dialog; 'insist': the dialog after a refusal. */
 export const privacyPrompt = reactive<{ stage: 'hidden' | 'ask' | 'insist' }>({ stage: 'hidden' })
+
+/** The prompt's dialogs, loaded when a launch first asks (the build's gate
+ *  preloads them while consent is missing); once loaded they stay mounted, so
+ *  that they close as they open. */
+export const privacyPromptView = shallowRef<Component>()
 
 let settlePrompt: (() => void) | undefined
 
@@ -27,8 +32,24 @@ export function openPrivacyDocument(which: 'useragreement' | 'privacyPolicy'): v
   platform.device.openUrl(`${serverRoot()}/index/index/${which}`)
 }
 
-function askPrivacyConsent(): Promise<void> {
-  if (!platform.asksPrivacyConsent || platform.storage.get(PRIVACY_ACCEPTED_KEY) === '1') return Promise.resolve()
+const PROMPT_LOAD_TRIES = 3
+const PROMPT_RETRY_MS = 2000
+
+async function loadPrivacyPrompt(): Promise<void> {
+  for (let attempt = 1; !privacyPromptView.value; attempt++) {
+    try {
+      privacyPromptView.value = (await import('@/components/PrivacyPrompt.vue')).default
+    } catch (error) {
+      // the launch cannot go on without consent; a lost fetch is tried again
+      if (attempt >= PROMPT_LOAD_TRIES) throw error
+      await new Promise((resolve) => setTimeout(resolve, PROMPT_RETRY_MS))
+    }
+  }
+}
+
+async function askPrivacyConsent(): Promise<void> {
+  if (!platform.asksPrivacyConsent || platform.storage.get(PRIVACY_ACCEPTED_KEY) === '1') return
+  await loadPrivacyPrompt()
   privacyPrompt.stage = 'ask'
   return new Promise((resolve) => (settlePrompt = resolve))
 }

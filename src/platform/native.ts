@@ -319,7 +319,9 @@ export function createNativeFacilities(plugins: NativePlugins, os: OS) {
     async share({ provider, scene, imageUrl }) {
       if (provider !== 'weixin') throw { code: UNAVAILABLE, message: `不支持的分享服务：${String(provider)}` }
       try {
-        await weChat.shareImage({ scene: scene === 'WXSceneTimeline' ? 1 : 0, imagePath: imageUrl })
+        // an exported poster is a blob address, which only this page can read
+        const imagePath = imageUrl.startsWith('blob:') ? await blobToDataUrl(imageUrl) : imageUrl
+        await weChat.shareImage({ scene: scene === 'WXSceneTimeline' ? 1 : 0, imagePath })
       } catch (error) {
         // the caller shows the record as JSON: a plain object, not an Error
         throw { code: errorCode(error) || 'ERROR', message: errorMessage(error) }

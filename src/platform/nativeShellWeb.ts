@@ -55,7 +55,9 @@ export class NativeShellWeb extends WebPlugin implements NativeShellPlugin {
   }
 
   async scanCode(): Promise<{ text?: string }> {
-    throw this.unavailable('浏览器中无法扫码')
+    const { scanInBrowser } = await import('./webScanner')
+    const text = await scanInBrowser()
+    return text === null ? {} : { text }
   }
 
   async canOpenApp(): Promise<{ value: boolean }> {

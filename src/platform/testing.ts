@@ -8,6 +8,7 @@ import {
   type FaceVerifyResult,
   type HttpReply,
   type HttpRequest,
+  type ImageInfo,
   type ImageSource,
   type IosPermission,
   type ModalOptions,
@@ -48,7 +49,15 @@ export interface PendingModal {
   answer(confirm: boolean): void
 }
 
+/** One drawing a component made: its calls in order, e.g. ["fillText", "邀请码：A1", 11, 300]. */
+export interface FakeDrawing {
+  readonly canvasId: string
+  readonly ops: unknown[][]
+}
+
 export interface TestingPlatform extends Platform {
+  /** every drawing context created, oldest first */
+  readonly drawings: FakeDrawing[]
   readonly toasts: ToastOptions[]
   readonly loadings: { title: string; mask: boolean; hidden: boolean }[]
   readonly modals: PendingModal[]
@@ -89,6 +98,14 @@ export interface TestingPlatform extends Platform {
     faceMetaInfo: unknown
     /** the face module's scan result, or the rejection of `verify` */
     faceResult: FaceVerifyResult | Error
+    /** the scanner's text; null when the user cancels; an Error when it fails */
+    scan: string | null | Error
+    /** what saving to the album answers: null for success, or the rejection */
+    saveImage: Error | null
+    /** natural sizes of pictures by address, or the failure to load one; others are 750 x 1000 */
+    images: Record<string, { width: number; height: number } | Error>
+    /** the exported drawing's file, or the failure of the export */
+    canvasExport: string | Error
   }
 }
 
@@ -113,6 +130,7 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
     uploads: [],
     downloads: [],
     calls: [],
+    drawings: [],
     store,
     autoConfirm: undefined,
     script: {
@@ -128,6 +146,10 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
       weixinResult: null,
       faceMetaInfo: { deviceType: 'h5' },
       faceResult: { retCode: 1000 },
+      scan: null,
+      saveImage: null,
+      images: {},
+      canvasExport: 'blob:poster',
     },
     on(path, handler) {
       handlers.set(path, typeof handler === 'function' ? handler : () => handler)
@@ -199,8 +221,15 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
         fake.calls.push(['chooseImage', sources])
         return fake.script.image
       },
-      saveImageToAlbum: async (filePath) => void fake.calls.push(['saveImageToAlbum', filePath]),
-      scanCode: async () => null,
+      async saveImageToAlbum(filePath) {
+        fake.calls.push(['saveImageToAlbum', filePath])
+        if (fake.script.saveImage) throw fake.script.saveImage
+      },
+      async scanCode() {
+        fake.calls.push(['scanCode'])
+        if (fake.script.scan instanceof Error) throw fake.script.scan
+        return fake.script.scan
+      },
     },
     permissions: {
       judgeIosPermission: (name) => fake.script.iosGrants[name] ?? true,
@@ -244,6 +273,41 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
       async share(message) {
         fake.calls.push(['share', message])
         if (fake.script.weixinResult !== null) throw fake.script.weixinResult
+      },
+    },
+    canvas: {
+      // a 375-pixel screen
+      upx2px: (units) => units / 2,
+      async getImageInfo(src): Promise<ImageInfo> {
+        fake.calls.push(['getImageInfo', src])
+        const size = fake.script.images[src] ?? { width: 750, height: 1000 }
+        if (size instanceof Error) throw size
+        return { ...size, path: `local:${src}` }
+      },
+      createContext(canvasId) {
+        const drawing: FakeDrawing = { canvasId, ops: [] }
+        fake.drawings.push(drawing)
+        const record = (name: string) => (...args: unknown[]) => void drawing.ops.push([name, ...args])
+        let fontSize = 10
+        return {
+          setSize: record('setSize'),
+          setFillStyle: record('setFillStyle'),
+          setFontSize(px) {
+            fontSize = px
+            drawing.ops.push(['setFontSize', px])
+          },
+          fillRect: record('fillRect'),
+          drawImage: record('drawImage'),
+          fillText: record('fillText'),
+          // every character as wide as the font is high
+          measureText: (text) => [...text].length * fontSize,
+          draw: async () => void drawing.ops.push(['draw']),
+          async toTempFilePath(quality) {
+            drawing.ops.push(['toTempFilePath', quality])
+            if (fake.script.canvasExport instanceof Error) throw fake.script.canvasExport
+            return fake.script.canvasExport
+          },
+        }
       },
     },
     face: {

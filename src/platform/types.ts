@@ -146,6 +146,44 @@ export class FacilityUnavailable extends Error {
   }
 }
 
+/** Natural size of a picture and a local address to draw it from. */
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+}
+
+/**
+ * A drawing, recorded in order and put on its surface by `draw`, as a poster
+ * is made. Every number is in pixels.
+ */
+export interface DrawingContext {
+  /** the drawing's size; the surface is made at least this large (and blank) when drawn */
+  setSize(width: number, height: number): void
+  setFillStyle(color: string): void
+  setFontSize(px: number): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  /** `path` as answered by `getImageInfo` */
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  /** left-aligned at x, on the default baseline, in the default font family */
+  fillText(text: string, x: number, y: number): void
+  /** width of the text at the current font size */
+  measureText(text: string): number
+  /** puts what was recorded on the surface */
+  draw(): Promise<void>
+  /** the surface as a temporary image file (quality 0 to 1); rejects when it cannot be exported */
+  toTempFilePath(quality: number): Promise<string>
+}
+
+export interface Canvas {
+  /** layout units to pixels, where 750 units are the screen width */
+  upx2px(units: number): number
+  /** rejects when the picture cannot be loaded */
+  getImageInfo(src: string): Promise<ImageInfo>
+  /** a drawing for the surface of this id (a canvas element of the page) */
+  createContext(canvasId: string): DrawingContext
+}
+
 /** Where a WeChat share goes: a chat or the moments timeline. */
 export type WeChatScene = 'WXSceneSession' | 'WXSceneTimeline'
 
@@ -217,4 +255,5 @@ export interface Platform {
   readonly device: Device
   readonly share: Share
   readonly face: FaceDetect
+  readonly canvas: Canvas
 }

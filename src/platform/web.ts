@@ -6,10 +6,10 @@ import { App } from '@capacitor/app'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { showLoadingToast, showToast, closeToast } from 'vant'
 import { webDownload, webRequest, webUpload } from './webHttp'
 import { NativeShell } from './nativeShell'
 import { browserFace, browserShare } from './webOutside'
+import { webCanvas } from './webCanvas'
 import type { AndroidPermission, IosPermission, KeyValueStorage, OS, Platform } from './types'
 
 // Facilities that the first screen does not use load on first use.
@@ -18,6 +18,21 @@ const camera = () => import('@capacitor/camera')
 // too, so a promise resolved with one never settles
 const geolocation = () => import('@capacitor/geolocation')
 const overlays = () => import('./webOverlays')
+// one promise, so that toasts asked for before the module has come show in
+// the order they were asked for (a loading toast closed before it showed
+// stays closed); a failed fetch is tried again by the next toast
+let toastModule: Promise<typeof import('./webToast')> | undefined
+const toasts = () =>
+  (toastModule ??= import('./webToast').catch((error: unknown) => {
+    toastModule = undefined
+    throw error
+  }))
+const withToast = (show: (m: typeof import('./webToast')) => unknown) => void toasts().then(show, () => undefined)
+// fetched once the user starts using the first screen, so that a toast about a
+// lost network does not wait on the network
+for (const type of ['pointerdown', 'keydown'] as const) {
+  window.addEventListener(type, () => toasts().catch(() => undefined), { once: true, passive: true, capture: true })
+}
 
 const native = Capacitor.isNativePlatform()
 const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -194,17 +209,19 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     ui: {
       showToast({ title, duration, mask, icon }) {
-        showToast({
-          ...announced(title),
-          message: title,
-          duration,
-          forbidClick: mask,
-          icon: icon === 'none' ? undefined : icon === 'error' ? 'cross' : icon,
-          type: icon === 'loading' ? 'loading' : 'text',
-        })
+        withToast((m) =>
+          m.showToast({
+            ...announced(title),
+            message: title,
+            duration,
+            forbidClick: mask,
+            icon: icon === 'none' ? undefined : icon === 'error' ? 'cross' : icon,
+            type: icon === 'loading' ? 'loading' : 'text',
+          }),
+        )
       },
-      showLoading: ({ title, mask }) => void showLoadingToast({ ...announced(title), message: title, forbidClick: mask, duration: 0 }),
-      hideLoading: () => closeToast(),
+      showLoading: ({ title, mask }) => withToast((m) => m.showLoadingToast({ ...announced(title), message: title, forbidClick: mask, duration: 0 })),
+      hideLoading: () => withToast((m) => m.closeToast()),
       showModal: async ({ title, content, showCancel, confirmText, cancelText }) =>
         (await overlays()).showConfirmDialog({
           // Vant names a dialog by an id it never sets
@@ -225,7 +242,7 @@ export async function createWebPlatform(): Promise<Platform> {
       nativeToast: (text) =>
         native
           ? void import('@capacitor/toast').then((m) => m.Toast.show({ text }))
-          : void showToast({ ...announced(text), message: text, forbidClick: false }),
+          : withToast((m) => m.showToast({ ...announced(text), message: text, forbidClick: false })),
     },
     storage,
     http: { request: webRequest, upload: webUpload, download: kit.http.download },
@@ -282,5 +299,6 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     share: kit.share,
     face: kit.face,
+    canvas: webCanvas,
   }
 }

@@ -9,3 +9,9 @@ afterEach(() => unmountHarness())
 // is still there; afterwards they throw "window is not defined" into the run.
 const VANT_REMEASURE_MS = 350
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, VANT_REMEASURE_MS)))
+
+// The frame loads the privacy prompt on first want; loaded once here, so that
+// a test's launch has it as soon as a browser that preloaded it would.
+await import('@/components/PrivacyPrompt.vue')
+// Likewise the lists' empty state, which the frame loads when first drawn.
+await import('@/components/vantEmpty')

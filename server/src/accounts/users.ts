@@ -100,12 +100,13 @@ export function createUser(db: Db, user: NewUser, at: number): UserRow {
 // No 0/O or 1/I/L, which people mistype when copying a code from a poster.
 const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
 
-function newInviteCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
+/** A code that is neither a user's invitation code nor a team code, since a typed code may be either. */
+export function newInviteCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ? OR team_code = ?')
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
-    if (!taken.get(code)) return code
+    if (!taken.get(code, code)) return code
   }
 }
 

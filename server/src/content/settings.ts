@@ -9,6 +9,9 @@ export const SettingKey = {
   masterDepositCents: 'master_deposit_cents',
   /** the share of a dealt order's payment kept when the customer cancels it, in percent */
   customerCancelPenaltyPercent: 'customer_cancel_penalty_percent',
+  /** newcomer welfare of an invitation, for the inviter and for the newcomer */
+  inviterWelfareCents: 'inviter_welfare_cents',
+  newcomerWelfareCents: 'newcomer_welfare_cents',
 } as const
 
 export type SettingKey = (typeof SettingKey)[keyof typeof SettingKey]

@@ -13,6 +13,7 @@ import { paymentsStep } from './steps/07-payments'
 import { staffStep } from './steps/05-staff'
 import { walletStep } from './steps/09-wallet'
 import { masterApplicationsStep } from './steps/10-master-applications'
+import { teamsStep } from './steps/05-teams'
 
 export type Step = (db: Db) => void
 
@@ -27,6 +28,7 @@ const steps: Step[] = [
   staffStep,
   walletStep,
   masterApplicationsStep,
+  teamsStep,
 ]
 
 export const latestVersion = steps.length

@@ -21,6 +21,8 @@ export function page(): Field<number, false> {
 }
 
 export interface PageQuery {
+  /** a `WITH ...` clause that `from` reads; its bound values come first in `params` */
+  with?: string
   /** the columns of a row */
   select: string
   /** `FROM ... WHERE ...`, shared by the count and the rows */
@@ -37,11 +39,18 @@ export interface PagedList<T> {
 }
 
 /** One page of the query's rows, each shown through `view`, with the total of all pages. */
-export function pageOf<Row, T>(db: Db, pageNumber: number, query: PageQuery, view: (row: Row) => T): PagedList<T> {
+export function pageOf<Row, T>(
+  db: Db,
+  pageNumber: number,
+  query: PageQuery,
+  view: (row: Row) => T,
+  pageSize = PAGE_SIZE,
+): PagedList<T> {
   const params = query.params ?? []
-  const { total } = db.prepare(`SELECT count(*) AS total ${query.from}`).get(...params) as { total: number }
+  const head = query.with ?? ''
+  const { total } = db.prepare(`${head} SELECT count(*) AS total ${query.from}`).get(...params) as { total: number }
   const rows = db
-    .prepare(`SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
-    .all(...params, PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE) as Row[]
+    .prepare(`${head} SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
+    .all(...params, pageSize, (pageNumber - 1) * pageSize) as Row[]
   return { data: rows.map(view), total }
 }

@@ -21,3 +21,9 @@ export const welfareId = id('福利记录编号格式错误')
 export const bankId = id('银行编号格式错误')
 export const offerId = id('绑定邀请编号格式错误')
 export const clockId = id('打卡记录编号格式错误')
+/** get_id: one agent's commission on a long-term workers' job */
+export const commissionId = id('提成记录编号格式错误')
+/** user_id of a member or an agent of the caller's team */
+export const memberId = id('成员编号格式错误')
+/** position_record_id of a team member's job application */
+export const teamApplicationId = id('投递记录编号格式错误')

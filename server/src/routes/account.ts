@@ -17,6 +17,7 @@ import { newPasswordProblem } from '../accounts/passwordRule'
 import { submitCancellation } from '../accounts/cancellation'
 import { hashPassword, verifyPassword, type PasswordHash } from '../auth/passwords'
 import type { Db } from '../db/database'
+import { recordInvitation } from '../teams/welfare'
 
 const INVITE_CODE_MAX_LENGTH = 10
 
@@ -86,15 +87,11 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
         if (!consumed.ok) return fail(consumed.msg)
         if (findUserByMobile(db, mobile)) return fail(ALREADY_REGISTERED)
         const at = now()
-        const user = createUser(db, { mobile, password: hash }, at)
-        if (inviter) {
-          db.prepare('INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, ?, ?)').run(
-            user.user_id,
-            inviter.userId,
-            inviter.kind,
-            at,
-          )
-        }
+        // a team code is an invitation into the team: its leader becomes the newcomer's superior
+        const superiorId = inviter?.kind === 'team' ? inviter.userId : null
+        const user = createUser(db, { mobile, password: hash, superiorId }, at)
+        if (superiorId !== null) db.prepare('UPDATE users SET team_bound_at = ? WHERE user_id = ?').run(at, user.user_id)
+        if (inviter) recordInvitation(db, inviter.userId, user.user_id, inviter.kind, at)
         return ok(null, { msg: '注册成功' })
       })()
     },

@@ -8,7 +8,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db/database'
-import { createUser } from '../accounts/users'
+import { createUser, findUserById } from '../accounts/users'
 import type { PasswordHash } from '../auth/passwords'
 import { documentTitles, type DocumentKey } from '../content/documents'
 import { SettingKey, writeSetting } from '../content/settings'
@@ -21,6 +21,7 @@ import { seedCoupons, seedDemoAddresses, seedServicePictures } from './customerS
 import { seedWallets } from './wallet'
 import { seedStaff } from './staff'
 import { seedDemoMaster } from './masters'
+import { seedTeams } from './teams'
 
 export const demoAccounts = [
   { mobile: '13800000001', username: '张小满', role: 'customer' },
@@ -130,6 +131,8 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   seedCoupons(db, customer.user_id, at)
   seedDemoAddresses(db, customer.user_id, at)
   seedWallets(db, { customer: customer.user_id, leader: leader.user_id }, at)
+  seedTeams(db, findUserById(db, leader.user_id)!, companyIds, at)
+  seedLeaderInvitations(db, leader.user_id, neighbours.slice(3).map((user) => user.user_id), at)
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -150,6 +153,13 @@ function seedDemoMoney(db: Db, userId: number, invitees: number[], at: number): 
     `INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, 'user', ?)`,
   )
   invitees.forEach((invitee, i) => invite.run(invitee, userId, at - (10 - i * 3) * DAY))
+}
+
+/** Friends the demo leader brought to the platform with his own code. */
+function seedLeaderInvitations(db: Db, userId: number, invitees: number[], at: number): void {
+  const invite = db.prepare(`INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, 'user', ?)`)
+  invitees.forEach((invitee, i) => invite.run(invitee, userId, at - (15 - i * 4) * DAY))
+  addEntry(db, { userId, account: 'welfare', amountCents: 3000, kind: 'invite_welfare', title: '邀请新人福利', at: at - 4 * DAY })
 }
 
 function readDocument(documentsDir: string, key: DocumentKey): string {
