@@ -6,7 +6,7 @@ import { migrate } from '../src/db/migrations'
 const digest = (rows: unknown) => createHash('sha256').update(JSON.stringify(rows)).digest('hex')
 
 /** steps in use by databases out there; a step joins this count when it is released */
-const RELEASED_STEPS = 4
+const RELEASED_STEPS = 5
 
 describe('released schema steps', () => {
   // Taken from the steps as released: a change here means an existing

@@ -165,8 +165,7 @@ describe('page stack', () => {
 
   it('a path without a page fails with a clear message and leaves the stack alone', async () => {
     const h = await bootApp({ storage: { token: 't' }, server: HOME_SERVER })
-    expect(await navigateTo('/myTeam/item-send/send-detail')).toBe(false)
-    expect(h.lastToast).toBe('该功能暂未开放，敬请期待')
+    // every path of the table has its page now: only an unknown path is left to refuse
     expect(await navigateTo('/no/such/page' as PagePath)).toBe(false)
     expect(h.lastToast).toBe('页面不存在')
     // a path means nothing to the user

@@ -22,13 +22,13 @@ const steps: Step[] = [
   catalogueStep,
   regionsAndJobRecordsStep,
   loginChainsAndGuessesStep,
+  teamsStep,
   serviceAddressesStep,
   orderServiceStep,
   paymentsStep,
   staffStep,
   walletStep,
   masterApplicationsStep,
-  teamsStep,
 ]
 
 export const latestVersion = steps.length
