@@ -7,13 +7,13 @@ import { accountsStep } from './steps/01-accounts'
 import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
-import { serviceAddressesStep } from './steps/05-service-addresses'
+import { teamsStep } from './steps/05-teams'
+import { staffStep } from './steps/06-staff'
+import { serviceAddressesStep } from './steps/07-service-addresses'
 import { orderServiceStep } from './steps/05-order-service'
 import { paymentsStep } from './steps/07-payments'
-import { staffStep } from './steps/05-staff'
 import { walletStep } from './steps/09-wallet'
 import { masterApplicationsStep } from './steps/10-master-applications'
-import { teamsStep } from './steps/05-teams'
 
 export type Step = (db: Db) => void
 
@@ -23,10 +23,10 @@ const steps: Step[] = [
   regionsAndJobRecordsStep,
   loginChainsAndGuessesStep,
   teamsStep,
+  staffStep,
   serviceAddressesStep,
   orderServiceStep,
   paymentsStep,
-  staffStep,
   walletStep,
   masterApplicationsStep,
 ]

@@ -1,4 +1,4 @@
-// Step 5, dispatched staff: the terms of a binding offer and, once accepted,
+// Step 6, dispatched staff: the terms of a binding offer and, once accepted,
 // the employee's data; identity checks; the clock-ins; the staff wallet;
 // staff invitations.
 import type { Step } from '../migrations'
