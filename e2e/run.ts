@@ -15,14 +15,15 @@ import { richTextJourney } from './journeys/richText'
 import { accountJourney } from './journeys/account'
 import { passwordAndCancellationJourney } from './journeys/passwordAndCancellation'
 import { recruitmentJourney } from './journeys/recruitment'
+import { browserBuildJourney } from './journeys/browserBuild'
 import { teamsJourney } from './journeys/teams'
 import { reloadDuringRefreshJourney } from './journeys/reloadDuringRefresh'
-import { servicesJourney } from './journeys/services'
 import { ordersJourney } from './journeys/orders'
-import { checkoutJourney } from './journeys/checkout'
+import { servicesJourney } from './journeys/services'
 import { staffJourney } from './journeys/staff'
+import { checkoutJourney } from './journeys/checkout'
 import { walletJourney } from './journeys/wallet'
-import { browserBuildJourney } from './journeys/browserBuild'
+import { mastersJourney } from './journeys/masters'
 
 const JOURNEYS: Journey[] = [
   privacyJourney,
@@ -36,11 +37,12 @@ const JOURNEYS: Journey[] = [
   recruitmentJourney,
   browserBuildJourney,
   servicesJourney,
-  teamsJourney,
   ordersJourney,
-  checkoutJourney,
   staffJourney,
+  checkoutJourney,
   walletJourney,
+  mastersJourney,
+  teamsJourney,
 ]
 
 const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'

@@ -70,6 +70,8 @@ export const checkoutJourney: Journey = {
   async run({ origin, demoPassword, newPhone, step, screenshot }) {
     const customer = await newPhone()
     const master = await newPhone()
+    // the master's work photos come from the camera
+    await master.context().grantPermissions(['camera'], { origin })
     let orderId = ''
 
     await step(`${CUSTOMER} books "${SERVICE}"`, async () => {

@@ -60,6 +60,8 @@ export const ordersJourney: Journey = {
   async run({ origin, demoPassword, newPhone, step, screenshot }) {
     const customer = await newPhone()
     const master = await newPhone()
+    // the master's work photos come from the camera
+    await master.context().grantPermissions(['camera'], { origin })
 
     await step(`${CUSTOMER} opens "我的订单" and reads it by tab`, async () => {
       await openApp(customer, origin)

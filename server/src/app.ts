@@ -36,11 +36,13 @@ import { walletRoutes } from './routes/wallet'
 import { quoteRoutes } from './routes/quotes'
 import { cancellationRoutes } from './routes/cancellations'
 import { masterRoutes } from './routes/masters'
+import { faceRoutes } from './routes/face'
+import { faceServiceRoutes } from './sandbox/faceService'
+import { staffRoutes } from './routes/staff'
 import { catalogueRoutes } from './routes/catalogue'
 import { addressRoutes } from './routes/addresses'
 import { couponRoutes } from './routes/coupons'
 import { bookingRoutes } from './routes/booking'
-import { staffRoutes } from './routes/staff'
 import { checkoutRoutes } from './routes/checkout'
 import { cashierPageRoutes } from './sandbox/cashierPage'
 import { invitePageRoutes } from './routes/invitePages'
@@ -164,6 +166,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   quoteRoutes(api, services)
   cancellationRoutes(api, services)
   masterRoutes(api, services)
+  faceRoutes(api, services)
   walletRoutes(api, services)
   payPasswordRoutes(api, services)
   payeeAccountRoutes(api, services)
@@ -183,6 +186,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   reviewConsoleRoutes(app, services)
   providerSigningRoutes(app, services)
   cashierPageRoutes(app, services)
+  faceServiceRoutes(app, services)
   teamApplicationsPageRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),

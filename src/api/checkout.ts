@@ -50,7 +50,7 @@ export const readProviderResult = defineRecord({ code: textOf, miniProgramOrgId:
 export type ProviderResult = RecordFrom<typeof readProviderResult>
 
 /** The provider's answer, or null after a refusal (shown). */
-async function providerOrder(path: string, params: Record<string, unknown>): Promise<ProviderResult | null> {
+export async function providerOrder(path: string, params: Record<string, unknown>): Promise<ProviderResult | null> {
   const reply = await call(path, params)
   return reply && readProviderResult(recordOf(reply.data).result)
 }

@@ -153,7 +153,7 @@ async function loadFacilities() {
         launchApp: (url: string) => NativeShell.launchApp({ url }),
       },
       share: browserShare,
-      face: browserFace,
+      face: browserFace(defaultBaseUrl()),
     },
   }
 }
@@ -251,8 +251,7 @@ export async function createWebPlatform(): Promise<Platform> {
         // in a browser a camera-only photo comes from the live camera where there is one
         const cameraOnly = sources.length === 1 && sources[0] === 'camera'
         if (cameraOnly && !native) {
-          const { takeWebPhoto } = await import('./webCamera')
-          const photo = await takeWebPhoto()
+          const photo = await (await import('./webCamera')).takeWebPhoto()
           if (photo !== 'no-camera') return photo
         }
         const { Camera, CameraResultType, CameraSource } = await camera()

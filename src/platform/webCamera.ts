@@ -6,11 +6,20 @@ import type { PickedImage } from './types'
 /** null: the user cancelled or refused; 'no-camera': this browser has none to offer. */
 export type WebPhoto = PickedImage | null | 'no-camera'
 
-export async function takeWebPhoto(): Promise<WebPhoto> {
+export interface WebPhotoOptions {
+  /** the front camera for a face, the back one otherwise */
+  facing?: 'user' | 'environment'
+  /** the sheet's name for a screen reader */
+  title?: string
+  /** a line above the picture, and a round outline to put the face in */
+  faceHint?: string
+}
+
+export async function takeWebPhoto(options: WebPhotoOptions = {}): Promise<WebPhoto> {
   if (!navigator.mediaDevices?.getUserMedia) return 'no-camera'
   let stream: MediaStream
   try {
-    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: options.facing ?? 'environment' }, audio: false })
   } catch (error) {
     // a refusal is the user's answer; anything else means no usable camera
     return error instanceof DOMException && error.name === 'NotAllowedError' ? null : 'no-camera'
@@ -19,7 +28,7 @@ export async function takeWebPhoto(): Promise<WebPhoto> {
     const sheet = document.createElement('div')
     sheet.setAttribute('role', 'dialog')
     sheet.setAttribute('aria-modal', 'true')
-    sheet.setAttribute('aria-label', '拍照')
+    sheet.setAttribute('aria-label', options.title ?? '拍照')
     sheet.style.cssText =
       'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;justify-content:space-between'
     const video = document.createElement('video')
@@ -43,7 +52,21 @@ export async function takeWebPhoto(): Promise<WebPhoto> {
     }
     const cancel = button('取消', false)
     const shoot = button('拍照', true)
-    sheet.append(video, bar)
+    if (options.faceHint) {
+      const hint = document.createElement('p')
+      hint.textContent = options.faceHint
+      hint.style.cssText = 'margin:0;padding:48px 16px 12px;color:#fff;text-align:center;font-size:15px'
+      const frame = document.createElement('div')
+      frame.style.cssText = 'position:relative;flex:1;min-height:0;display:flex;overflow:hidden'
+      const outline = document.createElement('div')
+      outline.setAttribute('aria-hidden', 'true')
+      outline.style.cssText =
+        'position:absolute;left:50%;top:50%;width:64vmin;height:80vmin;transform:translate(-50%,-50%);border:3px solid #1989fa;border-radius:50%;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)'
+      frame.append(video, outline)
+      sheet.append(hint, frame, bar)
+    } else {
+      sheet.append(video, bar)
+    }
     document.body.appendChild(sheet)
     shoot.focus()
 

@@ -336,12 +336,51 @@ describe('other apps', () => {
 })
 
 describe('the browser build', () => {
-  it('has no WeChat service and no face module', async () => {
+  it('has no WeChat service', async () => {
     expect(await browserShare.getServices()).toEqual([])
     await expect(browserShare.share({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: 'blob:x' })).rejects.toMatchObject({
       code: 'UNAVAILABLE',
     })
-    await expect(browserFace.getMetaInfo()).rejects.toBeInstanceOf(FacilityUnavailable)
-    await expect(browserFace.verify({ certifyId: 'c1' })).rejects.toThrow('浏览器中暂不支持人脸识别')
+  })
+
+  describe('its face scan, without a camera', () => {
+    const face = browserFace('http://127.0.0.1:8080/api/')
+    const sheetButton = (name: string) =>
+      [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent === name) as HTMLButtonElement
+    const pick = (file: File | null) => {
+      const input = document.querySelector('[role="dialog"] input[type="file"]') as HTMLInputElement
+      Object.defineProperty(input, 'files', { value: file ? [file] : [] })
+      input.dispatchEvent(new Event('change'))
+    }
+    const waitForSheet = () => vi.waitFor(() => expect(sheetButton('选择照片')).toBeTruthy())
+
+    it('gives meta information and answers 1003 when the pick is cancelled', async () => {
+      expect(await face.getMetaInfo()).toMatchObject({ deviceType: 'h5' })
+      const result = face.verify({ certifyId: 'c1' })
+      await waitForSheet()
+      sheetButton('取消').click()
+      expect(await result).toEqual({ retCode: 1003 })
+      expect(document.querySelector('[role="dialog"]')).toBeNull()
+    })
+
+    it.each([
+      ['reaches the service', async () => new Response('{"code":200}', { status: 200 }), 1000],
+      ['is refused by the service', async () => new Response('{"code":404}', { status: 404 }), 1001],
+      ['gets no reply', async () => Promise.reject(new TypeError('offline')), 2002],
+    ])('sends the picked photo to the capture address: %s', async (_name, answer, retCode) => {
+      const sent: string[] = []
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+        const url = String(input)
+        if (url.startsWith('blob:')) return new Response(new Blob(['x'], { type: 'image/jpeg' }))
+        sent.push(url)
+        return answer()
+      })
+      const result = face.verify({ certifyId: 'c/1' })
+      await waitForSheet()
+      pick(new File(['x'], 'me.jpg', { type: 'image/jpeg' }))
+      expect(await result).toEqual({ retCode })
+      expect(sent).toEqual(['http://127.0.0.1:8080/sandbox/face/capture?certifyId=c%2F1'])
+      vi.restoreAllMocks()
+    })
   })
 })

@@ -5,6 +5,8 @@ export const SettingKey = {
   loginImage: 'login_img',
   servicePhone: 'service_phone',
   masterCancelPenaltyCents: 'master_cancel_penalty_cents',
+  /** what a master pays to start quoting, refunded after the quit */
+  masterDepositCents: 'master_deposit_cents',
   /** the share of a dealt order's payment kept when the customer cancels it, in percent */
   customerCancelPenaltyPercent: 'customer_cancel_penalty_percent',
   /** newcomer welfare of an invitation, for the inviter and for the newcomer */

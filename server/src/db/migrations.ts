@@ -8,11 +8,12 @@ import { catalogueStep } from './steps/02-catalogue'
 import { regionsAndJobRecordsStep } from './steps/03-regions-and-job-records'
 import { loginChainsAndGuessesStep } from './steps/04-login-chains-and-guesses'
 import { teamsStep } from './steps/05-teams'
-import { serviceAddressesStep } from './steps/07-service-addresses'
-import { orderServiceStep } from './steps/06-order-service'
-import { paymentsStep } from './steps/08-payments'
 import { staffStep } from './steps/06-staff'
-import { walletStep } from './steps/09-wallet'
+import { serviceAddressesStep } from './steps/07-service-addresses'
+import { orderServiceStep } from './steps/08-order-service'
+import { paymentsStep } from './steps/09-payments'
+import { walletStep } from './steps/10-wallet'
+import { masterApplicationsStep } from './steps/11-master-applications'
 
 export type Step = (db: Db) => void
 
@@ -22,11 +23,12 @@ const steps: Step[] = [
   regionsAndJobRecordsStep,
   loginChainsAndGuessesStep,
   teamsStep,
+  staffStep,
   serviceAddressesStep,
   orderServiceStep,
   paymentsStep,
-  staffStep,
   walletStep,
+  masterApplicationsStep,
 ]
 
 export const latestVersion = steps.length

@@ -20,12 +20,35 @@ export const NOT_APPLIED = '待注册'
 export interface MasterRow {
   user_id: number
   status: MasterStatus
+  remarks: string
   area_id: number | null
+  username: string
+  number_id: string
+  mobile: string
+  sex: '' | 'male' | 'female'
+  img: string
+  category_agile_ids: string
+  province_id: number | null
+  city_id: number | null
+  address: string
+  inviter_id: number | null
+  deposit_cents: number | null
+  deposit_pay_type: string | null
+  deposit_paid_at: number | null
+  deposit_refunded_at: number | null
+  refund_status: number
+  refund_reason: string
+  refund_remarks: string
+  created_at: number
+  updated_at: number
 }
 
 export function findMaster(db: Db, userId: number): MasterRow | undefined {
-  return db.prepare('SELECT user_id, status, area_id FROM masters WHERE user_id = ?').get(userId) as MasterRow | undefined
+  return db.prepare('SELECT * FROM masters WHERE user_id = ?').get(userId) as MasterRow | undefined
 }
+
+/** Where a master goes back to when a quit application ends without a quit: quoting once the deposit is paid. */
+export const STAY_STATUS_SQL = `CASE WHEN deposit_cents IS NULL THEN 'unpaid' ELSE 'active' END`
 
 export function masterLabel(master: MasterRow | undefined): string {
   return master ? LABELS[master.status] : NOT_APPLIED
@@ -50,10 +73,12 @@ export function quotingRefusal(master: MasterRow | undefined): string | undefine
 
 export type Outcome = { ok: true } | { ok: false; msg: string }
 
-/** Takes back a quit application that is still under review; the master is active again. */
+/** Takes back a quit application that is still under review; the master is as before it. */
 export function withdrawQuit(db: Db, userId: number, at: number): Outcome {
   const { changes } = db
-    .prepare(`UPDATE masters SET status = 'active', updated_at = ? WHERE user_id = ? AND status = 'quit_review'`)
+    .prepare(
+      `UPDATE masters SET status = ${STAY_STATUS_SQL}, refund_status = 1, updated_at = ? WHERE user_id = ? AND status = 'quit_review'`,
+    )
     .run(at, userId)
   return changes === 1 ? { ok: true } : { ok: false, msg: '没有审核中的注销申请' }
 }

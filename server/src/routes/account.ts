@@ -2,7 +2,7 @@
 // change, the cancellation request and its state.
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
-import { mobile, optional, text } from '../http/fields'
+import { json, mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
 import {
   ALREADY_REGISTERED,
@@ -99,8 +99,18 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
 
   // The first step of a two-step flow (password recovery; later the master
   // application and the wallet password): the code is confirmed, not used.
-  api.post('user/verifyMobile', { public: true, body: codeFields }, ({ body }) => {
+  api.post(
+    'user/verifyMobile',
+    { public: true, body: { ...codeFields, isMaster: optional(json()), inviteCode: optional(text({ maxLength: 20 })) } },
+    ({ body }) => {
     const { mobile, verify, verify_id: key } = body
+    if (String(body.isMaster) === '1') {
+      // the master application: the applicant's phone, which need not be an account's
+      const code = body.inviteCode?.trim() ?? ''
+      if (code !== '' && !db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return fail('邀请码不存在')
+      const confirmed = codes.confirm(mobile, key, verify)
+      return confirmed.ok ? ok(null, { msg: '验证成功' }) : fail(confirmed.msg)
+    }
     if (!findUserByMobile(db, mobile)) {
       // Only a right code learns that the number has no account; the code stays usable.
       const checked = codes.check(mobile, key, verify)
@@ -108,7 +118,8 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
     }
     const confirmed = codes.confirm(mobile, key, verify)
     return confirmed.ok ? ok(null, { msg: '验证成功' }) : fail(confirmed.msg)
-  })
+    },
+  )
 
   api.post('user/forgetPwd', { public: true, body: { ...codeFields, password: passwordField } }, async ({ body }) => {
     const { mobile, verify, verify_id: key, password } = body

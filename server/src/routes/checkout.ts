@@ -29,13 +29,13 @@ import { formatYuan } from '../util/money'
 const PENDING_PAYMENT_STATUS = 201
 
 const payMoney = yuan('支付金额格式错误')
-const payType = textAs((value): ProviderPayType | undefined => (value === 'WECHAT' || value === 'ALIPAY' ? value : undefined), '请选择支付方式', {
+export const payType = textAs((value): ProviderPayType | undefined => (value === 'WECHAT' || value === 'ALIPAY' ? value : undefined), '请选择支付方式', {
   maxLength: 10,
 })
 const checkoutType = textAs((value) => (value === 'order' || value === 'material' ? value : undefined), '支付类型错误', { maxLength: 10 })
 
 /** What `searchOrder` answers for the provider order that counts. */
-function paymentState(payment: ProviderPaymentRow | undefined) {
+export function paymentState(payment: ProviderPaymentRow | undefined) {
   if (!payment) return fail('未找到支付订单')
   if (payment.status === 'pending') return fail('订单待支付', PENDING_PAYMENT_STATUS)
   if (payment.status === 'paid') return ok(null, { msg: '支付成功' })

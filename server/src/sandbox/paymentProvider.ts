@@ -138,6 +138,13 @@ export function latestProviderPayment(db: Db, userId: number, purpose: Purpose, 
     .get(userId, purpose, 'orderId' in where ? where.orderId : where.orderMaterialId) as ProviderPaymentRow | undefined
 }
 
+/** The user's deposit payment that counts: the latest not closed (a deposit names no order). */
+export function latestDepositPayment(db: Db, userId: number): ProviderPaymentRow | undefined {
+  return db
+    .prepare(`SELECT * FROM provider_payments WHERE user_id = ? AND purpose = 'deposit' AND status != 'closed' ORDER BY payment_id DESC LIMIT 1`)
+    .get(userId) as ProviderPaymentRow | undefined
+}
+
 /** The cashier's "pay": settles the purpose, or refuses the payment with the reason. */
 export function payAtCashier(db: Db, tradeNo: string, at: number): Result<ProviderPaymentRow> {
   const payment = findProviderPayment(db, tradeNo)

@@ -1,11 +1,13 @@
 // The decisions of the operator console, one entry each: what waits, and what
-// approving or refusing does. A new kind (master applications, master quits,
-// team-leader applications) is one more entry of the list.
+// approving or refusing does. A new kind (team-leader applications) is one
+// more entry of the list.
 import type { ReviewKind } from './reviewConsole'
 import { decideCancellation, pendingCancellations } from '../accounts/cancellation'
 import { decideApplication, pendingApplications } from '../wallet/payee'
 import { decideWithdrawal, pendingWithdrawals } from '../wallet/withdrawals'
 import { formatYuan } from '../util/money'
+import { decideApplication as decideMasterApplication, pendingApplications as pendingMasterApplications } from '../masters/application'
+import { decideQuit, pendingQuits } from '../masters/quit'
 
 const cancellations: ReviewKind = {
   key: 'cancellations',
@@ -64,4 +66,45 @@ const withdrawals: ReviewKind = {
   decide: (db, id, decision, at) => decideWithdrawal(db, id, decision.approve, decision.approve ? '' : decision.remarks, at),
 }
 
-export const reviewKinds: ReviewKind[] = [cancellations, payeeAccounts, withdrawals]
+const masterApplications: ReviewKind = {
+  key: 'master_applications',
+  title: '师傅入驻',
+  approveText: '通过，待缴押金',
+  pending: (db) =>
+    pendingMasterApplications(db).map((m) => ({
+      id: m.user_id,
+      mobile: m.account_mobile,
+      username: m.username,
+      created_at: m.updated_at,
+      lines: [
+        ['身份证号', m.number_id],
+        ['手机号', m.mobile],
+        ['职业技能', m.skills ?? ''],
+        ['地区', m.address],
+      ],
+      fields: { master_id: m.user_id, number_id: m.number_id, address: m.address },
+    })),
+  decide: (db, id, decision, at) => decideMasterApplication(db, id, decision.approve, decision.approve ? '' : decision.remarks, at),
+}
+
+const masterQuits: ReviewKind = {
+  key: 'master_quits',
+  title: '师傅注销',
+  approveText: '通过并退还押金',
+  approveConfirm: '通过后师傅身份注销，押金退还，确定通过？',
+  pending: (db) =>
+    pendingQuits(db).map((q) => ({
+      id: q.user_id,
+      mobile: q.mobile,
+      username: q.username,
+      created_at: q.updated_at,
+      lines: [
+        ['注销理由', q.refund_reason],
+        ['押金', q.deposit_cents === null ? '未缴纳' : `￥${formatYuan(q.deposit_cents)}`],
+      ],
+      fields: { master_id: q.user_id, refund_reason: q.refund_reason },
+    })),
+  decide: (db, id, decision, at) => decideQuit(db, id, decision.approve, decision.approve ? '' : decision.remarks, at),
+}
+
+export const reviewKinds: ReviewKind[] = [cancellations, masterApplications, masterQuits, payeeAccounts, withdrawals]

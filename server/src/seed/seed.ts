@@ -20,6 +20,7 @@ import { seedOrderWork } from './orders'
 import { seedCoupons, seedDemoAddresses, seedServicePictures } from './customerServices'
 import { seedWallets } from './wallet'
 import { seedStaff } from './staff'
+import { seedDemoMaster } from './masters'
 import { seedTeams } from './teams'
 
 export const demoAccounts = [
@@ -126,6 +127,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     customer: { userId: customer.user_id, name: customer.username, mobile: customer.mobile },
     masterId: master.user_id,
   })
+  seedDemoMaster(db, master.user_id, master.mobile, at)
   seedCoupons(db, customer.user_id, at)
   seedDemoAddresses(db, customer.user_id, at)
   seedWallets(db, { customer: customer.user_id, leader: leader.user_id }, at)
