@@ -3,7 +3,7 @@
 // pages stay alive across tab switches until a relaunch.
 import { computed, markRaw, shallowReactive, type Component } from 'vue'
 import { platform } from '@/platform'
-import { isTabPath, pageConfig, type PageConfig, type PagePath, type TabPath } from './pageTable'
+import { isTabPath, pageConfig, pagePathOfFile, type PageConfig, type PagePath, type TabPath } from './pageTable'
 import { showToast } from './feedback'
 import { RequestFailed } from './request'
 import { loadPullRefresh } from './pullRefresh'
@@ -55,28 +55,56 @@ export interface PageEntry {
   refreshing: boolean
 }
 
-type PageModule = { default: Component }
+export type PageModule = { default: Component }
 type PageLoader = () => Promise<PageModule>
 
-// A page's own components sit beside it with a capitalised name; every other
-// .vue file under src/pages is a page.
-const pageFiles = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
-const loaders = new Map<string, PageLoader>()
-for (const [file, loader] of Object.entries(pageFiles)) {
-  loaders.set(file.replace(/^\.\.\/pages/, '').replace(/\.vue$/, ''), loader)
+// The pages a launch opens and those a tap away from them (see prefetch.ts):
+// the frame knows their code, so that a launch never waits for the table of
+// every page, which comes once the first page is in use.
+const firstPages = new Map(
+  Object.entries(
+    import.meta.glob<PageModule>([
+      '../pages/pages/login/login.vue',
+      '../pages/pages/login/register.vue',
+      '../pages/pages/login/forget.vue',
+      '../pages/pages/home/home.vue',
+      '../pages/subpkg/job_search/job_search.vue',
+      '../pages/subpkg/job_details/job_details.vue',
+      '../pages/subpkg/work_search/work_search.vue',
+    ]),
+  ).map(([file, loader]) => [pagePathOfFile(file), loader]),
+)
+/** The paths whose code the frame knows without the table of every page. */
+export const FIRST_PAGE_FILES: readonly string[] = [...firstPages.keys()]
+
+let allPages: Promise<ReadonlyMap<string, PageLoader>> | undefined
+/** The table of every page; a failed fetch is tried again at the next want. */
+export function loadPageTable(): Promise<ReadonlyMap<string, PageLoader>> {
+  return (allPages ??= import('./pageFiles').then(
+    (module) => module.PAGE_LOADERS,
+    (error: unknown) => {
+      allPages = undefined
+      throw error
+    },
+  ))
 }
 
-/** The paths that have a page file, for the check against the table. */
-export const PAGE_FILES: readonly string[] = [...loaders.keys()]
+const standIns = new Map<string, PageLoader>()
 
 /** Lets frame tests stand a page of their own in for a path of the table. */
 export function registerPageLoader(path: string, loader: PageLoader): void {
-  loaders.set(path, loader)
+  standIns.set(path, loader)
+}
+
+async function loaderOf(path: string): Promise<PageLoader | undefined> {
+  return standIns.get(path) ?? firstPages.get(path) ?? (await loadPageTable()).get(path)
 }
 
 /** Loads a page's code ahead of its opening; a failure waits for the opening to report it. */
 export function prefetchPage(path: string): void {
-  void loaders.get(path)?.().catch(() => undefined)
+  void loaderOf(path)
+    .then((loader) => loader?.())
+    .catch(() => undefined)
 }
 
 /** The live stack, bottom first; the last entry is the page on screen. */
@@ -162,14 +190,18 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   const { path: relative, query } = splitUrl(url)
   const path = resolvePath(relative)
   const config = pageConfig(path)
-  const loader = loaders.get(path)
-  if (!config || !loader) {
-    // the user is told what happened, never the path
-    showToast(config ? PAGE_NOT_BUILT : PAGE_MISSING, 2000)
+  // the user is told what happened, never the path
+  if (!config) {
+    showToast(PAGE_MISSING, 2000)
     return null
   }
   let component: Component
   try {
+    const loader = await loaderOf(path)
+    if (!loader) {
+      showToast(PAGE_NOT_BUILT, 2000)
+      return null
+    }
     ;[component] = await Promise.all([loader().then((module) => module.default), config.pullDownRefresh && loadPullRefresh()])
   } catch (error) {
     errorSink(error)

@@ -113,6 +113,11 @@ export const PAGES = {
 /** The path of a page of the table. */
 export type PagePath = keyof typeof PAGES
 
+/** The page path of a page file, `../pages/a/b.vue` → `/a/b`. */
+export function pagePathOfFile(file: string): string {
+  return file.replace(/^(\.\.)?\/?(src\/)?pages/, '').replace(/\.vue$/, '')
+}
+
 /** The page's entry in the table, for a path that came as text. */
 export function pageConfig(path: string): PageConfig | undefined {
   return Object.hasOwn(PAGES, path) ? PAGES[path as PagePath] : undefined

@@ -1,8 +1,9 @@
 // The pages a tap away from the page on screen are fetched once the user
 // starts using it (a touch, a key, a scroll), so that opening one waits only
 // for its data, and the screen's own loading keeps the network to itself.
+// The table of every page comes then too.
 import { watch } from 'vue'
-import { prefetchPage, topPage } from './navigator'
+import { loadPageTable, prefetchPage, topPage } from './navigator'
 
 const AHEAD: Record<string, string[]> = {
   '/pages/login/login': ['/pages/home/home', '/pages/login/register', '/pages/login/forget'],
@@ -20,6 +21,7 @@ const USE = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const
 export function prefetchPagesAhead(): void {
   let ahead: string[] = []
   const onUse = () => {
+    void loadPageTable().catch(() => undefined)
     ahead.forEach(prefetchPage)
     ahead = []
   }

@@ -3,7 +3,8 @@
 // that never comes and one that comes after the page has closed. No page
 // throws, none stays blank, and nothing of a closed page keeps running.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo, PAGE_FILES, reLaunch, resetNavigator, switchTab } from '@/common/navigator'
+import { PAGE_FILES } from '@/common/pageFiles'
+import { navigateTo, reLaunch, resetNavigator, switchTab } from '@/common/navigator'
 import { isTabPath, PAGES as PAGE_TABLE, type PagePath } from '@/common/pageTable'
 import type { FakeHandler, FakeReply } from '@/platform/testing'
 import { bootApp, type Harness } from './harness'

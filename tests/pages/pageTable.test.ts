@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PAGE_FILES } from '@/common/navigator'
+import { PAGE_FILES } from '@/common/pageFiles'
+import { FIRST_PAGE_FILES } from '@/common/navigator'
 import { PAGES } from '@/common/pageTable'
 
 // every .vue file under src/pages, listed without loading any
@@ -14,5 +15,10 @@ describe('the page table and the page files', () => {
     expect(pages.length).toBeGreaterThan(0)
     expect(pages.filter((path) => !Object.hasOwn(PAGES, path))).toEqual([])
     expect([...PAGE_FILES].sort()).toEqual(pages.sort())
+  })
+
+  it('the frame knows the launch pages without the table of every page, and only pages that exist', () => {
+    expect(FIRST_PAGE_FILES).toEqual(expect.arrayContaining(['/pages/login/login', '/pages/home/home']))
+    expect(FIRST_PAGE_FILES.filter((path) => !PAGE_FILES.includes(path))).toEqual([])
   })
 })
