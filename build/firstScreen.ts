@@ -74,6 +74,9 @@ function gateScript(options: FirstScreenOptions, withToken: Files, withoutToken:
   return `// Preloads the first page of this launch: the home tab with a stored token, else the login page;
 // and the privacy prompt until it has been accepted.
 (() => {
+  // a page that the service worker serves has every file at hand: the page's
+  // own loader asks for them soon enough, and the links would only cost time
+  if (navigator.serviceWorker && navigator.serviceWorker.controller) return
   let token = null, consented = false
   try {
     token = localStorage.getItem(${JSON.stringify(options.tokenKey)})
