@@ -86,8 +86,17 @@ describe('region choice', () => {
       'user/getCurrentAddress': { status: 200, data: null },
     })
     expect(h.toasts).toContain('网络请求错误！')
-    expect(h.text()).toContain('暂无城市数据')
+    // a list that did not come is a failure, not an empty list; "重新加载" asks again
+    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    h.fake.on('province/city', { status: 200, data: CITIES })
+    await h.tap('重新加载')
+    expect(h.find('苏州市', h.screen)).toBeTruthy()
     expect(h.errors).toEqual([])
+  })
+
+  it('an empty list is no cities, not a failure', async () => {
+    const h = await openRegion({ 'province/city': { status: 200, data: [] } })
+    expect(h.text()).toContain('暂无城市数据')
   })
 
   it('leaves out city records without an id or a name', async () => {

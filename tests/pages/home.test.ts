@@ -351,6 +351,22 @@ describe('failures and bad replies', () => {
     expect(h.errors).toEqual([])
   })
 
+  it('with no reply at all the failed state shows, and "重新加载" asks for every block again', async () => {
+    const offline = new TransportError('network')
+    const h = await openHome({ 'banner/index': offline, 'categoryAgile/suggest': offline, 'position/index': offline })
+    // the failed state's code loads only now
+    await vi.waitFor(() => expect(h.text()).toContain('加载失败，请检查网络后重试'))
+
+    for (const [path, reply] of Object.entries(homeServer())) h.fake.on(path, reply)
+    await h.tap('重新加载')
+    await h.settle()
+    expect(h.text()).not.toContain('加载失败，请检查网络后重试')
+    expect(h.text()).toContain('五一假期服务安排')
+    expect(h.text()).toContain('家电维修')
+    expect(rows(h).length).toBeGreaterThan(0)
+    expect(h.errors).toEqual([])
+  })
+
   it('missing fields, wrong types and a reply that is not JSON do not break the page', async () => {
     const h = await openHome({
       'banner/index': { status: 200, swiper: 'none', notice: [null, { title: 7, notice_id: 1 }, { notice_id: 2 }], menu: [null, 3, { index_menu_id: 1 }] },

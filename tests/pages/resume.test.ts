@@ -455,6 +455,16 @@ describe('wanted position', () => {
     expect(globalData.updateResume).toBe(false)
   })
 
+  it('a first tree that did not come shows the failed state, and "重新加载" asks again', async () => {
+    const h = await openResumePage(POST, { ...resumeServer(resumeRecord()), 'category/index': '<html>502</html>' })
+    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    expect(h.text()).not.toContain('暂无相关职位')
+    h.fake.on('category/index', resumeServer(resumeRecord())['category/index']!)
+    await h.tap('重新加载')
+    expect(h.find('高压电工', h.screen)).toBeTruthy()
+    expect(h.errors).toEqual([])
+  })
+
   it('a tree with missing or wrong fields still shows what it can', async () => {
     const h = await openResumePage(POST, {
       ...resumeServer(resumeRecord()),
