@@ -61,10 +61,17 @@ describe('resume overview', () => {
     expect(h.errors).toEqual([])
   })
 
-  it('a refused record shows its message and the blocks stay', async () => {
-    const h = await openResumePage(SELF, { ...resumeServer({}), 'user/detail': { status: 500, msg: '读取失败' } })
+  it('a refused record shows its message and the failed state, so nothing is saved over it; "重新加载" brings the blocks', async () => {
+    const record = resumeRecord()
+    const h = await openResumePage(SELF, { ...resumeServer(record), 'user/detail': { status: 500, msg: '读取失败' } })
     expect(h.lastToast).toBe('读取失败')
+    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    // a save here would send an empty certificate list over the stored one
+    expect(h.find('保存', h.screen)).toBeUndefined()
+    h.fake.on('user/detail', resumeServer(record)['user/detail']!)
+    await h.tap('重新加载')
     expect(h.find('专业证书', h.screen)).toBeTruthy()
+    expect(h.find('保存', h.screen)).toBeTruthy()
     expect(h.errors).toEqual([])
   })
 })
