@@ -19,8 +19,10 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/lib/chromium'
 import { repoRoot, startSandbox, type Sandbox } from '../e2e/lib/sandbox'
 
-// BENCH_RUNS below 9 is for trying the bench out; such a run fails
-const RUNS = Number(process.env.BENCH_RUNS) || 9
+// The repeat launch is mostly CPU under the slowdown and swings with the load
+// of a shared machine, so the medians are taken over 15 runs; BENCH_RUNS below
+// 9 is for trying the bench out, and such a run fails.
+const RUNS = Number(process.env.BENCH_RUNS) || 15
 const NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = 90_000
