@@ -142,17 +142,39 @@ async function watchNetwork(page: Page, context: BrowserContext): Promise<{ cdp:
   return { cdp, loaded: () => [...requests.values()].filter((item) => item.done) }
 }
 
-async function usableAt(page: Page, predicate: string): Promise<number> {
-  const handle = await page.waitForFunction(predicate, undefined, { polling: 'raf', timeout: TIMEOUT_MS })
-  return (await handle.jsonValue()) as number
+// The page notes the first animation frame at which a predicate holds; the
+// bench reads the note through the DevTools protocol. Playwright's own
+// waiting would evaluate its injected script in the page while it loads,
+// tens of milliseconds of main thread under the slowdown, counted into the
+// very launch it measures.
+const USABLE_AT = '__benchUsableAt'
+const watchFor = (predicate: string) =>
+  `(() => { window.${USABLE_AT} = 0; const tick = () => { const at = ${predicate}; if (at) window.${USABLE_AT} = at; else requestAnimationFrame(tick) }; requestAnimationFrame(tick) })()`
+const POLL_MS = 50
+
+async function usableAt(cdp: CDPSession): Promise<number> {
+  const deadline = Date.now() + TIMEOUT_MS
+  while (Date.now() < deadline) {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: `window.${USABLE_AT} || 0`, returnByValue: true })) as { result: { value?: unknown } }
+    if (typeof result.value === 'number' && result.value > 0) return result.value
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS))
+  }
+  throw new Error(`not usable within ${TIMEOUT_MS} ms`)
+}
+
+interface Opened {
+  page: Page
+  cdp: CDPSession
+  result: Launch
 }
 
 /** Opens the app in a new page of `context` and waits for `predicate`. */
-async function launch(context: BrowserContext, origin: string, predicate: string, expectedPath: string): Promise<{ page: Page; result: Launch }> {
+async function launch(context: BrowserContext, origin: string, predicate: string, expectedPath: string): Promise<Opened> {
   const page = await context.newPage()
   const network = await watchNetwork(page, context)
+  await page.addInitScript({ content: watchFor(predicate) })
   await page.goto(`${origin}/`, { waitUntil: 'commit' })
-  const usableMs = await usableAt(page, predicate)
+  const usableMs = await usableAt(network.cdp)
   const usableWall = Date.now()
   if (!page.url().includes(`#${expectedPath}`)) throw new Error(`the launch did not land on ${expectedPath}: ${page.url()}`)
   // what the first screen loads after it is usable belongs to it too, but
@@ -160,13 +182,14 @@ async function launch(context: BrowserContext, origin: string, predicate: string
   await page.waitForLoadState('networkidle')
   const paints = (await page.evaluate('window.__paints')) as { fcp: number; lcp: number }
   const loaded = network.loaded().filter((item) => item.startedAt <= usableWall)
-  return { page, result: { usableMs, fcpMs: paints.fcp, lcpMs: paints.lcp, loaded } }
+  return { page, cdp: network.cdp, result: { usableMs, fcpMs: paints.fcp, lcpMs: paints.lcp, loaded } }
 }
 
-async function stepTime(page: Page, act: () => Promise<void>, predicate: string): Promise<number> {
-  const start = (await page.evaluate('performance.now()')) as number
+async function stepTime(opened: Opened, act: () => Promise<void>, predicate: string): Promise<number> {
+  await opened.page.evaluate(watchFor(predicate))
+  const start = (await opened.page.evaluate('performance.now()')) as number
   await act()
-  return (await usableAt(page, predicate)) - start
+  return (await usableAt(opened.cdp)) - start
 }
 
 async function coldRun(browser: Browser, origin: string): Promise<Run> {
@@ -185,14 +208,14 @@ async function coldRun(browser: Browser, origin: string): Promise<Run> {
     await page.getByText('我已阅读并同意', { exact: true }).tap()
     // a person takes seconds to type; the network rests before the tap
     await page.waitForLoadState('networkidle')
-    loginToHomeMs = await stepTime(page, () => page.getByRole('button', { name: '登录' }).tap(), HOME_USABLE)
+    loginToHomeMs = await stepTime(opened, () => page.getByRole('button', { name: '登录' }).tap(), HOME_USABLE)
     await page.waitForLoadState('networkidle')
     token = (await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string
     // and reads the list a moment before choosing a job
     const touch = await context.newCDPSession(page)
     await touch.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -120, gestureSourceType: 'touch' })
     await page.waitForLoadState('networkidle')
-    homeToDetailsMs = await stepTime(page, () => page.getByText(/（招聘\d+人）/).first().tap(), DETAILS_USABLE)
+    homeToDetailsMs = await stepTime(opened, () => page.getByText(/（招聘\d+人）/).first().tap(), DETAILS_USABLE)
     await page.waitForLoadState('networkidle')
     token = ((await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string) || token
     await page.evaluate(`localStorage.removeItem('CapacitorStorage.token')`)
