@@ -25,6 +25,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          globalSetup: ['server/test/seedTemplate.ts'],
           pool: 'forks',
           testTimeout: 30_000,
           hookTimeout: 30_000,
