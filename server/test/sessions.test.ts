@@ -115,24 +115,39 @@ function replyOf(socket: net.Socket): Promise<string> {
 }
 
 describe('over a real connection', () => {
-  it('refuses a refresh whose body arrives after a password change ended the login', async () => {
+  /** Sends the headers, ends the login while the body is held back, then sends the body: the reply. */
+  async function heldBack(apiPath: string, body: object, endLogin: (token: string) => Promise<unknown>) {
     await server.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = server.app.server.address() as AddressInfo
     const token = await server.login(CUSTOMER)
     const socket = await connect(port)
     const answer = replyOf(socket)
+    const payload = JSON.stringify(body)
     socket.write(
-      `POST /api/user/updateToken HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\n` +
-        'Content-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n',
+      `POST /api/${apiPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(payload)}\r\nConnection: close\r\n\r\n`,
     )
     await new Promise((resolve) => setTimeout(resolve, 300)) // the token has been checked; the body is held back
-    expect(
-      await server.post('user/resetPwdOld', { oldPassword: DEMO_PASSWORD, password: 'quiet-harbour-7' }, token),
-    ).toMatchObject({ status: 200 })
-    socket.end('{}')
-    const reply = JSON.parse((await answer).split('\r\n\r\n')[1])
+    await endLogin(token)
+    socket.end(payload)
+    return JSON.parse((await answer).split('\r\n\r\n')[1])
+  }
+
+  it('refuses a refresh whose body arrives after a password change ended the login', async () => {
+    const reply = await heldBack('user/updateToken', {}, async (token) =>
+      expect(await server.post('user/resetPwdOld', { oldPassword: DEMO_PASSWORD, password: 'quiet-harbour-7' }, token)).toMatchObject({ status: 200 }),
+    )
     expect(reply).toMatchObject({ status: 401 })
     expect(reply).not.toHaveProperty('token')
+  })
+
+  it('refuses any action whose body arrives after a logout, and changes nothing', async () => {
+    const reply = await heldBack('user/update', { username: '不该改名' }, async (token) =>
+      expect(await server.post('user/logout', {}, token)).toMatchObject({ status: 200 }),
+    )
+    expect(reply).toMatchObject({ status: 401, msg: '登录已失效，请重新登录' })
+    const token = await server.login(CUSTOMER)
+    expect((await server.post('user/detail', {}, token)).data.username).toBe('张小满')
   })
 
   it('lets go of a client that stalls in its request or idles', async () => {
