@@ -14,6 +14,9 @@ export default defineConfig({
           // the platform tests run here too: the same browser-like environment
           include: ['tests/pages/**/*.test.ts', 'tests/platform/**/*.test.ts'],
           setupFiles: ['tests/pages/setup.ts'],
+          // the phone's zone: the one TZ names, else one far from China's,
+          // whose evening is already China's next day
+          env: { TZ: process.env.TZ || 'America/Los_Angeles' },
           // the first test of a file also pays for loading its pages; on a busy
           // machine that alone can pass vitest's 5 s default
           testTimeout: 30_000,

@@ -1,5 +1,6 @@
 // Day arithmetic of the forms: dates as "YYYY-MM-DD" text, their parts,
-// seconds and ages.
+// seconds and ages. Days are China's days, whatever the phone's zone.
+import { chinaClock, chinaInstant } from './chinaTime'
 
 export type DayParts = [year: number, month: number, day: number]
 
@@ -28,18 +29,19 @@ export function storedDayText(value: string): string {
   return parts ? dayText(parts) : ''
 }
 
-/** Unix time in seconds of the day's start, on the phone's clock. */
+/** Unix time in seconds of the day's start in China, as the server reads a birthday. */
 export function daySeconds([year, month, day]: DayParts): number {
-  return Math.floor(new Date(year, month - 1, day).getTime() / 1000)
+  return chinaInstant(year, month, day) / 1000
 }
 
 export function ageFrom(birthdaySeconds: number, nowMs = Date.now()): number {
   return Math.floor((nowMs / 1000 - birthdaySeconds) / YEAR_SECONDS)
 }
 
+/** Today in China. */
 export function today(): DayParts {
-  const now = new Date()
-  return [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+  const { year, month, day } = chinaClock()
+  return [year, month, day]
 }
 
 function utcSeconds(text: string): number {

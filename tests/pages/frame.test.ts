@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- stand-in pages for the frame's own tests */
 import { defineComponent, h as render } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { TransportError } from '@/platform'
+import { platform, TransportError } from '@/platform'
+import type { TestingPlatform } from '@/platform/testing'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/common/lifecycle'
 import { PAGES, type PagePath } from '@/common/pageTable'
 import { PAGE_FILES } from '@/common/pageFiles'
@@ -62,6 +63,32 @@ describe('launch gate', () => {
     expect(h.fake.calls).toContainEqual(['hideSplash'])
     // the launch itself asks nothing; only the login page's picture is fetched
     expect(h.fake.requests.map((req) => req.path)).toEqual(['setting/index'])
+  })
+
+  it('without a token the splash waits for the login page, and stays up while its code cannot load', async () => {
+    const LOGIN = '/pages/login/login'
+    const realLogin = () => import('@/pages/pages/login/login.vue')
+    const splashHidden = () => (platform as TestingPlatform).calls.some(([name]) => name === 'hideSplash')
+    let hiddenBeforeArrival: boolean | undefined
+    registerPageLoader(LOGIN, async () => {
+      const module = await realLogin()
+      hiddenBeforeArrival = splashHidden()
+      return module
+    })
+    try {
+      const h = await bootApp({ server: LOGIN_SERVER })
+      expect(h.path).toBe(LOGIN)
+      expect(hiddenBeforeArrival).toBe(false)
+      expect(splashHidden()).toBe(true)
+
+      registerPageLoader(LOGIN, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+      const offline = await bootApp({ server: LOGIN_SERVER })
+      expect(offline.lastToast).toBe('页面加载失败，请检查网络后重试')
+      expect(offline.path).toBeUndefined()
+      expect(splashHidden()).toBe(false)
+    } finally {
+      registerPageLoader(LOGIN, realLogin)
+    }
   })
 
   it('with a stored token opens the home tab, which refreshes the token once', async () => {
@@ -177,6 +204,19 @@ describe('page stack', () => {
     // a path means nothing to the user
     expect(h.toasts.filter((toast) => toast.includes('/'))).toEqual([])
     expect(h.path).toBe('/pages/home/home')
+  })
+
+  it('a tab page is not pushed: the page on screen stays, told to switch tabs instead', async () => {
+    const log: string[] = []
+    const h = await bootWithPages(log)
+    await navigateTo(A)
+    await h.settle()
+    expect(await navigateTo('/pages/my/my')).toBe(false)
+    await h.settle()
+    expect(h.lastToast).toBe('标签页请用切换标签打开')
+    expect(stack.map((entry) => entry.path)).toEqual(['/pages/home/home', A])
+    expect(h.text()).toBe('A page')
+    expect(log).not.toContain('A:hide')
   })
 
   it('a double tap pushes one page', async () => {

@@ -215,18 +215,34 @@ describe('profile page: sex and job-seeking status', () => {
 })
 
 describe('profile page: birthday', () => {
-  // 10 March 2026, 10:00 on the phone's clock
-  const NOW = new Date(2026, 2, 10, 10, 0)
+  // 1 am on 10 March 2026 in China, still the 9th in UTC and in Los Angeles
+  const NOW = new Date('2026-03-10T01:00:00+08:00')
+  /** Unix seconds of a day's midnight in China, as the server reads a birthday */
+  const chinaMidnight = (day: string) => new Date(`${day}T00:00:00+08:00`).getTime() / 1000
 
-  it('the picker starts at the current birthday and years go back to 1900', async () => {
+  it('the picker starts at the current birthday, years go back to 1900, and it sends China\'s midnight', async () => {
     vi.useFakeTimers({ now: NOW })
     const h = await openInfo(profileServer(userRecord({ birthday: '1995-07-20' })))
     await h.tap('生日')
     expect(h.find('1900年', h.screen)).toBeTruthy()
     expect(h.find('1899年', h.screen)).toBeUndefined()
     await h.tap('确认')
-    expect(h.sent('user/update')).toEqual([{ birthday: new Date(1995, 6, 20).getTime() / 1000 }])
+    expect(h.sent('user/update')).toEqual([{ birthday: chinaMidnight('1995-07-20') }])
     expect(value(h, '生日')).toBe('1995-07-20')
+  })
+
+  it('the picker ends at China\'s today', async () => {
+    vi.useFakeTimers({ now: NOW })
+    const h = await openInfo(profileServer(userRecord()))
+    await h.tap('生日')
+    await h.tap('2026年')
+    await h.tap('03月')
+    expect(h.find('10日', h.screen)).toBeTruthy()
+    expect(h.find('11日', h.screen)).toBeUndefined()
+    await h.tap('10日')
+    await h.tap('确认')
+    expect(h.sent('user/update')).toEqual([{ birthday: chinaMidnight('2026-03-10') }])
+    expect(value(h, '年龄')).toBe('0')
   })
 
   it.each([
@@ -240,8 +256,7 @@ describe('profile page: birthday', () => {
     await h.tap('03月')
     await h.tap(day)
     await h.tap('确认')
-    const date = new Date(2008, 2, Number.parseInt(day, 10))
-    expect(h.sent('user/update')).toEqual([{ birthday: date.getTime() / 1000 }])
+    expect(h.sent('user/update')).toEqual([{ birthday: chinaMidnight(`2008-03-${day.slice(0, 2)}`) }])
     expect(value(h, '生日')).toBe(`2008-03-${Number.parseInt(day, 10)}`)
     expect(value(h, '年龄')).toBe(String(age))
     expect(h.errors).toEqual([])

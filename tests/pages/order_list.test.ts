@@ -89,6 +89,22 @@ describe('the customer\'s order list', () => {
       expect(rowOf(h, 'HV2')?.textContent).toContain('￥100.00')
     })
 
+    it('of a rating in "全部" shows the order "已完成" with no button left, and in "待评价" it leaves', async () => {
+      const h = await openList()
+      await h.tap('评价一下')
+      globalData.update_order = { order_id: 5, status: 3 }
+      await h.pressBackKey()
+      expect(rowOf(h, 'HV5')?.textContent).toContain('已完成')
+      expect(rowOf(h, 'HV5')?.textContent).not.toContain('待评价')
+      expect(orderButtons(h, 'HV5')).toEqual([])
+
+      await tapTab(h, '待评价')
+      await h.tap('评价一下')
+      globalData.update_order = { order_id: 5, status: 3 }
+      await h.pressBackKey()
+      expect(rowOf(h, 'HV5')).toBeUndefined()
+    })
+
     it('of paid materials takes "物料费用" away in whatever tab, and in another tab a paid order leaves', async () => {
       const h = await openList()
       await h.tap('物料费用')

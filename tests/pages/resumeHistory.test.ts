@@ -7,8 +7,9 @@ import { entry, openResumePage, resumeRecord, resumeServer } from './resumeFixtu
 const HISTORY = '/mySelect/self/history'
 const ADD = '/mySelect/self/add_history'
 const UPDATE = '/mySelect/self/update_history'
-// 20 May 2024 on the phone's clock: the pickers open here while no date is chosen
-const NOW = new Date(2024, 4, 20, 10, 0)
+// New Year's night in China, still 31 December 2024 in UTC and in Los Angeles:
+// the pickers open at China's today while no date is chosen
+const NOW = new Date('2025-01-01T01:00:00+08:00')
 
 const FIRST = entry('甲公司', '2021-03-01', '2023-06-30', { badge: 'kept' })
 const SECOND = entry('乙公司', '2018-07-01', '2021-02-01')
@@ -216,9 +217,9 @@ describe('new work history entry', () => {
     expect(h.find('1900年', h.screen)).toBeUndefined()
     await pickDate(h, '入职时间')
     await pickDate(h, '离职时间')
-    expect(h.text().match(/2024-05-20/g)).toHaveLength(2)
+    expect(h.text().match(/2025-01-01/g)).toHaveLength(2)
     expect(h.toasts).not.toContain('入职时间不能晚于离职时间')
-    await h.tap('2024-05-20')
+    await h.tap('2025-01-01')
     expect(h.find('1900年', h.screen)).toBeTruthy()
     expect(h.find('1899年', h.screen)).toBeUndefined()
   })
@@ -227,13 +228,13 @@ describe('new work history entry', () => {
     vi.useFakeTimers({ now: NOW })
     const h = await openResumePage(ADD, resumeServer(withHistory([])))
     await h.tap('入职时间')
-    expect(h.find('2024年', h.screen)).toBeTruthy()
-    expect(h.find('2025年', h.screen)).toBeUndefined()
+    expect(h.find('2025年', h.screen)).toBeTruthy()
+    expect(h.find('2026年', h.screen)).toBeUndefined()
     // opened at today: the month and day columns stop there too
-    expect(h.find('05月', h.screen)).toBeTruthy()
-    expect(h.find('06月', h.screen)).toBeUndefined()
-    expect(h.find('20日', h.screen)).toBeTruthy()
-    expect(h.find('21日', h.screen)).toBeUndefined()
+    expect(h.find('01月', h.screen)).toBeTruthy()
+    expect(h.find('02月', h.screen)).toBeUndefined()
+    expect(h.find('01日', h.screen)).toBeTruthy()
+    expect(h.find('02日', h.screen)).toBeUndefined()
   })
 
   it('counts the description and saves the entry first in the history read afresh, then goes back after 1500 ms', async () => {

@@ -100,6 +100,29 @@ describe('booking a service', () => {
     expect(h.path).toBe('/subpkg/work_details/work_details')
   })
 
+  it.each([
+    // half past nine on New Year's Eve in Los Angeles, 1 January already in China
+    ['2027-01-01T13:30:00+08:00', '2027-01-01 14:00:00', 2027],
+    // the next whole hour is China's next day, and next year
+    ['2026-12-31T23:40:00+08:00', '2027-01-01 00:00:00', 2026],
+  ])('at %s the picker opens at the next whole hour of China time and sends it as make_time', async (now, shown, firstYear) => {
+    vi.useFakeTimers({ now: new Date(now), shouldAdvanceTime: true })
+    const h = await openBuy()
+    await addPhotos(h, 1)
+    await h.type('请简单描述您需要的服务内容如：空调维修、卫生保洁100平米', '修灯')
+    await h.tap('请选择预约时间')
+    // the years run from China's this year to this year plus 4
+    for (const [year, offered] of [[firstYear - 1, false], [firstYear, true], [firstYear + 4, true], [firstYear + 5, false]] as const) {
+      expect(h.find(`${year}年`, h.screen) !== undefined, `${year}年`).toBe(offered)
+    }
+    await h.tap('下一步')
+    await h.tap('确认')
+    expect(h.find(shown, h.screen)).toBeTruthy()
+    await h.tap('预约下单')
+    await h.answerModal(true)
+    expect(h.sent('order/add').map((body) => body.make_time)).toEqual([shown])
+  })
+
   it('sends nothing when the confirm dialog is cancelled, and keeps the form on a refusal', async () => {
     const h = await openBuy({ 'order/add': { status: 400, msg: '需求图片无效，请重新上传' } })
     await addPhotos(h, 1)
