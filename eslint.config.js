@@ -23,6 +23,13 @@ const WIRE_IMPORTS = {
     { group: ['@/api/call'], importNames: ['send', 'call', 'callFor', 'callDone', 'callPage'], message: 'Call the server through a module of @/api.' },
   ],
 }
+// The phone's own zone is not the platform's: days and hours are read in
+// China time, through src/common/chinaTime.ts.
+const PHONE_ZONE_READS = {
+  selector:
+    "CallExpression[callee.property.name=/^(get|set)(FullYear|Month|Date|Day|Hours|Minutes)$|^toLocale(Date|Time)?String$/]",
+  message: "Read days and hours in China time with @/common/chinaTime, whatever the phone's zone.",
+}
 const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'history'].map((name) => ({
   name,
   message: 'Reach the device through @/platform.',
@@ -54,6 +61,7 @@ export default defineConfigWithVueTs(
         { object: 'navigator', message: 'Reach the device through @/platform.' },
         { object: 'window', property: 'location', message: 'Reach the device through @/platform.' },
       ],
+      'no-restricted-syntax': ['error', PHONE_ZONE_READS],
     },
   },
   {
