@@ -20,6 +20,8 @@ describe('the kind and state of a clock-in', () => {
     ['first of the day, after the start', china(9, 1), [], here, { kind: 'in', status: 'late' }],
     ['first of the day, far from the place', china(8, 50), [], { latitude: 30.24, longitude: 120.2912 }, { kind: 'in', status: 'away' }],
     ['after a clock-in, before the end', china(17, 30), [{ kind: 'in', at: china(8, 55) }], here, { kind: 'out', status: 'early' }],
+    ['after a clock-in, in the last second before the end', china(18, 0) - SECOND, [{ kind: 'in', at: china(8, 55) }], here, { kind: 'out', status: 'early' }],
+    ['after a clock-in, at the end', china(18, 0), [{ kind: 'in', at: china(8, 55) }], here, { kind: 'out', status: 'normal' }],
     ['after a clock-in, after the end', china(18, 5), [{ kind: 'in', at: china(8, 55) }], here, { kind: 'out', status: 'normal' }],
     [
       'a second clock-out replaces nothing, it is one more',
