@@ -54,7 +54,7 @@ describe('user/detail', () => {
 
   it('counts the age in 365-day years: three days short of 18 calendar years is already 18', async () => {
     const token = await server.login(CUSTOMER)
-    // 18 calendar years hold four or five leap days, so 18 of 365 days are passed a few days before
+    // 18 calendar years hold four or five leap days, so 18 years of 365 days end a few days before them
     const shortOf18 = (days: number) => chinaTime(TODAY.year - 18, TODAY.month, TODAY.day + days)
     expect(await server.post('user/update', { birthday: shortOf18(3) / 1000 }, token)).toMatchObject({ status: 200 })
     expect((await server.post('user/detail', {}, token)).data).toMatchObject({ birthday: chinaDate(shortOf18(3)), age: 18 })
