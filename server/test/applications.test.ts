@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, TestServer } from './helpers'
+import { DAY, TEST_CLOCK_START, chinaDateTime } from './testClock'
 
 let server: TestServer
 let customer: string
@@ -120,7 +121,7 @@ describe('positionRecord/search', () => {
       position_salary: '5200-6200',
       logo_img: 'http://localhost:80/static/logos/xixi.svg',
       region: '杭州市·西湖区',
-      create_time: '2026-12-21 10:00:00', // two days before the test clock
+      create_time: chinaDateTime(TEST_CLOCK_START - 2 * DAY),
     })
     // the closed position stays in the history, and does not open
     const closed = rows.find((row) => row.position_name === '喷涂线操作工')!

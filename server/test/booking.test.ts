@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, MASTER, TestServer } from './helpers'
+import { MINUTE, TEST_CLOCK_START, chinaDateTime, chinaMidnight, chinaParts, chinaStamp } from './testClock'
+
+// the appointment the tests book: tomorrow at 9:30 in China
+const MAKE_TIME = chinaMidnight(TEST_CLOCK_START, 1) + 9.5 * 60 * MINUTE
+const TODAY = chinaStamp(TEST_CLOCK_START)
+const YEAR = chinaParts(TEST_CLOCK_START).year
 
 let server: TestServer
 let customer: string
@@ -7,7 +13,7 @@ let master: string
 let booking: Record<string, unknown>
 let photos: string[]
 beforeEach(async () => {
-  server = await TestServer.start() // 2026-12-23 10:00 in China
+  server = await TestServer.start()
   customer = await server.login(CUSTOMER)
   master = await server.login(MASTER)
   const address = (await server.post('user/getDefaultAddress', {}, customer)).data
@@ -16,7 +22,7 @@ beforeEach(async () => {
   booking = {
     servince_id: String(servince.servince_id),
     address_id: String(address.address_id),
-    make_time: '2026-12-24 09:30:00',
+    make_time: chinaDateTime(MAKE_TIME),
     remarks: '新买的马桶，需要拆掉旧的装新的',
     images: JSON.stringify(photos.map((path) => `http://127.0.0.1:8080${path}`)),
   }
@@ -28,7 +34,7 @@ const book = (changes: Record<string, unknown> = {}, token = customer) => server
 describe('order/add', () => {
   it('opens the order ("报价中") in the address\'s area, where a master finds it', async () => {
     const reply = await book()
-    expect(reply).toMatchObject({ status: 200, msg: '订单预约成功', data: { order_id: expect.any(Number), order_sn: expect.stringMatching(/^HV20261223\d{4}$/) } })
+    expect(reply).toMatchObject({ status: 200, msg: '订单预约成功', data: { order_id: expect.any(Number), order_sn: expect.stringMatching(new RegExp(`^HV${TODAY}\\d{4}$`)) } })
     const row = server.db.prepare('SELECT * FROM service_orders WHERE order_id = ?').get(reply.data.order_id) as Record<string, unknown>
     expect(row).toMatchObject({
       user_id: server.userIdOf(CUSTOMER),
@@ -40,13 +46,13 @@ describe('order/add', () => {
       contact_name: '张小满',
       contact_phone: '13800000001',
       images: JSON.stringify(photos),
-      make_time: Date.UTC(2026, 11, 24, 1, 30),
+      make_time: MAKE_TIME,
     })
     const hall = await server.post('order/index', { area_id: 330106, page: 1 }, master)
-    expect(hall.data.data[0]).toMatchObject({ order_id: reply.data.order_id, status: '报价中', make_time: '2026-12-24 09:30:00' })
+    expect(hall.data.data[0]).toMatchObject({ order_id: reply.data.order_id, status: '报价中', make_time: chinaDateTime(MAKE_TIME) })
     // the next order of the day takes the next number
     const number = Number(reply.data.order_sn.slice(-4))
-    expect((await book()).data.order_sn).toBe(`HV20261223${String(number + 1).padStart(4, '0')}`)
+    expect((await book()).data.order_sn).toBe(`HV${TODAY}${String(number + 1).padStart(4, '0')}`)
   })
 
   it.each([
@@ -54,14 +60,15 @@ describe('order/add', () => {
     ['no time', { make_time: '' }, '请选择预约时间'],
     ['a time that is no date', { make_time: '明天上午' }, '预约时间格式错误'],
     ['a day that does not exist', { make_time: '2027-02-30 10:00:00' }, '预约时间格式错误'],
-    ['a time already past', { make_time: '2026-12-23 09:59:00' }, '预约时间不能早于当前时间'],
-    ['a year past the picker\'s', { make_time: '2031-01-01 10:00:00' }, '预约时间超出可预约范围'],
+    ['a time already past', { make_time: chinaDateTime(TEST_CLOCK_START - MINUTE) }, '预约时间不能早于当前时间'],
+    // the picker offers this year and the four after it
+    ['a year past the picker\'s', { make_time: `${YEAR + 5}-01-01 00:00:00` }, '预约时间超出可预约范围'],
     ['no description', { remarks: '' }, '请填写预约描述'],
     ['a description over 300 characters', { remarks: '字'.repeat(301) }, '预约描述不能超过300个字'],
     ['no photo', { images: '[]' }, '请上传需求图片'],
     ['photos that are no list', { images: 'http://x/a.png' }, '需求图片格式错误'],
     ['six photos', { images: JSON.stringify(Array(6).fill('/uploads/a.png')) }, '需求图片最多上传5张'],
-    ['a picture this server never stored', { images: JSON.stringify(['http://127.0.0.1:8080/uploads/20261223/' + 'a'.repeat(32) + '.png']) }, '需求图片无效，请重新上传'],
+    ['a picture this server never stored', { images: JSON.stringify([`http://127.0.0.1:8080/uploads/${TODAY}/` + 'a'.repeat(32) + '.png']) }, '需求图片无效，请重新上传'],
     ['a picture from elsewhere', { images: JSON.stringify(['https://example.com/cat.png']) }, '需求图片无效，请重新上传'],
     ['an unknown service', { servince_id: '999999' }, '该服务不存在或已下架'],
   ])('refuses a booking with %s and creates nothing', async (_case, changes, msg) => {
@@ -72,7 +79,7 @@ describe('order/add', () => {
 
   it('takes a description of spaces, the picker\'s own text and five photos', async () => {
     const five = [...photos, ...(await Promise.all([1, 2, 3].map(() => server.uploadPng(customer))))]
-    expect(await book({ remarks: '   ', make_time: '2030-12-31 23:59:59', images: JSON.stringify(five) })).toMatchObject({ status: 200 })
+    expect(await book({ remarks: '   ', make_time: `${YEAR + 4}-12-31 23:59:59`, images: JSON.stringify(five) })).toMatchObject({ status: 200 })
   })
 
   it('books only at the caller\'s own address and with the caller\'s own photos', async () => {

@@ -187,12 +187,15 @@ describe('ybPay/balancePay', () => {
     expect(ledger().length).toBe(rows)
   })
 
-  it('never takes the balance below zero', async () => {
+  it.each([
+    ['one cent short of the 160 yuan', 15999, { status: 400, msg: '余额不足' }, 15999, 'quoting'],
+    ['exactly the 160 yuan', 16000, { status: 200 }, 0, 'serving'],
+  ])('takes the balance down to zero and never below: a balance of %s', async (_case, cents, reply, left, status) => {
     dropPayPassword()
-    server.db.prepare(`INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at) VALUES (?, 'balance', ?, 'withdraw', '提现', 0)`).run(customerId(), -(32850 - 15999))
-    expect(await pay()).toMatchObject({ status: 400, msg: '余额不足' })
-    expect(balance()).toBe(15999)
-    expect(order(openOrder().order_id)).toMatchObject({ status: 'quoting' })
+    server.db.prepare(`INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at) VALUES (?, 'balance', ?, 'withdraw', '提现', 0)`).run(customerId(), -(32850 - cents))
+    expect(await pay()).toMatchObject(reply)
+    expect(balance()).toBe(left)
+    expect(order(openOrder().order_id)).toMatchObject({ status })
   })
 
   it('pays once of 20 parallel payments of one order, and the balance drops once', async () => {

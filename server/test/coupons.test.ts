@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, MASTER, TestServer } from './helpers'
+import { DAY, TEST_CLOCK_START, chinaDate } from './testClock'
 
 let server: TestServer
 let customer: string
@@ -8,8 +9,6 @@ beforeEach(async () => {
   customer = await server.login(CUSTOMER)
 })
 afterEach(() => server.close())
-
-const DAY = 24 * 60 * 60 * 1000
 
 async function coupons(status: number | string, page = 1, token = customer) {
   const reply = await server.post('couponRecord/index', { status, page }, token)
@@ -28,8 +27,9 @@ describe('couponRecord/index', () => {
       type: '无门槛券',
       full_price: '0',
       reduce_price: '5',
-      create_time: '2026-12-20',
-      end_time: '2026-12-30',
+      create_time: chinaDate(TEST_CLOCK_START - 3 * DAY),
+      // it runs out seven days from now: the day before that moment is its last
+      end_time: chinaDate(TEST_CLOCK_START + 7 * DAY - 1),
       status: 0,
     })
     expect((await coupons('1')).data.map((row) => row.status)).toEqual([1, 1])

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, MASTER, TestServer } from './helpers'
+import { TEST_CLOCK_START, chinaDateTime } from './testClock'
 import { dealOrder, payMaterial, unpaidMaterialOf } from '../src/orders/lifecycle'
 
 let server: TestServer
@@ -216,7 +217,7 @@ describe('the service phase', () => {
     expect(await server.post('order/finish', { order_id: id, type: 1 }, customer)).toMatchObject({ msg: '订单已确认完成' })
     expect((await server.post('order/detail', { order_id: id }, customer)).data).toMatchObject({
       status: '待评价',
-      finish_time: '2026-12-23 10:00:00',
+      finish_time: chinaDateTime(TEST_CLOCK_START),
     })
 
     expect(await server.post('order/score', { order_id: id, score: 6 }, customer)).toMatchObject({ msg: '评分须为1到5星' })

@@ -2,6 +2,7 @@ import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, LEADER, MASTER, NEWCOMER, TestServer } from './helpers'
 import { inviteLink } from '../src/content/invitePaths'
+import { DAY, TEST_CLOCK_START, chinaDate, chinaDaySeconds, chinaParts, chinaStamp, chinaTime } from './testClock'
 
 let server: TestServer
 beforeEach(async () => {
@@ -9,8 +10,9 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-/** Unix seconds of a day's midnight in China, as the app sends a birthday. */
-const chinaDay = (year: number, month: number, day: number) => (Date.UTC(year, month - 1, day) - 8 * 3600 * 1000) / 1000
+const TODAY = chinaParts(TEST_CLOCK_START)
+/** Whole 365-day years from a birthday (a China midnight) to the test clock: the age the platform counts. */
+const ageOf = (birthday: number) => Math.floor((TEST_CLOCK_START - birthday) / (365 * DAY))
 
 describe('user/detail', () => {
   it('gives the customer\'s own record with texts for sex and job status and the age in whole years', async () => {
@@ -22,7 +24,7 @@ describe('user/detail', () => {
       img: '',
       sex: '女',
       birthday: '1996-08-15',
-      age: 30,
+      age: ageOf(chinaTime(1996, 8, 15)),
       city_title: '杭州市',
       job_status: '离职-随时到岗',
       company_id: '',
@@ -52,10 +54,11 @@ describe('user/detail', () => {
 
   it('counts the age in 365-day years: three days short of 18 calendar years is already 18', async () => {
     const token = await server.login(CUSTOMER)
-    // the test clock stands at 2026-12-23 in China
-    expect(await server.post('user/update', { birthday: chinaDay(2008, 12, 26) }, token)).toMatchObject({ status: 200 })
-    expect((await server.post('user/detail', {}, token)).data).toMatchObject({ birthday: '2008-12-26', age: 18 })
-    await server.post('user/update', { birthday: chinaDay(2008, 12, 30) }, token)
+    // 18 calendar years hold four or five leap days, so 18 years of 365 days end a few days before them
+    const shortOf18 = (days: number) => chinaTime(TODAY.year - 18, TODAY.month, TODAY.day + days)
+    expect(await server.post('user/update', { birthday: shortOf18(3) / 1000 }, token)).toMatchObject({ status: 200 })
+    expect((await server.post('user/detail', {}, token)).data).toMatchObject({ birthday: chinaDate(shortOf18(3)), age: 18 })
+    await server.post('user/update', { birthday: shortOf18(7) / 1000 }, token)
     expect((await server.post('user/detail', {}, token)).data).toMatchObject({ age: 17 })
   })
 
@@ -114,7 +117,7 @@ describe('user/update', () => {
     [{ education: 6 }, { education: '博士', educationIndex: 6 }],
     [{ work_exper: 1 }, { work_exper: '在校生' }],
     [{ start_salary: '5000', end_salary: '12000' }, { start_salary: '5000', end_salary: '12000' }],
-    [{ birthday: chinaDay(2026, 12, 23) }, { birthday: '2026-12-23', age: 0 }],
+    [{ birthday: chinaDaySeconds(TEST_CLOCK_START) }, { birthday: chinaDate(TEST_CLOCK_START), age: 0 }],
   ])('takes %j', async (change, shown) => {
     const reply = await server.post('user/update', change, token)
     expect(reply).toMatchObject({ status: 200, data: shown })
@@ -129,8 +132,8 @@ describe('user/update', () => {
     [{ job_status: -1 }, '求职状态不正确'],
     [{ job_status: '1.5' }, '求职状态不正确'],
     [{ birthday: 'yesterday' }, '生日格式错误'],
-    [{ birthday: chinaDay(2026, 12, 24) }, '生日不能晚于今天'],
-    [{ birthday: chinaDay(1899, 6, 1) }, '生日不能早于1900年'],
+    [{ birthday: chinaDaySeconds(TEST_CLOCK_START, 1) }, '生日不能晚于今天'],
+    [{ birthday: chinaTime(1899, 6, 1) / 1000 }, '生日不能早于1900年'],
     [{ username: '' }, '请输入您的姓名'],
     [{ username: '   ' }, '请输入您的姓名'],
     [{ username: '名'.repeat(21) }, '姓名不能超过20个字'],
@@ -141,7 +144,7 @@ describe('user/update', () => {
     [{ start_salary: '0', end_salary: '5000' }, '期望薪资不可为0'],
     [{ start_salary: '12000', end_salary: '5000' }, '期望薪资范围错误'],
     [{ start_salary: '五千', end_salary: '8000' }, '期望薪资格式错误'],
-    [{ img: '/uploads/20261223/0123456789abcdef0123456789abcdef.png' }, '头像图片无效，请重新上传'],
+    [{ img: `/uploads/${chinaStamp(TEST_CLOCK_START)}/0123456789abcdef0123456789abcdef.png` }, '头像图片无效，请重新上传'],
     [{ img: '/static/login_banner.svg' }, '头像图片无效，请重新上传'],
     [{ img: '' }, '头像图片无效，请重新上传'],
     [{ certificate: 'not json' }, '证书图片格式错误'],

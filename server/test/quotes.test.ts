@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, MASTER, TestServer } from './helpers'
+import { TEST_CLOCK_START, chinaDateTime } from './testClock'
 
 let server: TestServer
 let customer: string
@@ -66,7 +67,7 @@ describe('quotes', () => {
     expect((await server.post('masterQuotation/detail', { order_id }, master)).data).toEqual({
       price: '79.00',
       remarks: '',
-      submit_time: '2026-12-23 10:00:00',
+      submit_time: chinaDateTime(TEST_CLOCK_START),
     })
     const record = (await server.post('masterQuotation/index', { page: 1 }, master)).data.data[0]
     expect(record).toMatchObject({ price: '79.00', order: { order_id, order_sn: expect.stringMatching(/^HV/), master_id: 0 } })

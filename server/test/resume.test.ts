@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, TestServer } from './helpers'
+import { DAY, TEST_CLOCK_START, chinaDate } from './testClock'
 
 let server: TestServer
 let token: string
@@ -101,7 +102,10 @@ describe('user/updateHistory', () => {
   })
 
   it('takes an entry that starts and ends on one day, and an end date to come', async () => {
-    const list = [entry({ startTime: '2026-12-23', endTime: '2027-06-30' }), entry({ startTime: '2020-01-01', endTime: '2020-01-01' })]
+    const list = [
+      entry({ startTime: chinaDate(TEST_CLOCK_START), endTime: chinaDate(TEST_CLOCK_START + 189 * DAY) }),
+      entry({ startTime: '2020-01-01', endTime: '2020-01-01' }),
+    ]
     expect(await server.post('user/updateHistory', { work_experience: JSON.stringify(list) }, token)).toMatchObject({ status: 200 })
     expect((await historyOf()).map((item: { time: number }) => item.time)).toEqual([189 * 86400, 0])
   })
@@ -124,7 +128,7 @@ describe('user/updateHistory', () => {
     ['a day that does not exist', [entry({ endTime: '2023-02-29' })], '第1条工作经历：离职时间格式错误'],
     ['a date without leading zeros', [entry({ startTime: '2022-3-1' })], '第1条工作经历：入职时间格式错误'],
     ['a start before 1900', [entry({ startTime: '1899-12-31' })], '第1条工作经历：入职时间不能早于1900年'],
-    ['a start after today', [entry({ startTime: '2026-12-24', endTime: '2027-01-01' })], '第1条工作经历：入职时间不能晚于今天'],
+    ['a start after today', [entry({ startTime: chinaDate(TEST_CLOCK_START + DAY), endTime: chinaDate(TEST_CLOCK_START + 9 * DAY) })], '第1条工作经历：入职时间不能晚于今天'],
     ['an end before the start', [entry({ startTime: '2022-03-02', endTime: '2022-03-01' })], '第1条工作经历：离职时间不能早于入职时间'],
     ['no description', [entry({ text: '' })], '第1条工作经历：请输入工作内容'],
     ['a description of 501 characters', [entry({ text: '做'.repeat(501) })], '第1条工作经历：工作内容不能超过500个字'],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, TestServer } from './helpers'
+import { TEST_CLOCK_START, chinaDateTime } from './testClock'
 
 let server: TestServer
 beforeEach(async () => {
@@ -16,8 +17,8 @@ describe('the SMS outbox page', () => {
     server.advance(1000)
     const second = await server.sendCode(EMPLOYEE)
     expect(await outboxJson()).toEqual([
-      { mobile: EMPLOYEE, code: second.code, text: expect.stringContaining(second.code), time: '2026-12-23 10:00:01' },
-      { mobile: CUSTOMER, code: first.code, text: expect.stringContaining(first.code), time: '2026-12-23 10:00:00' },
+      { mobile: EMPLOYEE, code: second.code, text: expect.stringContaining(second.code), time: chinaDateTime(TEST_CLOCK_START + 1000) },
+      { mobile: CUSTOMER, code: first.code, text: expect.stringContaining(first.code), time: chinaDateTime(TEST_CLOCK_START) },
     ])
   })
 
@@ -33,7 +34,7 @@ describe('the SMS outbox page', () => {
     const page = await server.inject({ url: '/sandbox/sms' })
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(page.body).toContain('<meta name="viewport" content="width=device-width')
-    for (const shown of [CUSTOMER, `<b>${code}</b>`, `您的验证码是${code}`, '2026-12-23 10:00:00']) {
+    for (const shown of [CUSTOMER, `<b>${code}</b>`, `您的验证码是${code}`, chinaDateTime(TEST_CLOCK_START)]) {
       expect(page.body).toContain(shown)
     }
   })

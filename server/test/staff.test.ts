@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, LEADER, MASTER, TestServer } from './helpers'
 import { registeredPeople } from '../src/seed/staff'
+import { HOUR, MINUTE, chinaDateTime, nextChinaTime } from './testClock'
 
 let server: TestServer
 let customer: string
@@ -110,21 +111,23 @@ describe('clocking in', () => {
   const now = () => Math.floor(server.app.services.now() / 1000)
 
   it('takes the photo the user uploaded here once, and answers the kind and time', async () => {
+    // 10:00 in China, after the 9:00 start: the first clock-in of the day is late
+    const late = nextChinaTime(server.app.services.now(), 10)
+    server.advance(late - server.app.services.now())
     const photo = await server.uploadPng(employee)
     const pic = `http://127.0.0.1:8080${photo}`
     const reply = await server.post('staff/clockIn', { address: position, time: now(), pic }, employee)
-    // the test clock stands at 10:00 in China: the first clock-in of the day is late
-    expect(reply).toMatchObject({ status: 200, data: { type: '上班', status: '迟到', clock_time: '2026-12-23 10:00:00' } })
+    expect(reply).toMatchObject({ status: 200, data: { type: '上班', status: '迟到', clock_time: chinaDateTime(late) } })
     expect(await server.post('staff/clockIn', { address: position, time: now(), pic }, employee)).toMatchObject({
       status: 400,
       msg: '该照片已用于打卡，请重新拍照',
     })
-    server.advance(8 * 60 * 60 * 1000 + 5 * 60 * 1000)
+    server.advance(8 * HOUR + 5 * MINUTE)
     const out = await server.post('staff/clockIn', { address: position, time: String(now()), pic: `http://h${await server.uploadPng(employee)}` }, employee)
     expect(out).toMatchObject({ status: 200, data: { type: '下班', status: '正常' } })
 
     const history = await server.post('clock/index', { page: 1 }, employee)
-    expect(history.data.data[0]).toMatchObject({ type: '下班', status: '正常', clock_time: '2026-12-23 18:05:00' })
+    expect(history.data.data[0]).toMatchObject({ type: '下班', status: '正常', clock_time: chinaDateTime(late + 8 * HOUR + 5 * MINUTE) })
     const detail = await server.post('clock/detail', { clock_id: String(history.data.data[1].clock_id) }, employee)
     expect(detail.data).toMatchObject({ type: '上班', status: '迟到', audit_status: '待审核', audit_time: '', pic: expect.stringContaining(photo) })
   })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, pngOf, TestServer } from './helpers'
+import { TEST_CLOCK_START, chinaStamp } from './testClock'
 
 let server: TestServer
 let token: string
@@ -73,7 +74,7 @@ describe('upload/upload', () => {
     // the name and declared type say nothing true: the bytes decide
     const reply = await upload([{ field: 'file', filename: '../../evil.gif', type: 'text/html', content: bytes }])
     expect(reply.status).toBe(200)
-    expect(reply.data).toMatch(new RegExp(`^/uploads/20261223/[0-9a-f]{32}\\.${extension}$`))
+    expect(reply.data).toMatch(new RegExp(`^/uploads/${chinaStamp(TEST_CLOCK_START)}/[0-9a-f]{32}\\.${extension}$`))
 
     const served = await server.inject({ url: reply.data })
     expect(served.statusCode).toBe(200)
@@ -207,7 +208,7 @@ describe('upload/upload refusals and limits', () => {
     // what a kill between the write and the commit leaves behind
     const uploads = path.join(server.dataDir, 'uploads')
     fs.writeFileSync(path.join(uploads, '.incoming', 'half-written.png'), png)
-    fs.writeFileSync(path.join(uploads, '20261223', 'never-recorded.png'), png)
+    fs.writeFileSync(path.join(uploads, chinaStamp(TEST_CLOCK_START), 'never-recorded.png'), png)
     await server.close({ keepData: true })
     server = await TestServer.start({ dataDir: server.dataDir })
     expect(storedFiles().map((file) => file.name)).toEqual([path.basename(kept)])

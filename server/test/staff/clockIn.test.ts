@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { clockIn, decideClock, parsePosition, storedPathOf, type ClockBinding } from '../../src/staff/clockIn'
 import { currentBinding } from '../../src/staff/bindings'
 import { AT, openStaffDb, type StaffDb } from './staffDb'
+import { HOUR, MINUTE, chinaMidnight } from '../testClock'
 
-const MINUTE = 60_000
-/** Unix ms of a China time of the test day. */
-const china = (hours: number, minutes = 0) => Date.UTC(2026, 11, 23, hours - 8, minutes)
+const SECOND = 1000
+/** Unix ms of a China time of the test day, which the seed leaves without clock-ins. */
+const china = (hours: number, minutes = 0) => chinaMidnight(AT) + hours * HOUR + minutes * MINUTE
 const place = { latitude: 30.2285, longitude: 120.2912, radiusM: 500 }
 const here = { latitude: 30.2287, longitude: 120.2913 }
 const workDay = { startMinute: 9 * 60, endMinute: 18 * 60 }
@@ -13,9 +14,14 @@ const workDay = { startMinute: 9 * 60, endMinute: 18 * 60 }
 describe('the kind and state of a clock-in', () => {
   it.each([
     ['first of the day, on time', china(8, 55), [], here, { kind: 'in', status: 'normal' }],
+    // the start counts in whole minutes: all of 9:00 is on time, 9:01 is late
+    ['first of the day, at the start', china(9, 0), [], here, { kind: 'in', status: 'normal' }],
+    ['first of the day, in the last second of the start minute', china(9, 0) + 59 * SECOND, [], here, { kind: 'in', status: 'normal' }],
     ['first of the day, after the start', china(9, 1), [], here, { kind: 'in', status: 'late' }],
     ['first of the day, far from the place', china(8, 50), [], { latitude: 30.24, longitude: 120.2912 }, { kind: 'in', status: 'away' }],
     ['after a clock-in, before the end', china(17, 30), [{ kind: 'in', at: china(8, 55) }], here, { kind: 'out', status: 'early' }],
+    ['after a clock-in, in the last second before the end', china(18, 0) - SECOND, [{ kind: 'in', at: china(8, 55) }], here, { kind: 'out', status: 'early' }],
+    ['after a clock-in, at the end', china(18, 0), [{ kind: 'in', at: china(8, 55) }], here, { kind: 'out', status: 'normal' }],
     ['after a clock-in, after the end', china(18, 5), [{ kind: 'in', at: china(8, 55) }], here, { kind: 'out', status: 'normal' }],
     [
       'a second clock-out replaces nothing, it is one more',
