@@ -25,6 +25,9 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          globalSetup: ['server/test/seedTemplate.ts'],
+          // the platform keeps China time whatever the machine's zone: test it far from China
+          env: { TZ: process.env.TZ || 'America/Los_Angeles' },
           pool: 'forks',
           testTimeout: 30_000,
           hookTimeout: 30_000,

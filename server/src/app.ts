@@ -74,6 +74,8 @@ export interface AppOptions {
   logErrors?: boolean
   /** per-address throttles; default those of limits.ts */
   addressLimits?: AddressLimitOptions
+  /** the least time between two codes sent to one number; default RESEND_INTERVAL_MS */
+  codeIntervalMs?: number
   /** default SERVER_TIMEOUTS */
   timeouts?: Partial<typeof SERVER_TIMEOUTS>
 }
@@ -117,7 +119,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   const sms = new SmsOutbox(db, now)
   const sessions = new Sessions(db, now)
   const passwordGuard = new PasswordGuard(db, now)
-  const services: Services = { db, now, sessions, sms, codes: new VerificationCodes(db, now, sms), uploadsDir, passwordGuard }
+  const services: Services = { db, now, sessions, sms, codes: new VerificationCodes(db, now, sms, options.codeIntervalMs), uploadsDir, passwordGuard }
   const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts }
 
   // No request logging: bodies and headers carry codes, passwords and tokens.

@@ -12,6 +12,10 @@ export interface Config {
   /** the demo customer's six-digit payment password */
   demoPayPassword: string
   staticDir: string
+  /** Unix milliseconds at which the sandbox's clock starts, running at the real pace; unset: the machine's clock */
+  clockStart?: number
+  /** seconds between two codes sent to one number */
+  codeIntervalSeconds: number
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -22,7 +26,32 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.SANDBOX_DEMO_PASSWORD || 'demo123456',
     demoPayPassword: env.SANDBOX_DEMO_PAY_PASSWORD || '123456',
     staticDir: path.resolve(env.STATIC_DIR || path.join(repoRoot, 'dist')),
+    clockStart: parseClock(env.SANDBOX_CLOCK),
+    codeIntervalSeconds: parseWholeNumber('SANDBOX_CODE_INTERVAL_SECONDS', env.SANDBOX_CODE_INTERVAL_SECONDS, 60),
   }
+}
+
+/** A clock that starts at `start` and then runs with the machine's. */
+export function clockFrom(start: number, realNow: () => number = Date.now): () => number {
+  const shift = start - realNow()
+  return () => realNow() + shift
+}
+
+function parseClock(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined
+  // a date-time must say its zone, or it would be read in the machine's
+  const at = /(Z|[+-]\d{2}:?\d{2})$/i.test(value.trim()) ? Date.parse(value) : NaN
+  if (!Number.isFinite(at)) {
+    throw new Error(`SANDBOX_CLOCK must be a date-time with its zone, such as 2028-02-29T23:30:00+08:00, got "${value}"`)
+  }
+  return at
+}
+
+function parseWholeNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(n)) throw new Error(`${name} must be a whole number of 0 or more, got "${value}"`)
+  return n
 }
 
 function parsePort(value: string | undefined): number {

@@ -1,12 +1,19 @@
 // Starts the sandbox: database (migrated, seeded when new), API, sandbox pages
 // and the built app on one port.
 import type { AddressInfo } from 'node:net'
-import { loadConfig } from './config'
+import { clockFrom, loadConfig } from './config'
 import { buildApp } from './app'
 import { demoAccounts } from './seed/seed'
 
 const config = loadConfig()
-const app = await buildApp({ dataDir: config.dataDir, staticDir: config.staticDir, demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword })
+const app = await buildApp({
+  dataDir: config.dataDir,
+  staticDir: config.staticDir,
+  demoPassword: config.demoPassword,
+  demoPayPassword: config.demoPayPassword,
+  now: config.clockStart === undefined ? undefined : clockFrom(config.clockStart),
+  codeIntervalMs: config.codeIntervalSeconds * 1000,
+})
 await app.listen({ port: config.port, host: config.host })
 
 const { port } = app.server.address() as AddressInfo
@@ -18,6 +25,7 @@ console.log(`Operator console: ${root}sandbox/review`)
 console.log(`Payment cashier: ${root}sandbox/cashier (opened by the app's outside-app payments)`)
 console.log(`Team-leader applications: ${root}sandbox/team-applications`)
 console.log(`Data: ${config.dataDir}`)
+if (config.clockStart !== undefined) console.log(`Sandbox clock started at ${new Date(config.clockStart).toISOString()}`)
 console.log(
   `Demo accounts (password demo123456 unless SANDBOX_DEMO_PASSWORD is set): ` +
     demoAccounts.map((account) => `${account.mobile} ${account.role}`).join(', '),

@@ -4,7 +4,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app'
+import { DATABASE_FILE } from '../src/db/database'
+import { TEST_CLOCK_START } from './testClock'
 
 export const DEMO_PASSWORD = 'demo123456'
 export const CUSTOMER = '13800000001'
@@ -49,7 +52,11 @@ export class TestServer {
 
   static async start(options: Partial<AppOptions> & { dataDir?: string } = {}): Promise<TestServer> {
     const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-test-'))
-    const clock = { now: Date.UTC(2026, 11, 23, 2, 0, 0) }
+    // a new folder with the default demo passwords and clock gets the data seeded once for the run
+    if (!options.dataDir && !options.demoPassword && !options.demoPayPassword && !options.now) {
+      fs.copyFileSync(path.join(inject('seedTemplateDir'), DATABASE_FILE), path.join(dataDir, DATABASE_FILE))
+    }
+    const clock = { now: TEST_CLOCK_START }
     const app = await buildApp({
       staticDir: path.join(dataDir, 'no-app-built'),
       logErrors: false,

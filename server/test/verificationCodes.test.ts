@@ -49,6 +49,18 @@ describe('sending a code', () => {
     expect(await codeLogin(CUSTOMER, first.code, first.key)).toMatchObject({ msg: '验证码已失效，请重新获取' })
     expect(await codeLogin(CUSTOMER, second.code, second.key)).toMatchObject({ status: 200 })
   })
+
+  it('keeps a shorter interval that a test server is given', async () => {
+    const quick = await TestServer.start({ codeIntervalMs: SECOND })
+    try {
+      await quick.sendCode(CUSTOMER)
+      expect(await quick.post('user/getCode', { mobile: CUSTOMER })).toMatchObject({ msg: '验证码发送太频繁，请1秒后再试' })
+      quick.advance(SECOND)
+      expect(await quick.post('user/getCode', { mobile: CUSTOMER })).toMatchObject({ status: 200 })
+    } finally {
+      await quick.close()
+    }
+  })
 })
 
 describe('checking a code', () => {

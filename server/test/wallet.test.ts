@@ -256,18 +256,18 @@ describe('the staff wallet', () => {
   it('withdraws wages through the same review, without a payment password', async () => {
     const token = await server.login(EMPLOYEE)
     expect((await server.post('staffWallet/index', {}, token)).data).toEqual({
-      balance_money: '11064.00',
+      balance_money: '10976.00',
       bank: { merchant_no: '', bank_name: '', bank_card_number: '' },
     })
     expect(await server.post('staffWallet/withdraw', { money: '100' }, token)).toMatchObject({ status: 400, msg: '请先开通个人账户' })
     await openAccount(EMPLOYEE)
-    const replies = await Promise.all(Array.from({ length: 20 }, () => server.post('staffWallet/withdraw', { money: '11064' }, token)))
+    const replies = await Promise.all(Array.from({ length: 20 }, () => server.post('staffWallet/withdraw', { money: '10976' }, token)))
     expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1)
     expect((await server.post('staffWallet/index', {}, token)).data).toMatchObject({ balance_money: '0.00', bank: { bank_name: '招商银行' } })
     const { items } = await server.pendingReviews('withdrawals')
-    expect(items).toEqual([expect.objectContaining({ wallet: 'wage', money: '11064.00', mobile: EMPLOYEE })])
+    expect(items).toEqual([expect.objectContaining({ wallet: 'wage', money: '10976.00', mobile: EMPLOYEE })])
     await server.review('withdrawals', items[0].id, { decision: 'refuse', remarks: '请核对账户' })
-    expect((await server.post('staffWallet/index', {}, token)).data.balance_money).toBe('11064.00')
+    expect((await server.post('staffWallet/index', {}, token)).data.balance_money).toBe('10976.00')
   })
 })
 

@@ -36,9 +36,10 @@ export class VerificationCodes {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly sms: SmsOutbox,
+    private readonly resendIntervalMs = RESEND_INTERVAL_MS,
   ) {}
 
-  /** Sends a new code to the number (one per 60 seconds, MAX_CODES_PER_DAY in
+  /** Sends a new code to the number (one per resend interval, MAX_CODES_PER_DAY in
    *  any 24 hours) and returns its key. The number's earlier codes stop working. */
   send(mobile: string): SendResult {
     const at = this.now()
@@ -49,8 +50,8 @@ export class VerificationCodes {
     const last = this.db
       .prepare('SELECT created_at FROM verification_codes WHERE mobile = ? ORDER BY code_id DESC LIMIT 1')
       .get(mobile) as { created_at: number } | undefined
-    if (last && at - last.created_at < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (at - last.created_at)) / 1000)
+    if (last && at - last.created_at < this.resendIntervalMs) {
+      const wait = Math.ceil((this.resendIntervalMs - (at - last.created_at)) / 1000)
       return { ok: false, msg: `验证码发送太频繁，请${wait}秒后再试` }
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -150,9 +150,10 @@ function chinaMidnight(at: number, daysAgo: number): number {
 }
 
 /**
- * Three months of workdays (Monday to Saturday), each a clock-in near 9:00
- * and a clock-out near 18:00, with the odd late, early or misplaced one;
- * those of the last week still wait for the employer's review.
+ * Thirteen weeks of workdays (Monday to Saturday, so 78 whatever the day of
+ * seeding), each a clock-in near 9:00 and a clock-out near 18:00, with the odd
+ * late, early or misplaced one; those of the last six workdays still wait for
+ * the employer's review.
  */
 function seedClockIns(db: Db, userId: number, bindingId: number, at: number): void {
   const insert = db.prepare(
@@ -161,23 +162,26 @@ function seedClockIns(db: Db, userId: number, bindingId: number, at: number): vo
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
   )
   const place = clockPlaces.yunfan
-  for (let daysAgo = 92; daysAgo >= 1; daysAgo--) {
+  // counted back from the last workday, so that every mark falls on a workday
+  let workday = 0
+  for (let daysAgo = 1; daysAgo <= 13 * 7; daysAgo++) {
     const midnight = chinaMidnight(at, daysAgo)
     if (new Date(midnight + CHINA_OFFSET).getUTCDay() === 0) continue // Sundays off
+    workday += 1
     // a fixed pseudo-random spread, so every fresh database looks the same
-    const spread = (daysAgo * 37) % 23
+    const spread = (workday * 37) % 23
     // one of each near the top of the history, so its first page shows them
-    const late = daysAgo % 17 === 0 || daysAgo === 2
-    const early = daysAgo % 19 === 0 || daysAgo === 3
-    const away = daysAgo % 29 === 0
+    const late = workday % 17 === 0 || workday === 2
+    const early = workday % 19 === 0 || workday === 3
+    const away = workday % 29 === 0
     const clocks: [kind: 'in' | 'out', minute: number, status: string][] = [
-      ['in', late ? 9 * 60 + 12 + (spread % 10) : 8 * 60 + 38 + spread, late ? 'late' : away ? 'away' : 'normal'],
+      ['in', late ? 9 * 60 + 12 + (spread % 10) : 8 * 60 + 30 + (spread % 20), late ? 'late' : away ? 'away' : 'normal'],
       ['out', early ? 17 * 60 + 20 + spread : 18 * 60 + 2 + spread, early ? 'early' : 'normal'],
     ]
     for (const [kind, minute, status] of clocks) {
-      const clockedAt = midnight + minute * MINUTE + ((daysAgo * 13) % 60) * 1000
+      const clockedAt = midnight + minute * MINUTE + ((workday * 13) % 60) * 1000
       const normal = status === 'normal'
-      const audit = normal ? 'passed' : daysAgo <= 7 ? 'pending' : daysAgo % 2 === 0 ? 'passed' : 'refused'
+      const audit = normal ? 'passed' : workday <= 6 ? 'pending' : workday % 2 === 0 ? 'passed' : 'refused'
       const distance = status === 'away' ? 1350 : 40 + spread * 7
       const offset = distance / 111000
       insert.run(
@@ -189,7 +193,7 @@ function seedClockIns(db: Db, userId: number, bindingId: number, at: number): vo
         place.latitude + offset,
         place.longitude,
         distance,
-        `/static/clock/photo-${(daysAgo % 3) + 1}.svg`,
+        `/static/clock/photo-${(workday % 3) + 1}.svg`,
         audit,
         audit === 'pending' ? null : normal ? clockedAt : clockedAt + DAY + 3 * 60 * MINUTE,
         clockedAt,
@@ -198,39 +202,34 @@ function seedClockIns(db: Db, userId: number, bindingId: number, at: number): vo
   }
 }
 
-/** Six months of wages with overtime and subsidies, paid on the 10th, and the withdrawals she made. */
+/**
+ * Six whole months of wages with overtime and a subsidy, each paid on the
+ * 10th of the month after, and a withdrawal a fortnight after each pay day.
+ * The months end with the one before last, whose wages are paid by any day
+ * of the current month, so the sums never depend on the day of seeding.
+ */
 function seedWages(db: Db, userId: number, bindingId: number, at: number): void {
   const today = new Date(at + CHINA_OFFSET)
-  for (let monthsAgo = 6; monthsAgo >= 1; monthsAgo--) {
+  const withdrawals = [300000, 500000, 450000, 600000, 520000, 400000]
+  for (let monthsAgo = 7; monthsAgo >= 2; monthsAgo--) {
     const worked = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - monthsAgo, 1))
     const paidAt = Date.UTC(worked.getUTCFullYear(), worked.getUTCMonth() + 1, 10, 10, 0, 0) - CHINA_OFFSET
-    if (paidAt > at) continue
     const month = `${worked.getUTCFullYear()}年${worked.getUTCMonth() + 1}月`
     const hours = 200 + ((monthsAgo * 7) % 16)
     const credit = (label: string, title: string, amountCents: number, minutes: number) =>
       addStaffEntry(db, { userId, bindingId, amountCents, kind: 'wage', label, title, at: paidAt + minutes * MINUTE })
     credit('工资', `${month}工资（${hours}小时）`, hours * 2800, 0)
     if (monthsAgo % 2 === 0) credit('加班费', `${month}加班费`, (12 + monthsAgo) * 4200, 1)
-    if (worked.getUTCMonth() >= 5 && worked.getUTCMonth() <= 8) credit('补贴', `${month}高温补贴`, 30000, 2)
-    else credit('补贴', `${month}餐补`, 26000, 2)
-  }
-  const withdrawals: [daysAgo: number, cents: number][] = [
-    [160, 300000],
-    [128, 500000],
-    [97, 450000],
-    [66, 600000],
-    [40, 520000],
-    [12, 400000],
-  ]
-  for (const [daysAgo, cents] of withdrawals) {
+    const summer = worked.getUTCMonth() >= 5 && worked.getUTCMonth() <= 8
+    credit('补贴', `${month}${summer ? '高温补贴' : '餐补'}`, 30000, 2)
     addStaffEntry(db, {
       userId,
       bindingId,
-      amountCents: -cents,
+      amountCents: -withdrawals[7 - monthsAgo],
       kind: 'withdraw',
       label: '提现',
       title: '提现至招商银行（尾号6688）',
-      at: at - daysAgo * DAY,
+      at: paidAt + 15 * DAY,
     })
   }
 }

@@ -6,8 +6,9 @@ import { openDatabase, type Db } from '../../src/db/database'
 import { migrate } from '../../src/db/migrations'
 import { demoAccounts, seedDemoData } from '../../src/seed/seed'
 import { serverAssetsDir } from '../../src/config'
+import { TEST_CLOCK_START } from '../testClock'
 
-export const AT = Date.UTC(2026, 11, 23, 2, 0, 0) // 10:00 in China, a Wednesday
+export const AT = TEST_CLOCK_START
 
 export interface StaffDb {
   db: Db
