@@ -7,7 +7,7 @@ import path from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { repoRoot, startSandbox, type Sandbox } from './lib/sandbox'
 import { accessibilityViolations, describeViolations } from './lib/accessibility'
-import { DEFAULT_TIMEOUT_MS } from './lib/app'
+import { DEFAULT_TIMEOUT_MS, settled } from './lib/app'
 
 export { expect }
 
@@ -106,9 +106,10 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
     const dir = path.join(screenshotRoot, testInfo.project.name)
     await mkdir(dir, { recursive: true })
     await use(async (page, name) => {
-      const file = path.join(dir, `${name}.png`)
-      await page.screenshot({ path: file })
-      await testInfo.attach(name, { path: file, contentType: 'image/png' })
+      // a popup half faded in, or a column still turning, is no screen a person looks at
+      // (once: a screen that keeps moving, such as a download's progress, is taken as it is then)
+      await settled(page.locator('body'), 1)
+      await page.screenshot({ path: path.join(dir, `${name}.png`) })
       const violations = await accessibilityViolations(page)
       if (violations.length === 0) return
       const message = `the screen "${name}" (${page.url()}) fails the accessibility check:\n    ${describeViolations(violations)}`

@@ -26,6 +26,7 @@ import {
   requestCode,
   shownQuery,
   storedToken,
+  settled,
   visibleText,
   waitUntil,
   type ApiReply,
@@ -182,8 +183,8 @@ async function openPersonalCentre(page: Page): Promise<{ money: ApiReply; user: 
 }
 
 /** The day 18 calendar years before today (in China) plus three days: 17 by the calendar, 18 in 365-day years. */
-function almostEighteen(): { year: number; month: number; day: number; seconds: number; text: string } {
-  const chinaNow = new Date(Date.now() + 8 * 3600 * 1000)
+function almostEighteen(now: Date): { year: number; month: number; day: number; seconds: number; text: string } {
+  const chinaNow = new Date(now.getTime() + 8 * 3600 * 1000)
   const day = new Date(Date.UTC(chinaNow.getUTCFullYear() - 18, chinaNow.getUTCMonth(), chinaNow.getUTCDate() + 3))
   const [y, m, d] = [day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate()]
   const pad = (n: number) => String(n).padStart(2, '0')
@@ -223,17 +224,12 @@ function readWheel(page: Page, unit: string): Promise<Wheel> {
   }, unit)
 }
 
-/** Waits for the wheel to stop moving (two looks a moment apart agree) and returns it. */
+/** Waits for the wheels of the date picker to come to rest and returns the one of `unit`. */
 async function settledWheel(page: Page, unit: string): Promise<Wheel> {
-  let before = JSON.stringify(await readWheel(page, unit))
-  for (let look = 0; look < 50; look += 1) {
-    await page.waitForTimeout(120)
-    const now = await readWheel(page, unit)
-    const shown = JSON.stringify(now)
-    if (shown === before && now.inView.length >= 3) return now
-    before = shown
-  }
-  throw new Error(`the "${unit}" wheel of the date picker never came to rest with its options in view`)
+  await settled(page.getByRole('dialog').filter({ hasText: '选择生日' }))
+  const wheel = await readWheel(page, unit)
+  if (wheel.inView.length < 3) throw new Error(`the "${unit}" wheel of the date picker came to rest with ${wheel.inView.length} options in view`)
+  return wheel
 }
 
 /**
@@ -254,7 +250,7 @@ async function turnWheel(page: Page, unit: '年' | '月' | '日', target: number
   throw new Error(`the "${unit}" wheel never came to ${target}${unit}`)
 }
 
-test('account: registration, the home tab, the personal centre, the profile, log out and recovery', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot }) => {
+test('account: registration, the home tab, the personal centre, the profile, log out and recovery', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot, now }) => {
   const page = await newPhone()
 
   await test.step('"立即注册" on the login page opens the registration page', async () => {
@@ -379,7 +375,6 @@ test('account: registration, the home tab, the personal centre, the profile, log
     if ((await page.getByRole('tab', { name: '职位推荐' }).getAttribute('aria-selected')) !== 'true') {
       throw new Error('"职位推荐" is not the current recommendation tab')
     }
-    await page.waitForTimeout(300)
     await takeScreenshot(page, '15-home-tab')
   })
 
@@ -441,8 +436,8 @@ test('account: registration, the home tab, the personal centre, the profile, log
       await page.goBack()
       await expectHomeTab(page)
       await bannersAgain
+      // the lists would be asked for with the blocks, whose replies are in
       await categoriesAgain
-      await page.waitForTimeout(500)
     } finally {
       page.off('request', onRequest)
     }
@@ -554,7 +549,6 @@ test('account: registration, the home tab, the personal centre, the profile, log
     await visibleText(page, '性别').tap()
     await page.getByRole('button', { name: '男', exact: true }).waitFor({ state: 'visible' })
     await page.getByRole('button', { name: '女', exact: true }).waitFor({ state: 'visible' })
-    await page.waitForTimeout(300)
     await takeScreenshot(page, '24-profile-sex-sheet')
     const sent = await sentBy(
       page,
@@ -566,14 +560,13 @@ test('account: registration, the home tab, the personal centre, the profile, log
     await expectRow(page, '性别', '男')
   })
 
-  const birthday = almostEighteen()
+  const birthday = almostEighteen(now())
   await test.step('the birthday through the date picker: three days short of 18 years shows age 18', async () => {
     await visibleText(page, '生日').tap()
     await expectVisible(page, '选择生日', 'the picker title "选择生日"')
     await turnWheel(page, '年', birthday.year)
     await turnWheel(page, '月', birthday.month)
     await turnWheel(page, '日', birthday.day)
-    await page.waitForTimeout(400)
     await takeScreenshot(page, '25-profile-birthday-picker')
     const sent = await sentBy(
       page,
@@ -593,7 +586,6 @@ test('account: registration, the home tab, the personal centre, the profile, log
     for (const choice of ['离职-随时到岗', '在职-月内到岗', '在职-考虑机会', '在职-暂不考虑']) {
       await page.getByRole('button', { name: choice, exact: true }).waitFor({ state: 'visible' })
     }
-    await page.waitForTimeout(300)
     await takeScreenshot(page, '26-profile-job-status-sheet')
     const sent = await sentBy(
       page,

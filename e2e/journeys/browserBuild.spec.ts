@@ -19,6 +19,7 @@ import {
   rowShowing,
   shownPath,
   storedToken,
+  settled,
   visibleText,
   waitUntil,
 } from '../lib/app'
@@ -77,8 +78,9 @@ test('browser build: the login screen, a call to customer service, an edited add
     })
     const number = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/setting/index'))
     await visibleText(page, '联系客服').tap()
-    await number
-    await page.waitForTimeout(800)
+    // the call starts as the app reads the number: the reply read whole, and a frame drawn after it
+    await (await number).finished()
+    await settled(page.locator('body'))
     if (navigated.some((url) => !url.startsWith(origin))) throw new Error(`the app's page was sent to ${navigated.join(', ')}`)
     // taps still reach the app
     await visibleText(page, '个人信息').tap()
@@ -109,13 +111,13 @@ test('browser build: the login screen, a call to customer service, an edited add
     await openTab(page, '首页')
     await expectHomeTab(page)
     await page.evaluate("location.hash = '#/pages/my/my'")
-    await page.waitForTimeout(500)
-    if (await page.getByText('已退出应用', { exact: true }).isVisible()) throw new Error('editing the address quit the app')
-    await expectHomeTab(page)
+    // the app puts the address of the page on show back once it has taken the edit
     await waitUntil(
       () => shownPath(page) === '/pages/home/home',
       () => `the address shows ${page.url()}, not the page on show`,
     )
+    if (await page.getByText('已退出应用', { exact: true }).isVisible()) throw new Error('editing the address quit the app')
+    await expectHomeTab(page)
   })
 
   await test.step('the back key on a tab quits to a screen in the app\'s look, whose "重新打开" opens the app again', async () => {

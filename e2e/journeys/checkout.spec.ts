@@ -21,6 +21,8 @@ import {
   openApp,
   openTab,
   shownPath,
+  setPayPasswordByCode,
+  settled,
   visibleText,
   waitUntil,
 } from '../lib/app'
@@ -65,12 +67,17 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
 
 const typedDigits = async (page: Page) => ((await keypad(page).getByRole('status').textContent()) ?? '').split('●').length - 1
 
-test('checkout: one order from booking to rating on two phones, the keypad, a coupon and the sandbox cashier', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot }) => {
+test('checkout: one order from booking to rating on two phones, the keypad, a coupon and the sandbox cashier', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot, now }) => {
   const customer = await newPhone()
   const master = await newPhone()
   // the master's work photos come from the camera
   await master.context().grantPermissions(['camera'], { origin })
   let orderId = ''
+
+  await test.step('the demo customer\'s payment password is the seeded one, whatever a journey before changed', async () => {
+    // the wallet journey changes it on the same sandbox; setting it also clears the wrong tries
+    await setPayPasswordByCode(origin, CUSTOMER, demoPassword, PAY_PASSWORD)
+  })
 
   await test.step(`${CUSTOMER} books "${SERVICE}"`, async () => {
     await openApp(customer, origin)
@@ -87,8 +94,9 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await expectPath(customer, '/subpkg/work_buy/work_buy')
     await visibleText(customer, '请选择预约时间').tap()
     await expectVisible(customer, '选择日期')
-    await visibleText(customer, `${new Date().getFullYear() + 1}年`).last().tap()
-    await customer.waitForTimeout(500)
+    const nextYear = visibleText(customer, `${now().getFullYear() + 1}年`).last()
+    await nextYear.tap()
+    await settled(customer.getByRole('dialog').filter({ has: nextYear }))
     await customer.getByRole('button', { name: '下一步' }).filter({ visible: true }).tap()
     await customer.getByRole('button', { name: '确认' }).filter({ visible: true }).tap()
     await visibleText(customer, '请选择预约时间').waitFor({ state: 'hidden' })
@@ -124,10 +132,10 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
   })
 
   await test.step('"选择师傅": the quotes, one chosen, "确定" opens the payment', async () => {
-    // back from the service pages to the tabs
-    for (let i = 0; i < 5 && !(await customer.getByRole('tab', { name: '个人中心' }).isVisible()); i++) {
+    // back from the service details, where the booking ended, through the search and the catalogue
+    for (const path of ['/subpkg/service_search/service_search', '/subpkg/work_search/work_search', '/pages/home/home']) {
       await customer.goBack()
-      await customer.waitForTimeout(300)
+      await expectPath(customer, path)
     }
     await openTab(customer, '个人中心')
     await openCustomerOrders(customer)

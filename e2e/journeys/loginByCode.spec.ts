@@ -1,7 +1,7 @@
 // Login with an SMS code read from the sandbox's outbox (the phone's SMS),
 // then a reload that goes straight to the home tab with the stored token.
 import type { Page } from 'playwright-core'
-import { test } from '../fixtures'
+import { expect, test } from '../fixtures'
 import {
   acceptPrivacyPrompt,
   expectHomeTab,
@@ -10,6 +10,7 @@ import {
   nextReply,
   openApp,
   smsMessages,
+  storedToken,
   tapLogin,
   tickAgreement,
   waitForNewCode,
@@ -55,9 +56,13 @@ test('login by SMS code, then a reload with the stored token', async ({ origin, 
   await test.step('the running countdown ignores taps: no second message is sent', async () => {
     const button = page.getByRole('button', { name: COUNTDOWN })
     if (!(await button.isDisabled())) throw new Error('the code button is not disabled during the countdown')
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/api/user/getCode')) asked.push(request.url())
+    })
     await button.tap({ force: true })
-    await page.waitForTimeout(500)
-    if (!(await page.getByText(COUNTDOWN).first().isVisible())) throw new Error('the countdown stopped after a tap')
+    await expect(page.getByText(COUNTDOWN).first(), 'the countdown still runs after a tap').toBeVisible()
+    if (asked.length > 0) throw new Error('a tap on the running countdown asked for another code')
     const messages = await smsMessages(origin, MOBILE)
     if (messages.length !== sentBefore + 1) {
       throw new Error(`expected exactly one new SMS to ${MOBILE}, the outbox holds ${messages.length - sentBefore}`)
@@ -76,11 +81,11 @@ test('login by SMS code, then a reload with the stored token', async ({ origin, 
   await test.step('a reload goes straight to the home tab, and the server accepts the stored token', async () => {
     const refreshed = nextReply(page, '/api/user/updateToken')
     await page.reload()
-    const reply = await refreshed
+    const reply = (await refreshed) as { status?: unknown; token?: unknown }
     if (reply.status !== 200) throw new Error(`user/updateToken refused the stored token: ${JSON.stringify(reply)}`)
     await expectHomeTab(page)
-    // the refresh has been applied; the app stays on the home tab
-    await page.waitForTimeout(500)
+    // once the refresh is applied (its token stored) the app stays on the home tab
+    await expect.poll(() => storedToken(page), { message: 'the refreshed token is stored' }).toBe(reply.token)
     await expectHomeTab(page)
     await takeScreenshot(page, '07-home-tab-after-reload')
   })

@@ -67,7 +67,7 @@ test('a wrong password is refused with the server\'s message', async ({ origin, 
   })
 
   await test.step('the user stays on the login page with the fields as typed', async () => {
-    await page.waitForTimeout(500)
+    // the refusal's toast is on show: the reply has been handled
     await expectLoginPage(page)
     const mobile = await mobileField(page).inputValue()
     const password = await page.getByPlaceholder('请输入密码').inputValue()

@@ -27,6 +27,7 @@ import {
   pendingReviews,
   registerAccount,
   requestCode,
+  settled,
   visibleText,
   waitUntil,
 } from '../lib/app'
@@ -47,8 +48,9 @@ const PHOTO = Buffer.from(
 
 /** Taps an option of the open picker and lets its column settle. */
 async function pickOption(page: Page, text: string): Promise<void> {
-  await visibleText(page, text).last().tap()
-  await page.waitForTimeout(500)
+  const option = visibleText(page, text).last()
+  await option.tap()
+  await settled(page.getByRole('dialog').filter({ has: option }))
 }
 
 async function pickXihu(page: Page): Promise<void> {

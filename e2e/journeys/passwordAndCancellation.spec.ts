@@ -191,10 +191,7 @@ test('account: password change, cancellation withdrawn at the next login, a refu
       confirm: '33-cancellation-confirm',
       submitted: '34-cancellation-submitted',
     }
-    await submitCancellation(page, REASON, async (stage) => {
-      await page.waitForTimeout(300)
-      await takeScreenshot(page, names[stage])
-    })
+    await submitCancellation(page, REASON, (stage) => takeScreenshot(page, names[stage]))
     if (await storedToken(page)) throw new Error('the token is still stored after the cancellation request')
     await expectTokenEnded(origin, token, 'the cancellation request')
     const pending = await pendingFor(origin, MOBILE)
@@ -211,10 +208,9 @@ test('account: password change, cancellation withdrawn at the next login, a refu
       throw new Error(`a login under review answered ${JSON.stringify(reply)}, expected status 200 with refund_status 0`)
     }
     await expectDialog(page, WITHDRAW_TEXT, '提示')
-    await page.waitForTimeout(300)
     await takeScreenshot(page, '35-withdrawal-dialog')
+    // the answer is taken as the dialog closes
     await answerDialog(page, WITHDRAW_TEXT, '取消')
-    await page.waitForTimeout(500)
     await expectLoginPage(page)
     if (await storedToken(page)) throw new Error('a token was stored for an account under review')
     if ((await pendingFor(origin, MOBILE)).length !== 1) throw new Error('"取消" withdrew the request')

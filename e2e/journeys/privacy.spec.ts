@@ -24,8 +24,8 @@ test('first launch: privacy prompt, accepted, lands on the login page', async ({
 
   await test.step('an accepted prompt is not shown again on the next launch', async () => {
     await page.reload()
+    // the launch decides on the prompt before it shows the login page
     await expectLoginPage(page)
-    await page.waitForTimeout(500)
     if (await privacyDialog(page).isVisible()) throw new Error('the privacy prompt showed again after it was accepted')
   })
 

@@ -22,6 +22,7 @@ import {
   nextExchange,
   openApp,
   openTab,
+  settled,
   visibleText,
   waitUntil,
 } from '../lib/app'
@@ -102,11 +103,12 @@ async function apply(page: Page) {
 async function pickOption(page: Page, text: string): Promise<void> {
   const option = visibleText(page, text).last()
   await option.tap()
-  await page.waitForTimeout(400) // the column settles on the tapped option before confirming
+  // the column comes to rest on the tapped option before "确认"
+  await settled(page.getByRole('dialog').filter({ has: option }))
   await page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }).tap()
 }
 
-test('recruitment: job search, details, favourites, applications, the resume, announcements, banners and the enterprise client', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot }) => {
+test('recruitment: job search, details, favourites, applications, the resume, announcements, banners and the enterprise client', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot, now }) => {
   const page = await newPhone()
   let positionId = ''
 
@@ -289,7 +291,7 @@ test('recruitment: job search, details, favourites, applications, the resume, an
     await expectPath(page, '/mySelect/self/add_history')
     await field(page, '请输入您的公司名称').fill(COMPANY)
     await field(page, '请输入您的在职岗位').fill(HELD)
-    const lastYear = new Date().getFullYear() - 1
+    const lastYear = now().getFullYear() - 1
     await visibleText(page, '入职时间').tap()
     await pickOption(page, `${lastYear}年`)
     await visibleText(page, '离职时间').tap()
@@ -417,7 +419,6 @@ test('recruitment: job search, details, favourites, applications, the resume, an
     const { reply } = await opened
     if (reply.status !== 200) throw new Error(`banner/noticeDetails refused: ${JSON.stringify(reply)}`)
     await expectHeader(page, '公告')
-    await page.waitForTimeout(300)
     await takeScreenshot(page, '63-announcement')
     await page.goBack()
     await expectHomeTab(page)
@@ -434,7 +435,6 @@ test('recruitment: job search, details, favourites, applications, the resume, an
     const data = reply.data as { title?: string } | undefined
     if (reply.status !== 200 || !data?.title) throw new Error(`banner/detail refused: ${JSON.stringify(reply).slice(0, 200)}`)
     await expectHeader(page, data.title)
-    await page.waitForTimeout(300)
     await takeScreenshot(page, '64-banner')
     await page.goBack()
     await expectHomeTab(page)
@@ -452,6 +452,11 @@ test('recruitment: job search, details, favourites, applications, the resume, an
     await takeScreenshot(page, '65-enterprise')
     // a mark that a reload of the app would wipe
     await page.evaluate('window.__sameDocument = true')
+    // a reload of the app would ask for its page again
+    const reloads: string[] = []
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) reloads.push(request.url())
+    })
     const downloaded = page.waitForEvent('download', { timeout: 60_000 })
     await android.tap()
     await expectVisible(page, '正在为您下载Android版本，请稍后')
@@ -460,7 +465,6 @@ test('recruitment: job search, details, favourites, applications, the resume, an
     const percent = page.getByText(/^已下载：\d+%$/).filter({ visible: true })
     await percent.waitFor({ state: 'visible' })
     await page.getByText(/^已下载：([1-9]\d?)%$/).filter({ visible: true }).waitFor({ state: 'visible' })
-    await page.waitForTimeout(400) // the popup's opening animation, for the picture
     await takeScreenshot(page, '66-enterprise-download-popup')
     await page.getByRole('button', { name: '后台下载' }).filter({ visible: true }).tap()
     await percent.waitFor({ state: 'hidden' })
@@ -470,9 +474,11 @@ test('recruitment: job search, details, favourites, applications, the resume, an
     const { statSync } = await import('node:fs')
     if (statSync(file).size === 0) throw new Error(`the downloaded package ${download.suggestedFilename()} is empty`)
     await expectToast(page, '安装包已保存到浏览器的下载内容')
+    // the app would restart at once after an install: by the time the toast
+    // has faded in for its picture, a reload would have asked for the page
     await takeScreenshot(page, '67-enterprise-downloaded')
-    await page.waitForTimeout(1000)
     // the browser installs nothing, so the app neither reloads nor moves
+    if (reloads.length > 0) throw new Error(`the app reloaded after the download: ${reloads.join(', ')}`)
     if ((await page.evaluate('window.__sameDocument')) !== true) throw new Error('the app reloaded after the download')
     await expectPath(page, '/subpkg/enterprise/enterprise')
   })

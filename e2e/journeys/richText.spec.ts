@@ -10,6 +10,7 @@ import {
   expectVisible,
   nextReply,
   openApp,
+  settled,
   visibleText,
   waitUntil,
 } from '../lib/app'
@@ -120,7 +121,6 @@ test('documents: server HTML is shown sanitised (no script, handler or javascrip
     await expectPath(page, '/pages/login/agreement')
     if (!page.url().includes('cate=user_agreement')) throw new Error(`the address lacks cate=user_agreement: ${page.url()}`)
     await expectVisible(page, '用户协议', 'the header "用户协议"')
-    await page.waitForTimeout(300)
     await takeScreenshot(page, '11-agreement-page')
   })
 
@@ -146,12 +146,14 @@ test('documents: server HTML is shown sanitised (no script, handler or javascrip
   })
 
   await test.step('nothing of it runs, even when its links and blocks are tapped', async () => {
-    // give load errors, toggles and focus handlers their chance to fire
-    await page.waitForTimeout(1_000)
+    // load errors, toggles and focus handlers have had their chance to fire once every picture has loaded or failed
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+    await settled(page.locator('body'))
     for (const text of ['危险链接一', '危险链接二', '危险链接三', '危险链接四', '危险按钮', '危险区块']) {
       await tapIfPresent(page, text)
     }
-    await page.waitForTimeout(500)
+    // a script run by a tap would have run by the next frames
+    await settled(page.locator('body'))
     await expectPath(page, '/pages/login/agreement')
     const result = (await page.evaluate(INSPECT_DOM)) as Inspection
     await page.getByRole('heading', { name: '第一条 总则' }).scrollIntoViewIfNeeded()

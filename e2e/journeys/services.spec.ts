@@ -21,6 +21,7 @@ import {
   nextExchange,
   openApp,
   openTab,
+  settled,
   visibleText,
   waitUntil,
 } from '../lib/app'
@@ -50,11 +51,12 @@ async function chosenCategory(page: Page): Promise<string> {
 
 /** Taps an option of the open picker and lets its column settle. */
 async function pickOption(page: Page, text: string): Promise<void> {
-  await visibleText(page, text).last().tap()
-  await page.waitForTimeout(500)
+  const option = visibleText(page, text).last()
+  await option.tap()
+  await settled(page.getByRole('dialog').filter({ has: option }))
 }
 
-test('services: catalogue, search, service details, booking with a new address and a photo, coupons', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot }) => {
+test('services: catalogue, search, service details, booking with a new address and a photo, coupons', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot, now }) => {
   const page = await newPhone()
   let orderId = 0
 
@@ -202,7 +204,7 @@ test('services: catalogue, search, service details, booking with a new address a
   await test.step('the time from the picker, a description and a photo through the file chooser', async () => {
     await visibleText(page, '请选择预约时间').tap()
     await expectVisible(page, '选择日期')
-    await pickOption(page, `${new Date().getFullYear() + 1}年`)
+    await pickOption(page, `${now().getFullYear() + 1}年`)
     await takeScreenshot(page, '83-booking-time-picker')
     await page.getByRole('button', { name: '下一步' }).filter({ visible: true }).tap()
     await page.getByRole('button', { name: '确认' }).filter({ visible: true }).tap()

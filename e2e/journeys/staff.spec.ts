@@ -23,6 +23,7 @@ import {
   visibleText,
   waitUntil,
 } from '../lib/app'
+import { expectCameraPicture } from '../lib/orders'
 
 const CUSTOMER = '13800000001'
 const EMPLOYEE = '13800000003'
@@ -68,8 +69,7 @@ async function takePhoto(page: Page, screenshot?: () => Promise<void>): Promise<
   await cameraButton(page).tap()
   const sheet = page.getByRole('dialog', { name: '拍照' })
   await sheet.waitFor({ state: 'visible' })
-  // the fake camera needs a moment for its first frame
-  await page.waitForTimeout(800)
+  await expectCameraPicture(sheet)
   if (screenshot) await screenshot()
   await sheet.getByRole('button', { name: '拍照', exact: true }).tap()
   const { reply } = await uploaded
@@ -172,7 +172,6 @@ test('staff: joining an employer, clock-in with camera and position granted and 
     if (reply.status !== 200) throw new Error(`staff/clockIn refused: ${JSON.stringify(reply)}`)
     if (body.address !== JSON.stringify([AT_WORK.latitude, AT_WORK.longitude])) throw new Error(`the position went as ${String(body.address)}`)
     await expectVisible(page, '上班打卡成功')
-    await page.waitForTimeout(400) // the popup's fade-in
     await takeScreenshot(page, '77-staff-clock-in-success')
     await page.getByRole('button', { name: '确认完成', exact: true }).tap()
     await expectVisible(page, '0/1')

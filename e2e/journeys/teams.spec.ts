@@ -36,9 +36,6 @@ const DESCRIBE = '在本地做了三年招聘，认识很多在找长期工作�
 
 const tap = (page: Page, text: string) => visibleText(page, text).first().tap()
 
-/** A popup fades in; its screenshot waits until it is drawn whole. */
-const POPUP_FADE_MS = 400
-
 /** The preview block of team management with this title. */
 const block = (page: Page, title: string) => page.getByRole('region', { name: title })
 
@@ -155,7 +152,6 @@ test('teams: binding by scan, applying to lead, commissions with reviews, rebate
     await tap(page, '绑定上级')
     await expectVisible(page, '当前所属上级')
     await expectVisible(page, `名称：${leaderName}`)
-    await page.waitForTimeout(POPUP_FADE_MS)
     await takeScreenshot(page, 'teams-06-superior-popup')
     await tap(page, '解除')
     await answerDialog(page, '是否解除当前绑定状态？解除后您将脱离当前团队', '确定')
@@ -239,7 +235,6 @@ test('teams: binding by scan, applying to lead, commissions with reviews, rebate
     await jobCard(leader, '仓储分拣员').getByRole('button', { name: '设置提成利润' }).tap()
     await expectVisible(leader, '可设最高利润')
     await leader.getByPlaceholder('请输入提成利润').fill('2.5')
-    await leader.waitForTimeout(POPUP_FADE_MS)
     await takeScreenshot(leader, 'teams-13-commission-popup')
     await tap(leader, '确认')
     await answerDialog(leader, '本次修改需要下级代理进行审核，审核期间将无法再次修改利润，是否提交?', '确定')
@@ -254,7 +249,6 @@ test('teams: binding by scan, applying to lead, commissions with reviews, rebate
     await leader.getByRole('group', { name: '周海峰' }).getByRole('button', { name: '设置比例' }).tap()
     await expectVisible(leader, '当前下级：周海峰')
     await leader.getByPlaceholder('请输入返佣比例').fill('15')
-    await leader.waitForTimeout(POPUP_FADE_MS)
     await takeScreenshot(leader, 'teams-14-rebate-popup')
     await tap(leader, '确定')
     await expectToast(leader, '返佣比例设置成功')
@@ -308,7 +302,6 @@ test('teams: binding by scan, applying to lead, commissions with reviews, rebate
     await jobCard(agent, '仓储分拣员').getByRole('button', { name: '上级利润审核' }).tap()
     await expectVisible(agent, '待审核利润')
     await expectVisible(agent, '2.50元')
-    await agent.waitForTimeout(POPUP_FADE_MS)
     await takeScreenshot(agent, 'teams-23-review-popup')
     await tap(agent, '确认')
     await answerDialog(agent, '审核通过后将重置自身与下级团队抽成设置，是否通过当前利润申请？', '确定')
