@@ -4,14 +4,12 @@
 import os from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium, PHONE } from './e2e/lib/chromium'
-import type { JourneyFixtures } from './e2e/fixtures'
+import type { WorkerOptions } from './e2e/fixtures'
 
 // the zone comes from the project's `timeZone`, which the sandbox's process shares
 const { timezoneId: _zone, ...phone } = PHONE
 
-type WorkerOptions = { timeZone: string }
-
-export default defineConfig<Partial<JourneyFixtures>, WorkerOptions>({
+export default defineConfig<object, WorkerOptions>({
   testDir: 'e2e',
   testMatch: 'journeys/*.spec.ts',
   globalSetup: './e2e/globalSetup.ts',

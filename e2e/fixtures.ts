@@ -28,9 +28,12 @@ export interface WorkerSandbox extends Sandbox {
   clockOffsetMs: number | null
 }
 
-interface WorkerFixtures {
+export interface WorkerOptions {
   /** the time zone of the phones and of the sandbox's process */
   timeZone: string
+}
+
+interface WorkerFixtures extends WorkerOptions {
   sandbox: WorkerSandbox
 }
 
