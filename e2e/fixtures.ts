@@ -18,8 +18,9 @@ export const screenshotRoot = path.join(repoRoot, 'screenshots', 'e2e')
 function configuredClock(): number | null {
   const value = process.env.E2E_CLOCK
   if (!value) return null
-  const at = Date.parse(value)
-  if (Number.isNaN(at)) throw new Error(`E2E_CLOCK is "${value}", not a date and time`)
+  // with its zone, as SANDBOX_CLOCK must be: the runner's own zone is no one's
+  const at = /(Z|[+-]\d{2}:?\d{2})$/i.test(value.trim()) ? Date.parse(value) : NaN
+  if (Number.isNaN(at)) throw new Error(`E2E_CLOCK must be a date-time with its zone, such as 2028-02-29T23:30:00+08:00, got "${value}"`)
   return at
 }
 

@@ -10,6 +10,7 @@ import { test } from '../fixtures'
 import {
   acceptPrivacyPrompt,
   answerDialog,
+  chinaYear,
   expectHeader,
   expectHomeTab,
   expectPath,
@@ -94,7 +95,7 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await expectPath(customer, '/subpkg/work_buy/work_buy')
     await visibleText(customer, '请选择预约时间').tap()
     await expectVisible(customer, '选择日期')
-    const nextYear = visibleText(customer, `${now().getFullYear() + 1}年`).last()
+    const nextYear = visibleText(customer, `${chinaYear(now()) + 1}年`).last()
     await nextYear.tap()
     await settled(customer.getByRole('dialog').filter({ has: nextYear }))
     await customer.getByRole('button', { name: '下一步' }).filter({ visible: true }).tap()

@@ -9,6 +9,7 @@ import { test } from '../fixtures'
 import {
   acceptPrivacyPrompt,
   answerDialog,
+  chinaYear,
   expectDialog,
   expectHeadCountsWhole,
   expectHeader,
@@ -291,7 +292,7 @@ test('recruitment: job search, details, favourites, applications, the resume, an
     await expectPath(page, '/mySelect/self/add_history')
     await field(page, '请输入您的公司名称').fill(COMPANY)
     await field(page, '请输入您的在职岗位').fill(HELD)
-    const lastYear = now().getFullYear() - 1
+    const lastYear = chinaYear(now()) - 1
     await visibleText(page, '入职时间').tap()
     await pickOption(page, `${lastYear}年`)
     await visibleText(page, '离职时间').tap()

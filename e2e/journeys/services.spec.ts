@@ -10,6 +10,7 @@ import {
   acceptPrivacyPrompt,
   answerDialog,
   callApi,
+  chinaYear,
   expectDialog,
   expectHeader,
   expectHomeTab,
@@ -204,7 +205,7 @@ test('services: catalogue, search, service details, booking with a new address a
   await test.step('the time from the picker, a description and a photo through the file chooser', async () => {
     await visibleText(page, '请选择预约时间').tap()
     await expectVisible(page, '选择日期')
-    await pickOption(page, `${now().getFullYear() + 1}年`)
+    await pickOption(page, `${chinaYear(now()) + 1}年`)
     await takeScreenshot(page, '83-booking-time-picker')
     await page.getByRole('button', { name: '下一步' }).filter({ visible: true }).tap()
     await page.getByRole('button', { name: '确认' }).filter({ visible: true }).tap()

@@ -18,6 +18,11 @@ export async function waitUntil(
   }
 }
 
+/** The year in China at `at`: the app's pickers count in China's days whatever the phone's zone. */
+export function chinaYear(at: Date): number {
+  return new Date(at.getTime() + 8 * 3600 * 1000).getUTCFullYear()
+}
+
 /** The page path the address bar shows after `#`, without its query. */
 export function shownPath(page: Page): string {
   const hash = new URL(page.url()).hash
