@@ -1,6 +1,7 @@
 // What a user does and sees in the app, in the words of the screen: texts,
 // placeholders, roles and the address bar. Nothing here knows a CSS class.
-import type { Page } from 'playwright-core'
+import { expect } from '@playwright/test'
+import type { Locator, Page } from 'playwright-core'
 
 export const DEFAULT_TIMEOUT_MS = 30_000
 
@@ -17,6 +18,11 @@ export async function waitUntil(
   }
 }
 
+/** The year in China at `at`: the app's pickers count in China's days whatever the phone's zone. */
+export function chinaYear(at: Date): number {
+  return new Date(at.getTime() + 8 * 3600 * 1000).getUTCFullYear()
+}
+
 /** The page path the address bar shows after `#`, without its query. */
 export function shownPath(page: Page): string {
   const hash = new URL(page.url()).hash
@@ -24,19 +30,35 @@ export function shownPath(page: Page): string {
 }
 
 export async function expectPath(page: Page, path: string): Promise<void> {
-  await waitUntil(
-    () => shownPath(page) === path,
-    () => `expected the address to show #${path}, it shows ${page.url()}`,
-  )
+  await expect.poll(() => shownPath(page), { message: `the address shows #${path}` }).toBe(path)
 }
 
 export async function expectVisible(page: Page, text: string, what = `the text "${text}"`): Promise<void> {
-  await visibleText(page, text)
-    .first()
-    .waitFor({ state: 'visible' })
-    .catch(() => {
-      throw new Error(`expected ${what} to be visible on ${page.url()}`)
-    })
+  await expect(visibleText(page, text).first(), `${what} is visible`).toBeVisible()
+}
+
+/**
+ * Waits until what `target` shows has stopped moving: its transitions and
+ * animations (and those inside it) have ended, a popup has faded in, a picker
+ * column has come to rest. Endless ones, and long ones such as a scrolling
+ * notice, are not waited for. `rounds` bounds how often it waits for motion
+ * that starts anew (a progress bar moves on with every chunk).
+ */
+export async function settled(target: Locator, rounds = 20): Promise<void> {
+  await target.evaluate(async (element, most) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    for (let round = 0; round < most; round += 1) {
+      // a transition that Vue starts on the next frame is running by the second
+      await frame()
+      await frame()
+      const moving = element.getAnimations({ subtree: true }).filter((animation) => {
+        const timing = animation.effect?.getComputedTiming()
+        return animation.playState === 'running' && timing !== undefined && Number(timing.endTime) <= 1_500
+      })
+      if (moving.length === 0) return
+      await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)))
+    }
+  }, rounds)
 }
 
 /**
@@ -168,12 +190,7 @@ export async function openTab(page: Page, name: string): Promise<void> {
 
 /** Waits for a toast (or any short message) showing exactly `text`. */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await visibleText(page, text)
-    .first()
-    .waitFor({ state: 'visible' })
-    .catch(() => {
-      throw new Error(`expected the message "${text}" on ${page.url()}`)
-    })
+  await expect(visibleText(page, text).first(), `the message "${text}" shows`).toBeVisible()
 }
 
 /** A dialog found by the message it shows. */
@@ -332,8 +349,8 @@ export const decideQuitRequest = (origin: string, requestId: number, decision: {
 
 /**
  * Taps the code button of the page and returns the code of the SMS that
- * arrives. The server sends one code a minute to a number; when it says to
- * wait ("请N秒后再试"), this waits as a user would and taps again.
+ * arrives. The server sends one code per interval to a number; when it says
+ * to wait ("请N秒后再试"), this waits as a user would and taps again.
  */
 export async function requestCode(page: Page, origin: string, mobile: string): Promise<string> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
@@ -345,8 +362,8 @@ export async function requestCode(page: Page, origin: string, mobile: string): P
     const wait = /请(\d+)秒后再试/.exec(String(reply.msg))
     if (!wait) throw new Error(`user/getCode refused to send a code to ${mobile}: ${JSON.stringify(reply)}`)
     await expectToast(page, String(reply.msg))
-    console.log(`    (the server sends one code a minute to ${mobile}: waiting ${wait[1]} s as it asks)`)
-    await page.waitForTimeout(Number(wait[1]) * 1000 + 500)
+    // the journeys' sandboxes ask for a second at most (SANDBOX_CODE_INTERVAL_SECONDS)
+    await new Promise((resolve) => setTimeout(resolve, Number(wait[1]) * 1000 + 200))
   }
   throw new Error(`no code could be sent to ${mobile}`)
 }
@@ -416,4 +433,27 @@ export function nextExchange(
     .then(async (response) => ({ body: bodyOf(response.request().postData()), reply: (await response.json()) as ApiReply }))
   exchange.catch(() => undefined)
   return exchange
+}
+
+/**
+ * Sets an account's payment password through a code to its number, as the
+ * wallet password page does without the current one.
+ */
+export async function setPayPasswordByCode(origin: string, mobile: string, password: string, payPassword: string): Promise<void> {
+  const { token } = (await callApi(origin, 'User/login', { mobile, password })) as { token?: string }
+  if (!token) throw new Error(`${mobile} cannot log in`)
+  const before = (await smsMessages(origin, mobile)).length
+  let sent = await callApi(origin, 'user/getCode', { mobile })
+  const wait = /请(\d+)秒后再试/.exec(String(sent.msg))
+  if (sent.status !== 200 && wait) {
+    // the journeys' sandboxes ask for a second at most
+    await new Promise((resolve) => setTimeout(resolve, Number(wait[1]) * 1000 + 200))
+    sent = await callApi(origin, 'user/getCode', { mobile })
+  }
+  if (sent.status !== 200) throw new Error(`user/getCode refused ${mobile}: ${JSON.stringify(sent)}`)
+  const verify = await waitForNewCode(origin, mobile, before)
+  const verified = await callApi(origin, 'user/verifyMobile', { mobile, verify, verify_id: sent.key })
+  if (verified.status !== 200) throw new Error(`user/verifyMobile refused the code: ${JSON.stringify(verified)}`)
+  const set = await callApi(origin, 'user/updatePayPassword', { pay_password: payPassword }, token)
+  if (set.status !== 200) throw new Error(`user/updatePayPassword refused: ${JSON.stringify(set)}`)
 }

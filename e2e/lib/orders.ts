@@ -1,6 +1,8 @@
 // What the order journeys do alike: find an order's row and its buttons,
 // open a page by its address, take photos, and send a confirmed change.
 import type { Page } from 'playwright-core'
+import { expect } from '@playwright/test'
+import type { Locator } from 'playwright-core'
 import { answerDialog, expectVisible, nextExchange, waitUntil } from './app'
 
 // a 2 x 2 PNG, the photos taken "with the camera" (the browser build offers a file input)
@@ -37,6 +39,12 @@ export async function openByAddress(page: Page, url: string): Promise<void> {
   if (!opened) throw new Error(`${url} did not open`)
 }
 
+/** The camera sheet shows the (fake) camera's picture: a shot taken before its first frame would be empty. */
+export async function expectCameraPicture(sheet: Locator): Promise<void> {
+  const video = sheet.locator('video')
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).videoWidth), { message: 'the camera picture shows' }).toBeGreaterThan(0)
+}
+
 /**
  * Takes `count` photos with the add tile, each uploaded at once: from the
  * browser's camera sheet where the browser offers a camera, else through the
@@ -55,8 +63,7 @@ export async function takePhotos(page: Page, count: number): Promise<void> {
     if (way.fileChooser) {
       await way.fileChooser.setFiles({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: PHOTO })
     } else {
-      // the fake camera needs a moment for its first frame
-      await page.waitForTimeout(800)
+      await expectCameraPicture(sheet)
       await sheet.getByRole('button', { name: '拍照', exact: true }).tap()
     }
     const { reply } = await uploaded

@@ -2,7 +2,7 @@
 // hostile HTML in a document must not run anything, while ordinary markup
 // (headings, lists, emphasis, pictures, plain links) stays.
 import type { Page } from 'playwright-core'
-import type { Journey } from '../lib/runner'
+import { test } from '../fixtures'
 import {
   acceptPrivacyPrompt,
   expectLoginPage,
@@ -10,6 +10,7 @@ import {
   expectVisible,
   nextReply,
   openApp,
+  settled,
   visibleText,
   waitUntil,
 } from '../lib/app'
@@ -104,80 +105,78 @@ async function tapIfPresent(page: Page, text: string): Promise<void> {
   if (await target.isVisible()) await target.tap({ timeout: 2_000 }).catch(() => undefined)
 }
 
-export const richTextJourney: Journey = {
-  name: 'documents: server HTML is shown sanitised (no script, handler or javascript: runs)',
-  async run({ origin, newPhone, step, screenshot }) {
-    const page = await newPhone()
+test('documents: server HTML is shown sanitised (no script, handler or javascript: runs)', async ({ origin, newPhone, takeScreenshot }) => {
+  const page = await newPhone()
 
-    await step('"《用户协议》" on the login page opens the user agreement from the server', async () => {
-      await openApp(page, origin)
-      await acceptPrivacyPrompt(page)
-      await expectLoginPage(page)
-      const answered = nextReply(page, '/api/setting/agreement')
-      await visibleText(page, '《用户协议》').tap()
-      const reply = await answered
-      if (reply.status !== 200 || typeof reply.data !== 'string' || reply.data.trim() === '') {
-        throw new Error(`setting/agreement gave no document: ${JSON.stringify(reply).slice(0, 200)}`)
-      }
-      await expectPath(page, '/pages/login/agreement')
-      if (!page.url().includes('cate=user_agreement')) throw new Error(`the address lacks cate=user_agreement: ${page.url()}`)
-      await expectVisible(page, '用户协议', 'the header "用户协议"')
-      await page.waitForTimeout(300)
-      await screenshot(page, '11-agreement-page')
-    })
+  await test.step('"《用户协议》" on the login page opens the user agreement from the server', async () => {
+    await openApp(page, origin)
+    await acceptPrivacyPrompt(page)
+    await expectLoginPage(page)
+    const answered = nextReply(page, '/api/setting/agreement')
+    await visibleText(page, '《用户协议》').tap()
+    const reply = await answered
+    if (reply.status !== 200 || typeof reply.data !== 'string' || reply.data.trim() === '') {
+      throw new Error(`setting/agreement gave no document: ${JSON.stringify(reply).slice(0, 200)}`)
+    }
+    await expectPath(page, '/pages/login/agreement')
+    if (!page.url().includes('cate=user_agreement')) throw new Error(`the address lacks cate=user_agreement: ${page.url()}`)
+    await expectVisible(page, '用户协议', 'the header "用户协议"')
+    await takeScreenshot(page, '11-agreement-page')
+  })
 
-    await step('the browser\'s back button (the back key) returns to the login page', async () => {
-      await page.goBack()
-      await expectLoginPage(page)
-    })
+  await test.step('the browser\'s back button (the back key) returns to the login page', async () => {
+    await page.goBack()
+    await expectLoginPage(page)
+  })
 
-    let served = 0
-    await step('a document full of hostile HTML renders its ordinary markup', async () => {
-      await page.route('**/api/setting/agreement', async (route) => {
-        served += 1
-        await route.fulfill({ json: { status: 200, msg: '', data: hostileDocument(origin) } })
-      })
-      await page.route(`**${PICTURE_PATH}`, (route) => route.fulfill({ contentType: 'image/png', body: PICTURE }))
-      await visibleText(page, '《隐私政策》').tap()
-      await expectPath(page, '/pages/login/agreement')
-      await expectVisible(page, '隐私政策', 'the header "隐私政策"')
-      await page.getByRole('heading', { name: '第一条 总则' }).waitFor({ state: 'visible' })
-      for (const text of ['第一项约定', '第二项约定', '文末']) await expectVisible(page, text)
-      await page.getByText('您', { exact: true }).waitFor({ state: 'visible' })
-      if (served !== 1) throw new Error(`the hostile document was requested ${served} times, expected once`)
+  let served = 0
+  await test.step('a document full of hostile HTML renders its ordinary markup', async () => {
+    await page.route('**/api/setting/agreement', async (route) => {
+      served += 1
+      await route.fulfill({ json: { status: 200, msg: '', data: hostileDocument(origin) } })
     })
+    await page.route(`**${PICTURE_PATH}`, (route) => route.fulfill({ contentType: 'image/png', body: PICTURE }))
+    await visibleText(page, '《隐私政策》').tap()
+    await expectPath(page, '/pages/login/agreement')
+    await expectVisible(page, '隐私政策', 'the header "隐私政策"')
+    await page.getByRole('heading', { name: '第一条 总则' }).waitFor({ state: 'visible' })
+    for (const text of ['第一项约定', '第二项约定', '文末']) await expectVisible(page, text)
+    await page.getByText('您', { exact: true }).waitFor({ state: 'visible' })
+    if (served !== 1) throw new Error(`the hostile document was requested ${served} times, expected once`)
+  })
 
-    await step('nothing of it runs, even when its links and blocks are tapped', async () => {
-      // give load errors, toggles and focus handlers their chance to fire
-      await page.waitForTimeout(1_000)
-      for (const text of ['危险链接一', '危险链接二', '危险链接三', '危险链接四', '危险按钮', '危险区块']) {
-        await tapIfPresent(page, text)
-      }
-      await page.waitForTimeout(500)
-      await expectPath(page, '/pages/login/agreement')
-      const result = (await page.evaluate(INSPECT_DOM)) as Inspection
-      await page.getByRole('heading', { name: '第一条 总则' }).scrollIntoViewIfNeeded()
-      await screenshot(page, '12-agreement-hostile-html-sanitised')
-      const problems: string[] = []
-      if (!result.region) problems.push('the document region was not found')
-      if (result.pwned !== null) {
-        const fired = [...new Set(JSON.parse(result.pwned) as number[])]
-        problems.push(`hostile code ran:\n${fired.map((n) => `  ${HOSTILE_VECTORS[n] ?? n}`).join('\n')}`)
-      }
-      if (result.found.length > 0) problems.push(`dangerous markup survived in the page: ${result.found.join(', ')}`)
-      if (problems.length > 0) throw new Error(problems.join('\n'))
-    })
+  await test.step('nothing of it runs, even when its links and blocks are tapped', async () => {
+    // load errors, toggles and focus handlers have had their chance to fire once every picture has loaded or failed
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+    await settled(page.locator('body'))
+    for (const text of ['危险链接一', '危险链接二', '危险链接三', '危险链接四', '危险按钮', '危险区块']) {
+      await tapIfPresent(page, text)
+    }
+    // a script run by a tap would have run by the next frames
+    await settled(page.locator('body'))
+    await expectPath(page, '/pages/login/agreement')
+    const result = (await page.evaluate(INSPECT_DOM)) as Inspection
+    await page.getByRole('heading', { name: '第一条 总则' }).scrollIntoViewIfNeeded()
+    await takeScreenshot(page, '12-agreement-hostile-html-sanitised')
+    const problems: string[] = []
+    if (!result.region) problems.push('the document region was not found')
+    if (result.pwned !== null) {
+      const fired = [...new Set(JSON.parse(result.pwned) as number[])]
+      problems.push(`hostile code ran:\n${fired.map((n) => `  ${HOSTILE_VECTORS[n] ?? n}`).join('\n')}`)
+    }
+    if (result.found.length > 0) problems.push(`dangerous markup survived in the page: ${result.found.join(', ')}`)
+    if (problems.length > 0) throw new Error(problems.join('\n'))
+  })
 
-    await step('the picture with an http address and the plain link survive intact', async () => {
-      const result = (await page.evaluate(INSPECT_DOM)) as Inspection
-      if (!result.picture) throw new Error('the picture of the document was removed')
-      if (result.picture.src !== `${origin}${PICTURE_PATH}`) throw new Error(`the picture's address changed to ${result.picture.src}`)
-      await waitUntil(
-        async () => ((await page.evaluate(INSPECT_DOM)) as Inspection).picture?.width === 2,
-        () => 'the picture of the document did not load',
-        5_000,
-      )
-      if (result.linkHref !== 'https://halvora.invalid/terms') throw new Error(`the plain link's address became ${result.linkHref}`)
-    })
-  },
-}
+  await test.step('the picture with an http address and the plain link survive intact', async () => {
+    const result = (await page.evaluate(INSPECT_DOM)) as Inspection
+    if (!result.picture) throw new Error('the picture of the document was removed')
+    if (result.picture.src !== `${origin}${PICTURE_PATH}`) throw new Error(`the picture's address changed to ${result.picture.src}`)
+    await waitUntil(
+      async () => ((await page.evaluate(INSPECT_DOM)) as Inspection).picture?.width === 2,
+      () => 'the picture of the document did not load',
+      5_000,
+    )
+    if (result.linkHref !== 'https://halvora.invalid/terms') throw new Error(`the plain link's address became ${result.linkHref}`)
+  })
+})
