@@ -13,6 +13,8 @@ const readClockInfo = defineRecord({
   clock_time: textOf,
   audit_status: textOf,
   audit_time: textOf,
+  // the employer's reason, sent for a refusal
+  audit_remarks: textOf,
   pic: imageAddress,
 })
 export type ClockInfo = RecordFrom<typeof readClockInfo>

@@ -80,6 +80,40 @@ describe('the clock-in history and details', () => {
     expect(h.text()).toContain('打卡类型上班')
     expect(h.text().includes('审核状态')).toBe(shown)
   })
+
+  const reviewed = (audit_status: string, audit_remarks: string) => ({
+    ...clock(5, '上班', '迟到'),
+    audit_status,
+    audit_time: '2026-12-24 12:00:00',
+    audit_remarks,
+    pic: '',
+  })
+
+  it.each([
+    ['未通过', '未报备迟到', true],
+    ['未通过', '', false],
+    ['已通过', '未报备迟到', false],
+    ['待审核', '未报备迟到', false],
+  ])('for the review "%s" with the reason "%s" shows the reason: %s', async (audit, remarks, shown) => {
+    const h = await open('/myJob/record_details/record_details?clock_id=5', { 'clock/detail': { status: 200, data: reviewed(audit, remarks) } })
+    expect(h.text()).toContain(`审核状态${audit}`)
+    expect(h.text().includes('未通过原因')).toBe(shown)
+    if (shown) expect(h.text()).toContain(`未通过原因${remarks}`)
+  })
+
+  it('shows the reason as the employer wrote it, as text, once a failed load is retried', async () => {
+    const reason = '<img src=x onerror=alert(1)> 未经批准提前离岗'
+    let fail = true
+    const h = await open('/myJob/record_details/record_details?clock_id=5', {
+      'clock/detail': () => (fail ? { status: 500, msg: '服务繁忙' } : { status: 200, data: reviewed('未通过', reason) }),
+    })
+    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    expect(h.text()).not.toContain('未通过原因')
+    fail = false
+    await h.tap('重新加载')
+    expect(h.text()).toContain(`未通过原因${reason}`)
+    expect(h.screen.querySelector('img[src="x"]')).toBeNull()
+  })
 })
 
 const credit = (i: number) => ({ type: '工资', name: `2026年${i}月工资`, create_time: `2026-${String(i).padStart(2, '0')}-10 10:00:00`, money: '5600.00' })

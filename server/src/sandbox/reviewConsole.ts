@@ -34,6 +34,8 @@ export interface ReviewItem {
   created_at: number
   /** label and value lines shown on the card */
   lines: [string, string][]
+  /** a picture of the record: a path on this server */
+  picture?: { label: string; path: string }
   /** further fields of the JSON answer */
   fields?: Record<string, unknown>
 }
@@ -132,9 +134,14 @@ export function reviewConsoleRoutes(app: FastifyInstance, { db, sms, now }: Serv
 function itemCard(kind: ReviewKind, item: ReviewItem, formToken: string): string {
   const action = `${REVIEW_PAGE}/${encodeURIComponent(kind.key)}/${item.id}`
   const lines = item.lines.map(([label, value]) => `<div class="line">${escapeHtml(label)}：${value ? escapeHtml(value) : '<i>未填写</i>'}</div>`).join('')
+  // only a path of this server, never an address elsewhere
+  const picture =
+    item.picture && /^\/(?![/\\])/.test(item.picture.path)
+      ? `<a href="${escapeHtml(item.picture.path)}" target="_blank" rel="noopener"><img src="${escapeHtml(item.picture.path)}" alt="${escapeHtml(item.picture.label)}"></a>`
+      : ''
   return `<li>
   <div class="head"><span class="who">${escapeHtml(item.username || '未命名用户')} · ${escapeHtml(item.mobile)}</span><time>${escapeHtml(formatDateTime(item.created_at))}</time></div>
-  ${lines}
+  ${lines}${picture}
   <form method="post" action="${action}" class="refuse">
     ${formTokenField(formToken)}
     <input type="hidden" name="decision" value="refuse">
@@ -161,7 +168,7 @@ ${items.length ? items.map((item) => itemCard(kind, item, formToken)).join('\n')
     )
     .join('\n')
   const body = `<h1>平台审核台</h1>
-<p class="note">沙盒审核台：平台工作人员的每一项审核都在这里处理，通过或填写原因后不通过；每个决定连同时间记入数据库。</p>
+<p class="note">沙盒审核台：平台工作人员和企业的每一项审核都在这里处理，通过或填写原因后不通过；每个决定连同时间记入数据库。</p>
 ${notice ? `<p class="done">${notice}</p>` : ''}
 <nav>${waiting.map(({ kind, items }) => `<a href="#${escapeHtml(kind.key)}">${escapeHtml(kind.title)}（${items.length}）</a>`).join(' · ')}</nav>
 ${sections}
@@ -179,6 +186,7 @@ ${sections}
   .head { display: flex; justify-content: space-between; font-size: 13px; color: #646a73; }
   .who { font-weight: 600; color: #1f2329; }
   .line { font-size: 14px; }
+  .requests img { display: block; width: 96px; height: 128px; object-fit: cover; margin-top: 6px; border-radius: 6px; }
   form { display: flex; gap: 8px; margin-top: 8px; }
   input[name=remarks] { flex: 1; min-width: 0; font-size: 14px; padding: 7px 9px; border: 1px solid #d0d3d6; border-radius: 6px; }
   button { font-size: 14px; padding: 7px 12px; border: 0; border-radius: 6px; background: #f0f1f5; color: #1f2329; }

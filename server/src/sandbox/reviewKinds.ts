@@ -8,6 +8,8 @@ import { formatYuan } from '../util/money'
 import { decideApplication as decideMasterApplication, pendingApplications as pendingMasterApplications } from '../masters/application'
 import { decideQuit, pendingQuits } from '../masters/quit'
 import { decideTeamApplication, pendingTeamApplications } from '../teams/leaderApplications'
+import { decideClockReview, pendingClockReviews } from '../staff/clockReview'
+import { clockKindText, clockStatusText } from '../staff/clockIn'
 
 const cancellations: ReviewKind = {
   key: 'cancellations',
@@ -25,6 +27,37 @@ const cancellations: ReviewKind = {
     })),
   decide: (db, id, decision, at) =>
     decideCancellation(db, id, decision.approve ? { grant: true } : { grant: false, remarks: decision.remarks }, at),
+}
+
+// the employer's part, which the sandbox plays as well
+const clockIns: ReviewKind = {
+  key: 'clock_ins',
+  title: '异常打卡（企业审核）',
+  approveText: '通过',
+  pending: (db) =>
+    pendingClockReviews(db).map((c) => ({
+      id: c.clock_id,
+      mobile: c.mobile,
+      username: c.staff_name || c.username,
+      created_at: c.clocked_at,
+      lines: [
+        ['企业', c.company_name],
+        ['打卡类型', clockKindText[c.kind]],
+        ['打卡状态', clockStatusText[c.status]],
+        ['打卡地点', c.clock_address ?? ''],
+        ['距打卡地点', c.distance_m === null ? '' : `${c.distance_m} 米`],
+      ],
+      picture: { label: '打卡图片', path: c.pic },
+      fields: {
+        clock_id: c.clock_id,
+        company_name: c.company_name,
+        type: clockKindText[c.kind],
+        status: clockStatusText[c.status],
+        distance_m: c.distance_m,
+        pic: c.pic,
+      },
+    })),
+  decide: (db, id, decision, at) => decideClockReview(db, id, decision, at),
 }
 
 const payeeAccounts: ReviewKind = {
@@ -125,4 +158,4 @@ const teamApplications: ReviewKind = {
   decide: (db, id, decision, at, sms) => decideTeamApplication(db, sms, id, decision, at),
 }
 
-export const reviewKinds: ReviewKind[] = [cancellations, masterApplications, masterQuits, payeeAccounts, teamApplications, withdrawals]
+export const reviewKinds: ReviewKind[] = [cancellations, clockIns, masterApplications, masterQuits, payeeAccounts, teamApplications, withdrawals]

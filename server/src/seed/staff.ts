@@ -149,6 +149,9 @@ function chinaMidnight(at: number, daysAgo: number): number {
   return day - ((day + CHINA_OFFSET) % DAY)
 }
 
+/** The employer's reason for a refused clock-in, by its mark. */
+const refusalReasons = { late: '未提前报备，按迟到处理', early: '未经批准提前离岗', away: '打卡位置不在仓库范围内' } as const
+
 /**
  * Thirteen weeks of workdays (Monday to Saturday, so 78 whatever the day of
  * seeding), each a clock-in near 9:00 and a clock-out near 18:00, with the odd
@@ -158,8 +161,8 @@ function chinaMidnight(at: number, daysAgo: number): number {
 function seedClockIns(db: Db, userId: number, bindingId: number, at: number): void {
   const insert = db.prepare(
     `INSERT INTO clock_records (user_id, binding_id, kind, status, day, latitude, longitude, distance_m, upload_id, pic,
-                                audit_status, audit_at, clocked_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
+                                audit_status, audit_at, audit_remarks, clocked_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?)`,
   )
   const place = clockPlaces.yunfan
   // counted back from the last workday, so that every mark falls on a workday
@@ -196,6 +199,7 @@ function seedClockIns(db: Db, userId: number, bindingId: number, at: number): vo
         `/static/clock/photo-${(workday % 3) + 1}.svg`,
         audit,
         audit === 'pending' ? null : normal ? clockedAt : clockedAt + DAY + 3 * 60 * MINUTE,
+        audit === 'refused' ? refusalReasons[status as keyof typeof refusalReasons] : '',
         clockedAt,
       )
     }

@@ -18,11 +18,12 @@ export interface ClockRow {
   status: ClockStatus
   audit_status: 'pending' | 'passed' | 'refused'
   audit_at: number | null
+  audit_remarks: string
   pic: string
   clocked_at: number
 }
 
-const clockColumns = 'clock_id, kind, status, audit_status, audit_at, pic, clocked_at'
+const clockColumns = 'clock_id, kind, status, audit_status, audit_at, audit_remarks, pic, clocked_at'
 
 /** The user's clock-ins, newest first (rows: ClockRow). */
 export function clockQuery(userId: number): ListQuery {

@@ -94,6 +94,8 @@ export function clockDetailView(origin: Origin, row: ClockRow) {
     ...clockRowView(row),
     audit_status: auditText[row.audit_status],
     audit_time: row.audit_at === null ? '' : formatDateTime(row.audit_at),
+    // the employer's reason, for a refusal only
+    audit_remarks: row.audit_status === 'refused' ? row.audit_remarks : '',
     pic: absolute(origin, row.pic),
   }
 }
