@@ -2,8 +2,8 @@
 // on the middle tab, reads one, is refused by the identity check for a
 // wrong name, binds with her own name and a colleague's invitation code,
 // and clocks in with the camera and the position, granted and refused in
-// turn. Then the demo employee reads her post, clock-ins, wages and staff
-// invitations.
+// turn. Then the demo employee reads her post, clock-ins (one refused by the
+// employer on the operator console), wages and staff invitations.
 import type { BrowserContext, Page } from 'playwright-core'
 import { test } from '../fixtures'
 import {
@@ -35,6 +35,7 @@ const OFFER = '电商仓库分拣员'
 const AT_WORK = { latitude: 30.2288, longitude: 120.2912 }
 
 const JOB_TAB = '/pages/job/job'
+const LATE_REASON = '未提前报备迟到'
 
 async function api(origin: string, path: string, body: object, token = ''): Promise<Record<string, unknown>> {
   const response = await fetch(`${origin}/api/${path}`, {
@@ -214,6 +215,29 @@ test('staff: joining an employer, clock-in with camera and position granted and 
     await expectPath(employee, '/myJob/record_details/record_details')
     for (const text of ['打卡类型', '审核时间', '打卡图片']) await expectVisible(employee, text)
     await takeScreenshot(employee, '81-staff-clock-details')
+    await employee.goBack()
+    await employee.goBack()
+  })
+
+  await test.step('the employer refuses her late clock-in on the console, and its details show why', async () => {
+    const desk = await newPhone()
+    await desk.goto(`${origin}/sandbox/review`)
+    await desk.getByRole('link', { name: /^异常打卡/ }).click()
+    const card = desk.locator('#clock_ins').getByRole('listitem').filter({ hasText: EMPLOYEE }).filter({ hasText: '打卡状态：迟到' })
+    await card.getByRole('img', { name: '打卡图片' }).waitFor({ state: 'visible' })
+    await takeScreenshot(desk, '81a-staff-clock-review-console')
+    await card.getByRole('textbox', { name: '未通过原因' }).fill(LATE_REASON)
+    await card.getByRole('button', { name: '不通过' }).click()
+    await desk.getByText('已处理。').waitFor({ state: 'visible' })
+    await desk.close()
+
+    await expectPath(employee, JOB_TAB)
+    await visibleText(employee, '打卡记录').tap()
+    await expectPath(employee, '/myJob/record/record')
+    await employee.getByText('打卡状态：迟到').first().tap()
+    await expectPath(employee, '/myJob/record_details/record_details')
+    for (const text of ['未通过', '未通过原因', LATE_REASON]) await expectVisible(employee, text)
+    await takeScreenshot(employee, '81b-staff-clock-refused')
     await employee.goBack()
     await employee.goBack()
   })
