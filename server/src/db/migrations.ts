@@ -14,6 +14,7 @@ import { orderServiceStep } from './steps/08-order-service'
 import { paymentsStep } from './steps/09-payments'
 import { walletStep } from './steps/10-wallet'
 import { masterApplicationsStep } from './steps/11-master-applications'
+import { masterIncomeStep } from './steps/12-master-income'
 
 export type Step = (db: Db) => void
 
@@ -29,6 +30,7 @@ const steps: Step[] = [
   paymentsStep,
   walletStep,
   masterApplicationsStep,
+  masterIncomeStep,
 ]
 
 export const latestVersion = steps.length
