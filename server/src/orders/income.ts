@@ -27,15 +27,20 @@ export interface Income {
   deductedCents: number
 }
 
-/** The master's income from the order: credit, penalties, the order's figure. Inside the caller's transaction. */
-export function payIncome(db: Db, order: FinishedOrder, at: number): Income {
-  const material = db
+/** The material charge of the order that the customer paid, still standing. */
+export function paidMaterialCents(db: Db, orderId: number): number {
+  const row = db
     .prepare(
       `SELECT COALESCE(SUM(price_cents), 0) AS cents FROM order_materials
         WHERE order_id = ? AND withdrawn_at IS NULL AND paid_at IS NOT NULL`,
     )
-    .get(order.order_id) as { cents: number }
-  const earned = (order.all_money_cents ?? 0) + material.cents
+    .get(orderId) as { cents: number }
+  return row.cents
+}
+
+/** The master's income from the order: credit, penalties, the order's figure. Inside the caller's transaction. */
+export function payIncome(db: Db, order: FinishedOrder, at: number): Income {
+  const earned = (order.all_money_cents ?? 0) + paidMaterialCents(db, order.order_id)
   const incomeCents = earned - Math.round((earned * platformSharePercent(db)) / 100)
   db.prepare('UPDATE service_orders SET master_income_cents = ? WHERE order_id = ?').run(incomeCents, order.order_id)
   if (incomeCents > 0) {

@@ -24,7 +24,7 @@ import { closePaymentsOfMaterials, closePaymentsOfQuote } from '../payments/clos
 import { findQuote, findQuoteById } from './quotes'
 import { findOrder, hasUnpaidMaterial, ORDER_NOT_FOUND, type OrderRow } from './records'
 import { servicePhotos } from './photos'
-import { payIncome } from './income'
+import { paidMaterialCents, payIncome } from './income'
 
 export type { Outcome }
 
@@ -281,13 +281,7 @@ export function masterPenaltyCents(db: Db): number {
 
 /** All the customer paid into the order: the quote and a paid material charge. */
 function paidIntoOrder(db: Db, order: OrderRow): number {
-  const material = db
-    .prepare(
-      `SELECT COALESCE(SUM(price_cents), 0) AS cents FROM order_materials
-        WHERE order_id = ? AND withdrawn_at IS NULL AND paid_at IS NOT NULL`,
-    )
-    .get(order.order_id) as { cents: number }
-  return (order.paid_cents ?? 0) + material.cents
+  return (order.paid_cents ?? 0) + paidMaterialCents(db, order.order_id)
 }
 
 function refund(db: Db, order: OrderRow, cents: number, title: string, at: number): void {
