@@ -173,12 +173,13 @@ test('teams: binding by scan, applying to lead, commissions with reviews, rebate
     await expectToast(page, '您的提交正在审核中，请耐心等待审核结果')
   })
 
-  await test.step('the platform approves the application on the sandbox\'s decision page', async () => {
+  await test.step('the platform approves the application on the operator console', async () => {
     const desk = await newPhone()
-    await desk.goto(`${origin}/sandbox/team-applications`)
-    const card = desk.getByRole('listitem').filter({ hasText: NEWCOMER })
-    await card.waitFor({ state: 'visible' })
-    await takeScreenshot(desk, 'teams-08-decision-page')
+    await desk.goto(`${origin}/sandbox/review`)
+    await desk.getByRole('link', { name: /^团长申请/ }).click()
+    const card = desk.locator('#team_applications').getByRole('listitem').filter({ hasText: NEWCOMER })
+    await card.getByText(`申请描述：${DESCRIBE}`).waitFor({ state: 'visible' })
+    await takeScreenshot(desk, 'teams-08-operator-console')
     desk.once('dialog', (dialog) => void dialog.accept())
     await card.getByRole('button', { name: '通过，设为团长' }).click()
     await desk.getByText('已处理。').waitFor({ state: 'visible' })

@@ -53,7 +53,6 @@ import { payeeAccountRoutes } from './routes/payeeAccount'
 import { staffWalletRoutes } from './routes/staffWallet'
 import { teamRoutes } from './routes/teams'
 import { allowPosterPicturesCrossOrigin, posterRoutes } from './routes/posters'
-import { teamApplicationsPageRoutes } from './sandbox/teamApplicationsPage'
 import type { Services } from './services'
 import { PasswordGuard } from './auth/passwordGuard'
 import { sweepUnrecorded } from './uploads/imageStore'
@@ -189,7 +188,6 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   providerSigningRoutes(app, services)
   cashierPageRoutes(app, services)
   faceServiceRoutes(app, services)
-  teamApplicationsPageRoutes(app, services)
   await registerStaticFiles(app, {
     appDir: options.staticDir ?? path.join(repoRoot, 'dist'),
     uploadsDir,

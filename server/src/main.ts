@@ -21,9 +21,8 @@ const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1
 const root = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
 console.log(`Halvora sandbox running at ${root}`)
 console.log(`SMS outbox: ${root}sandbox/sms`)
-console.log(`Operator console: ${root}sandbox/review`)
+console.log(`Operator console: ${root}sandbox/review (every decision of the platform's staff)`)
 console.log(`Payment cashier: ${root}sandbox/cashier (opened by the app's outside-app payments)`)
-console.log(`Team-leader applications: ${root}sandbox/team-applications`)
 console.log(`Data: ${config.dataDir}`)
 if (config.clockStart !== undefined) console.log(`Sandbox clock started at ${new Date(config.clockStart).toISOString()}`)
 console.log(

@@ -238,56 +238,61 @@ describe('leading a team and inviting newcomers', () => {
   })
   afterEach(() => server.close())
 
-  /** The decision page, as a person's browser posts its forms. */
-  const decide = async (id: number, fields: Record<string, string>, remoteAddress?: string) => {
-    const list = await server.inject({ url: '/sandbox/team-applications', headers: { accept: 'application/json' } })
-    return server.inject({
-      method: 'POST',
-      url: `/sandbox/team-applications/${id}`,
-      payload: new URLSearchParams({ ...fields, form_token: list.json().form_token }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', origin: 'http://localhost', host: 'localhost:80' },
-      ...(remoteAddress ? { remoteAddress } : {}),
-    })
-  }
-  const pending = async () =>
-    (await server.inject({ url: '/sandbox/team-applications', headers: { accept: 'application/json' } })).json().data as {
-      application_id: number
-      mobile: string
-    }[]
+  const KIND = 'team_applications'
+  const pending = async () => (await server.pendingReviews(KIND)).items as { id: number; application_id: number; mobile: string; describe: string }[]
+  const texts = async (mobile: string) =>
+    ((await server.inject({ url: `/sandbox/sms?mobile=${mobile}`, headers: { accept: 'application/json' } })).json().data as { text: string }[]).map(
+      (message) => message.text,
+    )
 
-  it('takes one application at a time; the refusal and its reason reach the applicant, approval makes a leader', async () => {
+  it('takes one application at a time on the console; the refusal and its reason reach the applicant, approval makes a leader', async () => {
     const customer = await server.login(CUSTOMER)
     expect(await server.post('user/applyForTeam', { team_describe: '想带团队' }, customer)).toMatchObject({ status: 200 })
     expect(await server.post('user/applyForTeam', { team_describe: '再来一次' }, customer)).toMatchObject({
       msg: '您的提交正在审核中，请耐心等待审核结果',
     })
-    const id = (await pending()).find((p) => p.mobile === CUSTOMER)!.application_id
-    expect((await decide(id, { decision: 'refuse', remarks: '' })).json()).toMatchObject({ status: 400 })
-    expect((await decide(id, { decision: 'refuse', remarks: '描述不够详细' })).json()).toMatchObject({ status: 200 })
+    const application = (await pending()).find((p) => p.mobile === CUSTOMER)!
+    expect(application).toMatchObject({ id: application.application_id, describe: '想带团队' })
+    const id = application.id
+    expect(await server.review(KIND, id, { decision: 'refuse', remarks: ' ' })).toMatchObject({ status: 400 })
+    expect(await server.review(KIND, id, { decision: 'refuse', remarks: '描述不够详细' })).toMatchObject({ status: 200 })
+    expect(await server.review(KIND, id, { decision: 'approve' })).toMatchObject({ status: 400, msg: '该申请不存在或已处理' })
     expect((await server.post('user/detail', {}, customer)).data).toMatchObject({
       team_audit_status: 2,
       team_audit_remarks: '描述不够详细',
       team_describe: '想带团队',
       level: 0,
     })
+    expect((await texts(CUSTOMER))[0]).toContain('团长申请未通过审核，原因：描述不够详细。')
 
     await server.post('user/applyForTeam', { team_describe: '五年招聘经验' }, customer)
-    const again = (await pending()).find((p) => p.mobile === CUSTOMER)!.application_id
-    expect((await decide(again, { decision: 'approve' })).json()).toMatchObject({ status: 200 })
+    const again = (await pending()).find((p) => p.mobile === CUSTOMER)!.id
+    expect(await server.review(KIND, again, { decision: 'approve' })).toMatchObject({ status: 200 })
     const { data } = await server.post('user/detail', {}, customer)
     expect(data).toMatchObject({ level: 1, team_audit_status: 1, team_code: expect.stringMatching(/^[0-9A-Z]{6}$/) })
     expect(data.team_invite_img).toContain(`/invite/qr/team/${data.team_code}.svg`)
-    const sms = await server.inject({ url: `/sandbox/sms?mobile=${CUSTOMER}`, headers: { accept: 'application/json' } })
-    expect(sms.json().data[0].text).toContain('团长申请已通过审核')
+    expect((await texts(CUSTOMER))[0]).toContain('团长申请已通过审核')
+    expect((await pending()).map((p) => p.mobile)).not.toContain(CUSTOMER)
+    expect(server.db.prepare('SELECT record_id, decision, remarks FROM review_decisions WHERE kind = ?').all(KIND)).toEqual([
+      { record_id: id, decision: 'refuse', remarks: '描述不够详细' },
+      { record_id: again, decision: 'approve', remarks: '' },
+    ])
   })
 
-  it('refuses a user bound to a superior, and the decision page answers this machine only', async () => {
+  it('refuses a user bound to a superior, and the console decides for this machine only', async () => {
     expect(await server.post('user/applyForTeam', { team_describe: 'x' }, await server.login(EMPLOYEE))).toMatchObject({
       msg: '已绑定上级的用户无法申请团长',
     })
     const [application] = await pending()
-    expect((await decide(application.application_id, { decision: 'approve' }, '192.168.1.20')).statusCode).toBe(403)
-    expect((await server.inject({ url: '/sandbox/team-applications', remoteAddress: '192.168.1.20' })).statusCode).toBe(403)
+    const { formToken } = await server.pendingReviews(KIND)
+    const fromNeighbour = await server.inject({
+      method: 'POST',
+      url: `/sandbox/review/${KIND}/${application.id}`,
+      payload: new URLSearchParams({ decision: 'approve', form_token: formToken }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', origin: 'http://localhost', host: 'localhost:80' },
+      remoteAddress: '192.168.1.20',
+    })
+    expect(fromNeighbour.statusCode).toBe(403)
     expect((await pending()).map((p) => p.mobile)).toContain(APPLICANT)
   })
 

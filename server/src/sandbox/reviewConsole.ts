@@ -13,6 +13,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
 import type { Services } from '../services'
+import type { SmsOutbox } from './smsOutbox'
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { formatDateTime } from '../util/time'
@@ -46,7 +47,8 @@ export interface ReviewKind {
   /** asked before an approval that cannot be undone */
   approveConfirm?: string
   pending(db: Db): ReviewItem[]
-  decide(db: Db, id: number, decision: ReviewDecision, at: number): ReviewResult
+  /** `sms` for a kind that texts the user its decision */
+  decide(db: Db, id: number, decision: ReviewDecision, at: number, sms: SmsOutbox): ReviewResult
 }
 
 /** HTML forms post url-encoded bodies; only the sandbox pages read them. */
@@ -58,7 +60,7 @@ export function installFormParser(app: FastifyInstance): void {
 
 const wantsJson = (request: FastifyRequest) => String(request.headers.accept ?? '').includes('application/json')
 
-export function reviewConsoleRoutes(app: FastifyInstance, { db, now }: Services, kinds: ReviewKind[] = reviewKinds): void {
+export function reviewConsoleRoutes(app: FastifyInstance, { db, sms, now }: Services, kinds: ReviewKind[] = reviewKinds): void {
   const byKey = new Map(kinds.map((kind) => [kind.key, kind]))
   const record = db.prepare('INSERT INTO review_decisions (kind, record_id, decision, remarks, decided_at) VALUES (?, ?, ?, ?, ?)')
 
@@ -116,7 +118,7 @@ export function reviewConsoleRoutes(app: FastifyInstance, { db, now }: Services,
         const decision: ReviewDecision = body.decision === 'approve' ? { approve: true } : { approve: false, remarks }
         const at = now()
         const result = db.transaction((): ReviewResult => {
-          const done = kind.decide(db, id, decision, at)
+          const done = kind.decide(db, id, decision, at, sms)
           if (done.ok) record.run(kind.key, id, body.decision, decision.approve ? '' : decision.remarks, at)
           return done
         })()

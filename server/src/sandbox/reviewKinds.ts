@@ -1,6 +1,5 @@
 // The decisions of the operator console, one entry each: what waits, and what
-// approving or refusing does. A new kind (team-leader applications) is one
-// more entry of the list.
+// approving or refusing does. A new kind is one more entry of the list.
 import type { ReviewKind } from './reviewConsole'
 import { decideCancellation, pendingCancellations } from '../accounts/cancellation'
 import { decideApplication, pendingApplications } from '../wallet/payee'
@@ -8,6 +7,7 @@ import { decideWithdrawal, pendingWithdrawals } from '../wallet/withdrawals'
 import { formatYuan } from '../util/money'
 import { decideApplication as decideMasterApplication, pendingApplications as pendingMasterApplications } from '../masters/application'
 import { decideQuit, pendingQuits } from '../masters/quit'
+import { decideTeamApplication, pendingTeamApplications } from '../teams/leaderApplications'
 
 const cancellations: ReviewKind = {
   key: 'cancellations',
@@ -107,4 +107,22 @@ const masterQuits: ReviewKind = {
   decide: (db, id, decision, at) => decideQuit(db, id, decision.approve, decision.approve ? '' : decision.remarks, at),
 }
 
-export const reviewKinds: ReviewKind[] = [cancellations, masterApplications, masterQuits, payeeAccounts, withdrawals]
+const teamApplications: ReviewKind = {
+  key: 'team_applications',
+  title: '团长申请',
+  approveText: '通过，设为团长',
+  approveConfirm: '通过后该用户将成为团长，确定通过？',
+  pending: (db) =>
+    pendingTeamApplications(db).map((a) => ({
+      id: a.application_id,
+      mobile: a.mobile,
+      username: a.username,
+      created_at: a.created_at,
+      lines: [['申请描述', a.describe]],
+      fields: { application_id: a.application_id, user_id: a.user_id, describe: a.describe },
+    })),
+  // the applicant is texted either way
+  decide: (db, id, decision, at, sms) => decideTeamApplication(db, sms, id, decision, at),
+}
+
+export const reviewKinds: ReviewKind[] = [cancellations, masterApplications, masterQuits, payeeAccounts, teamApplications, withdrawals]

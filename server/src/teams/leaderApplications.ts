@@ -1,6 +1,5 @@
-// Applications to lead a team, and the platform's decision on them. The
-// operator console takes the decision; until it exists the sandbox page
-// /sandbox/team-applications does (sandbox/teamApplicationsPage.ts).
+// Applications to lead a team, and the platform's decision on them, taken
+// on the operator console (sandbox/reviewKinds.ts).
 import type { Db } from '../db/database'
 import { newInviteCode, type UserRow } from '../accounts/users'
 import type { SmsOutbox } from '../sandbox/smsOutbox'
