@@ -4,7 +4,8 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { latestVersion, migrate } from '../src/db/migrations'
 import { openDatabase, type Db } from '../src/db/database'
-import { CUSTOMER, TestServer } from './helpers'
+import { CUSTOMER, MASTER, TestServer } from './helpers'
+import { ledgerProblems } from '../src/wallet/withdrawals'
 
 /**
  * A data directory holding a database of schema `version` with the rows of
@@ -86,6 +87,25 @@ describe('database', () => {
     const token = await server.login(CUSTOMER)
     expect(await server.post('user/changeAddress', { city_id: 540100 }, token)).toMatchObject({ status: 200 })
     expect(await server.post('positionConllect/index', {}, token)).toMatchObject({ status: 200, data: { total: 0 } })
+  })
+
+  it('credits the masters of orders finished before income was paid, once, when it brings the database up to date', async () => {
+    const seeded = await TestServer.start()
+    const first = databaseAtVersion(seeded.db, 11)
+    await seeded.close()
+    // before, a finished order credited nothing
+    first.db.exec(`DELETE FROM wallet_entries WHERE kind = 'order_income'`)
+    first.db.close()
+
+    server = await TestServer.start({ dataDir: first.dataDir })
+    const masterId = server.userIdOf(MASTER)
+    expect(server.db.prepare(`SELECT amount_cents, title FROM wallet_entries WHERE user_id = ? ORDER BY entry_id`).all(masterId)).toEqual([
+      { amount_cents: 7000, title: '订单收益-灯具安装' },
+      { amount_cents: 8500, title: '订单收益-挂式空调清洗' },
+    ])
+    const token = await server.login(MASTER)
+    expect((await server.post('master/getMoney', { page: 1 }, token)).data.data.map((row: { get_money: string }) => row.get_money)).toEqual(['85.00', '70.00'])
+    expect(ledgerProblems(server.db)).toEqual([])
   })
 })
 

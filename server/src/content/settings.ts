@@ -9,6 +9,8 @@ export const SettingKey = {
   masterDepositCents: 'master_deposit_cents',
   /** the share of a dealt order's payment kept when the customer cancels it, in percent */
   customerCancelPenaltyPercent: 'customer_cancel_penalty_percent',
+  /** the platform's share of a finished order, in percent, kept from the master's income; none when unset */
+  platformSharePercent: 'platform_share_percent',
   /** newcomer welfare of an invitation, for the inviter and for the newcomer */
   inviterWelfareCents: 'inviter_welfare_cents',
   newcomerWelfareCents: 'newcomer_welfare_cents',

@@ -14,7 +14,8 @@ import { orderServiceStep } from './steps/08-order-service'
 import { paymentsStep } from './steps/09-payments'
 import { walletStep } from './steps/10-wallet'
 import { masterApplicationsStep } from './steps/11-master-applications'
-import { clockReviewsStep } from './steps/12-clock-reviews'
+import { masterIncomeStep } from './steps/12-master-income'
+import { clockReviewsStep } from './steps/13-clock-reviews'
 
 export type Step = (db: Db) => void
 
@@ -30,6 +31,7 @@ const steps: Step[] = [
   paymentsStep,
   walletStep,
   masterApplicationsStep,
+  masterIncomeStep,
   clockReviewsStep,
 ]
 

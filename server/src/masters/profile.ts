@@ -7,6 +7,7 @@ import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 import { findRegion, parseSkills, skillTitles } from './application'
 import { findMaster, type Outcome } from './masterState'
+import { openPenaltyCents } from '../orders/income'
 
 const SEX_NAMES = { male: '男', female: '女', '': '' } as const
 
@@ -74,31 +75,28 @@ export function updateMaster(db: Db, userId: number, change: MasterChange, at: n
   return { ok: false, msg: '请选择要修改的信息' }
 }
 
-/** master/getMoney: the finished orders of the master, newest first, for pageOf. */
+/** master/getMoney: the finished orders of the master, newest first, for pageOf; each with the income it credited. */
 export function incomeQuery(userId: number) {
   return {
-    select: `o.order_id, o.all_money_cents, o.finished_at, s.name AS servince_name`,
+    select: `o.order_id, o.master_income_cents, o.finished_at, s.name AS servince_name`,
     from: `FROM service_orders o JOIN services s USING (servince_id) WHERE o.master_id = ? AND o.status IN ('rating', 'done')`,
     orderBy: 'o.finished_at DESC, o.order_id DESC',
     params: [userId],
   }
 }
 
-export const incomeRow = (row: { all_money_cents: number | null; finished_at: number | null; servince_name: string }) => ({
+export const incomeRow = (row: { master_income_cents: number | null; finished_at: number | null; servince_name: string }) => ({
   servince_name: row.servince_name,
   order_finish_time: row.finished_at === null ? '' : formatDateTime(row.finished_at),
-  get_money: formatYuan(row.all_money_cents ?? 0),
+  get_money: formatYuan(row.master_income_cents ?? 0),
 })
 
-/** wallet/masterCenter */
+/** wallet/masterCenter: the balance of the ledger, and what his penalties still take from his next income. */
 export function masterCentre(db: Db, userId: number) {
-  const penalty = db
-    .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM master_penalties WHERE master_id = ? AND settled_at IS NULL')
-    .get(userId) as { cents: number }
   return {
     money: formatYuan(balanceOf(db, userId, 'balance')),
     reward_money: formatYuan(balanceOf(db, userId, 'reward')),
-    wy_money: formatYuan(penalty.cents),
+    wy_money: formatYuan(openPenaltyCents(db, userId)),
     invite_num: invitedCount(db, userId),
   }
 }

@@ -7,7 +7,7 @@
 //   serving  --customer pays the material charge (payMaterial)         (material_pay_status)
 //   serving  --master starts with photos, no unpaid material           (start_status)
 //   serving  --master finishes with photos, no unpaid material         (finish_status)
-//   serving  --customer confirms the end, once finished-------------> rating
+//   serving  --customer confirms the end, once finished, pays master-> rating
 //   rating   --customer rates (rateOrder)---------------------------> done
 //   serving  --customer cancels before the finish, less a share-----> cancelled
 //   serving  --master gives it up before the finish, pays a penalty-> quoting again
@@ -20,15 +20,18 @@ import { readSetting, SettingKey } from '../content/settings'
 import { addEntry } from '../wallet/ledger'
 import { dayStamp } from '../util/time'
 import { findMaster } from '../masters/masterState'
-import { findQuoteById } from './quotes'
+import { closePaymentsOfMaterials, closePaymentsOfQuote } from '../payments/closing'
+import { findQuote, findQuoteById } from './quotes'
 import { findOrder, hasUnpaidMaterial, ORDER_NOT_FOUND, type OrderRow } from './records'
 import { servicePhotos } from './photos'
+import { paidMaterialCents, payIncome } from './income'
 
 export type { Outcome }
 
 export const NOT_YOUR_ORDER = '您不是该订单的服务师傅'
 export const NOT_IN_SERVICE = '订单不在服务中'
 export const MATERIAL_UNPAID = '请等待用户支付物料费用后再继续服务'
+const GIVEN_UP = '师傅已取消订单'
 export const MATERIAL_REMARKS_MAX = 1000
 export const SCORE_DETAILS_MAX = 100
 
@@ -216,21 +219,25 @@ export function finishService(db: Db, orderId: number, masterId: number, photos:
   return ok ? done : refuse('订单已提交完成，请等待用户确定')
 }
 
-/** The customer confirms the end the master reported; the order waits for the rating. */
+/** The customer confirms the end the master reported: the master is paid, the order waits for the rating. */
 export function confirmEnd(db: Db, orderId: number, customerId: number, at: number): Outcome {
   const order = customersOrder(db, orderId, customerId)
   if (!order) return refuse(ORDER_NOT_FOUND)
   if (order.status !== 'serving') return refuse('订单已确认完成')
   if (order.finish_status !== 1) return refuse('师傅尚未提交完成，暂不能确认完成')
-  const ok = changed(
-    db,
-    `UPDATE service_orders SET status = 'rating', finished_at = ?, updated_at = ?
-      WHERE order_id = ? AND status = 'serving' AND finish_status = 1`,
-    at,
-    at,
-    orderId,
-  )
-  return ok ? done : refuse('订单已确认完成')
+  return db.transaction((): Outcome => {
+    const ok = changed(
+      db,
+      `UPDATE service_orders SET status = 'rating', finished_at = ?, updated_at = ?
+        WHERE order_id = ? AND status = 'serving' AND finish_status = 1`,
+      at,
+      at,
+      orderId,
+    )
+    if (!ok) return refuse('订单已确认完成')
+    payIncome(db, { ...order, master_id: order.master_id! }, at)
+    return done
+  })()
 }
 
 export interface Rating {
@@ -274,13 +281,7 @@ export function masterPenaltyCents(db: Db): number {
 
 /** All the customer paid into the order: the quote and a paid material charge. */
 function paidIntoOrder(db: Db, order: OrderRow): number {
-  const material = db
-    .prepare(
-      `SELECT COALESCE(SUM(price_cents), 0) AS cents FROM order_materials
-        WHERE order_id = ? AND withdrawn_at IS NULL AND paid_at IS NOT NULL`,
-    )
-    .get(order.order_id) as { cents: number }
-  return (order.paid_cents ?? 0) + material.cents
+  return (order.paid_cents ?? 0) + paidMaterialCents(db, order.order_id)
 }
 
 function refund(db: Db, order: OrderRow, cents: number, title: string, at: number): void {
@@ -337,7 +338,8 @@ export function cancelByCustomer(
  * The master gives a dealt order up before his finish. He is charged the
  * platform's penalty, to be settled against his next income; the customer
  * gets back all he paid, and the order is open again for the other quotes.
- * His own quote, photos and material charge go with him.
+ * His own quote, photos and material charge go with him; payments the
+ * customer started for them are closed, and the paid one stays on record.
  */
 export function cancelByMaster(db: Db, orderId: number, masterId: number, at: number): { ok: true; penaltyCents: number } | { ok: false; msg: string } {
   const found = mastersOrderInService(db, orderId, masterId)
@@ -357,8 +359,13 @@ export function cancelByMaster(db: Db, orderId: number, masterId: number, at: nu
       masterId,
     )
     if (!ok) return { ok: false as const, msg: '订单状态已变化，请刷新后重试' }
+    closePaymentsOfMaterials(db, orderId, GIVEN_UP, at)
     db.prepare('UPDATE order_materials SET withdrawn_at = ? WHERE order_id = ? AND withdrawn_at IS NULL').run(at, orderId)
-    db.prepare('DELETE FROM master_quotations WHERE order_id = ? AND master_id = ?').run(orderId, masterId)
+    const quote = findQuote(db, orderId, masterId)
+    if (quote) {
+      closePaymentsOfQuote(db, quote.master_quotation_id, GIVEN_UP, at)
+      db.prepare('DELETE FROM master_quotations WHERE master_quotation_id = ?').run(quote.master_quotation_id)
+    }
     const penaltyCents = masterPenaltyCents(db)
     db.prepare('INSERT INTO master_penalties (master_id, order_id, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(
       masterId,

@@ -4,6 +4,7 @@
 // the record of what was offered.
 import type { Db } from '../db/database'
 import { findMaster, quotingRefusal, type Outcome } from '../masters/masterState'
+import { closePaymentsOfQuote } from '../payments/closing'
 import { findOrder, ORDER_NOT_FOUND, type OrderRow } from './records'
 
 export const QUOTE_REMARKS_MAX = 70
@@ -80,9 +81,17 @@ export function updateQuote(db: Db, input: QuoteInput, at: number): Outcome {
   return changes === 1 ? { ok: true } : { ok: false, msg: NO_QUOTE }
 }
 
-export function deleteQuote(db: Db, orderId: number, masterId: number): Outcome {
+export const QUOTE_WITHDRAWN = '师傅已撤回报价'
+
+/** Takes the quote back; a payment the customer started for it is closed, whatever its state. */
+export function deleteQuote(db: Db, orderId: number, masterId: number, at: number): Outcome {
   const open = openOrderFor(db, masterId, orderId)
   if (!open.ok) return open
-  const { changes } = db.prepare('DELETE FROM master_quotations WHERE order_id = ? AND master_id = ?').run(orderId, masterId)
-  return changes === 1 ? { ok: true } : { ok: false, msg: NO_QUOTE }
+  return db.transaction((): Outcome => {
+    const quote = findQuote(db, orderId, masterId)
+    if (!quote) return { ok: false, msg: NO_QUOTE }
+    closePaymentsOfQuote(db, quote.master_quotation_id, QUOTE_WITHDRAWN, at)
+    db.prepare('DELETE FROM master_quotations WHERE master_quotation_id = ?').run(quote.master_quotation_id)
+    return { ok: true }
+  })()
 }

@@ -77,7 +77,7 @@ export function quoteRoutes(api: ApiRouter, { db, now }: Services): void {
   })
 
   api.post('MasterQuotation/delete', { body: { order_id: orderId } }, ({ body, user }) => {
-    const outcome = deleteQuote(db, body.order_id, user.userId)
+    const outcome = deleteQuote(db, body.order_id, user.userId, now())
     return outcome.ok ? ok(null, { msg: '删除成功' }) : fail(outcome.msg)
   })
 }

@@ -6,6 +6,7 @@ import type { Db } from '../db/database'
 import { createUser } from '../accounts/users'
 import { regionText } from './regions'
 import { dayStamp } from '../util/time'
+import { payIncome } from '../orders/income'
 
 /** Masters of the demo neighbourhood; like the residents they log in by code only. */
 export const neighbourMasters = [
@@ -169,6 +170,8 @@ export function seedOrderWork(db: Db, at: number, people: People): void {
       const paid = flags.material_pay_status === 1
       insertMaterial.run(orderId, people.masterId, `WL${dayStamp(createdAt)}${String(8001 + i)}`, seed.material.yuan * 100, seed.material.remarks, paid ? '微信支付' : '', paid ? createdAt + 6 * HOUR : null, createdAt + 5 * HOUR)
     }
+    // a finished order has paid its master, as the confirmation does
+    if (closed) payIncome(db, { order_id: orderId, master_id: people.masterId, all_money_cents: seed.yuan! * 100, servince_name: seed.service }, createdAt + 30 * HOUR)
     if (seed.status === 'quoting' && i === customerOrders.length - 1) {
       quote(orderId, people.masterId, 160, '板式衣柜安装经验丰富，自带电钻', createdAt + HOUR)
       quote(orderId, masters[0], 150, '', createdAt + 2 * HOUR)

@@ -103,9 +103,10 @@ export function pendingWithdrawals(db: Db): PendingWithdrawal[] {
 
 /**
  * The sandbox's check of the money: no account of any wallet below zero
- * (the staff wallets included), and in the frozen accounts exactly the
+ * (the staff wallets included), in the frozen accounts exactly the
  * withdrawals from the balance still under review (besides frozen welfare
- * money). Answers what is wrong; empty when all holds.
+ * money), and in the masters' balances exactly their orders' income and
+ * their penalties' payments. Answers what is wrong; empty when all holds.
  */
 export function ledgerProblems(db: Db): string[] {
   const problems: string[] = []
@@ -133,5 +134,21 @@ export function ledgerProblems(db: Db): string[] {
     expected.delete(row.user_id)
   }
   for (const [userId, cents] of expected) problems.push(`user ${userId}: withdrawals under review worth ${cents} cents hold nothing`)
+  // the masters' balances hold exactly the income of their finished orders and what paid their penalties
+  const masters = db
+    .prepare(
+      `SELECT m.user_id,
+              (SELECT COALESCE(SUM(master_income_cents), 0) FROM service_orders WHERE master_id = m.user_id AND status IN ('rating', 'done')) AS earned,
+              (SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_entries WHERE user_id = m.user_id AND kind = 'order_income') AS credited,
+              (SELECT COALESCE(SUM(paid_cents), 0) FROM master_penalties WHERE master_id = m.user_id) AS paid,
+              (SELECT COALESCE(-SUM(amount_cents), 0) FROM wallet_entries WHERE user_id = m.user_id AND kind = 'penalty_deduction') AS deducted,
+              (SELECT count(*) FROM master_penalties WHERE master_id = m.user_id AND paid_cents > amount_cents) AS overpaid
+         FROM masters m`,
+    )
+    .all() as { user_id: number; earned: number; credited: number; paid: number; deducted: number; overpaid: number }[]
+  for (const row of masters) {
+    if (row.earned !== row.credited) problems.push(`master ${row.user_id}: earned ${row.earned} cents from orders, credited ${row.credited}`)
+    if (row.paid !== row.deducted || row.overpaid > 0) problems.push(`master ${row.user_id}: penalties paid ${row.paid} cents, deducted ${row.deducted}`)
+  }
   return problems
 }

@@ -1,4 +1,4 @@
-// Step 12, the employer's review of flagged clock-ins on the operator console:
+// Step 13, the employer's review of flagged clock-ins on the operator console:
 // the reason of a refusal, which the employee reads, and the index the
 // console's list of waiting clock-ins reads.
 import type { Step } from '../migrations'
