@@ -133,7 +133,11 @@ describe('the payee account', () => {
     expect(await server.review('payee_accounts', items[0].id, { decision: 'refuse', remarks: '' })).toMatchObject({ status: 400, msg: '请填写未通过原因' })
     await server.review('payee_accounts', items[0].id, { decision: 'refuse', remarks: '身份证照片不清晰' })
     expect((await server.post('user/merchantNoStatus', {}, token)).data).toEqual({ isOpen: 2, remarks: '身份证照片不清晰' })
+    // the reason is the applicant's alone
+    expect((await server.post('user/merchantNoStatus', {}, await server.login(LEADER))).data).toEqual({ isOpen: 0, remarks: '' })
     expect(await server.post('ybEnter/userEnter', await applicationForm(token), token)).toMatchObject({ status: 200 })
+    // the new application is under review: the old reason no longer shows
+    expect((await server.post('user/merchantNoStatus', {}, token)).data).toEqual({ isOpen: 5, remarks: '' })
   })
 
   it.each([
@@ -200,7 +204,10 @@ describe('withdrawals', () => {
     await server.post('wallet/withdraw', { money: '28.5' }, token)
     expect((await server.post('wallet/withdrawRecord', { page: 1 }, token)).data).toMatchObject({
       total: 2,
-      data: [{ withdraw_money: '28.50', audit_status: 0 }, { withdraw_money: '100.00', audit_status: 0 }],
+      data: [
+        { withdraw_money: '28.50', audit_status: 0, remarks: '' },
+        { withdraw_money: '100.00', audit_status: 0, remarks: '' },
+      ],
     })
 
     const { items } = await server.pendingReviews('withdrawals')
@@ -209,7 +216,13 @@ describe('withdrawals', () => {
     await server.review('withdrawals', items[1].id, { decision: 'refuse', remarks: '银行卡信息有误' })
     expect(await server.review('withdrawals', items[1].id, { decision: 'approve' })).toMatchObject({ status: 400 })
     expect((await server.post('wallet/index', {}, token)).data).toMatchObject({ money: '228.50', freeze_money: '280.00' })
-    expect((await server.post('wallet/withdrawRecord', { page: 1 }, token)).data.data.map((r: { audit_status: number }) => r.audit_status)).toEqual([2, 1])
+    const decided = (await server.post('wallet/withdrawRecord', { page: 1 }, token)).data.data
+    expect(decided.map(({ audit_status, remarks }: { audit_status: number; remarks: string }) => ({ audit_status, remarks }))).toEqual([
+      { audit_status: 2, remarks: '银行卡信息有误' },
+      { audit_status: 1, remarks: '' },
+    ])
+    // another user's records hold none of hers
+    expect((await server.post('wallet/withdrawRecord', { page: 1 }, await server.login(LEADER))).data).toEqual({ data: [], total: 0 })
     const movements = (await server.post('user/moneyRecord', { page: 1 }, token)).data.data
     expect(movements.slice(0, 3)).toEqual([
       expect.objectContaining({ type: '提现退回', money: '28.50', status: 1 }),
@@ -268,6 +281,14 @@ describe('the staff wallet', () => {
     expect(items).toEqual([expect.objectContaining({ wallet: 'wage', money: '10976.00', mobile: EMPLOYEE })])
     await server.review('withdrawals', items[0].id, { decision: 'refuse', remarks: '请核对账户' })
     expect((await server.post('staffWallet/index', {}, token)).data.balance_money).toBe('10976.00')
+    // the refused request shows its reason; the seeded withdrawals before it none
+    const lines = (await server.post('staffWallet/withdrawRecord', { page: 1 }, token)).data.data
+    expect(lines[0]).toMatchObject({ name: '工资提现', money: '10976.00', remarks: '请核对账户' })
+    expect(lines.slice(1).map((line: { remarks: string }) => line.remarks)).toEqual(Array(lines.length - 1).fill(''))
+    // a wage withdrawal is not a balance one, and another user sees no line of it
+    expect((await server.post('wallet/withdrawRecord', { page: 1 }, token)).data.total).toBe(0)
+    const others = (await server.post('staffWallet/withdrawRecord', { page: 1 }, await server.login(CUSTOMER))).data.data
+    expect(others.filter((line: { remarks: string }) => line.remarks !== '')).toEqual([])
   })
 })
 

@@ -16,6 +16,7 @@ import { walletStep } from './steps/10-wallet'
 import { masterApplicationsStep } from './steps/11-master-applications'
 import { masterIncomeStep } from './steps/12-master-income'
 import { clockReviewsStep } from './steps/13-clock-reviews'
+import { withdrawalEntriesStep } from './steps/14-withdrawal-entries'
 
 export type Step = (db: Db) => void
 
@@ -33,6 +34,7 @@ const steps: Step[] = [
   masterApplicationsStep,
   masterIncomeStep,
   clockReviewsStep,
+  withdrawalEntriesStep,
 ]
 
 export const latestVersion = steps.length

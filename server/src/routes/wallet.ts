@@ -12,7 +12,7 @@ import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 import { openAccountOf } from '../wallet/payee'
 import { hasPayPassword } from '../payments/payPassword'
-import { requestWithdrawal } from '../wallet/withdrawals'
+import { Audit, requestWithdrawal } from '../wallet/withdrawals'
 import { lockedCents, welfareDetail, WELFARE_KINDS, welfareRowView, type WelfareRow } from '../wallet/welfare'
 import { welfareId } from '../http/recordIds'
 
@@ -59,15 +59,17 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
         db,
         body.page,
         {
-          select: 'withdrawal_id, amount_cents, status, created_at',
+          select: 'withdrawal_id, amount_cents, status, remarks, created_at',
           from: `FROM withdrawals WHERE user_id = ? AND wallet = 'balance'`,
           orderBy: 'created_at DESC, withdrawal_id DESC',
           params: [user.userId],
         },
-        (row: { amount_cents: number; status: number; created_at: number }) => ({
+        (row: { amount_cents: number; status: number; remarks: string; created_at: number }) => ({
           create_time: formatDateTime(row.created_at),
           withdraw_money: formatYuan(row.amount_cents),
           audit_status: row.status,
+          // the platform's reason, for a refused request only
+          remarks: row.status === Audit.Refused ? row.remarks : '',
         }),
       ),
     ),

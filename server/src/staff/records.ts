@@ -41,14 +41,17 @@ export interface StaffEntryRow {
   title: string
   amount_cents: number
   created_at: number
+  /** the platform's reason when the withdrawal behind the line was refused; otherwise empty */
+  remarks: string
 }
 
 /** The staff wallet's wage credits or withdrawals, newest first (rows: StaffEntryRow). */
 export function staffEntryQuery(userId: number, kind: 'wage' | 'withdraw'): ListQuery {
   return {
-    select: 'label, title, amount_cents, created_at',
-    from: 'FROM staff_wallet_entries WHERE user_id = ? AND kind = ?',
-    orderBy: 'created_at DESC, entry_id DESC',
+    select: "e.label, e.title, e.amount_cents, e.created_at, COALESCE(w.remarks, '') AS remarks",
+    from: `FROM staff_wallet_entries e LEFT JOIN withdrawals w ON w.withdrawal_id = e.withdrawal_id AND w.status = 2 /* refused */
+      WHERE e.user_id = ? AND e.kind = ?`,
+    orderBy: 'e.created_at DESC, e.entry_id DESC',
     params: [userId, kind],
   }
 }
@@ -69,6 +72,8 @@ export interface StaffWalletEntry {
   label: string
   title: string
   at: number
+  /** the request a withdrawal line belongs to */
+  withdrawalId?: number
 }
 
 /** One movement of the staff wallet; a movement out never takes the balance below zero. */
@@ -79,9 +84,9 @@ export function addStaffEntry(db: Db, entry: StaffWalletEntry): boolean {
   return db.transaction(() => {
     if (entry.amountCents < 0 && staffBalanceOf(db, entry.userId) + entry.amountCents < 0) return false
     db.prepare(
-      `INSERT INTO staff_wallet_entries (user_id, binding_id, amount_cents, kind, label, title, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(entry.userId, entry.bindingId, entry.amountCents, entry.kind, entry.label, entry.title, entry.at)
+      `INSERT INTO staff_wallet_entries (user_id, binding_id, amount_cents, kind, label, title, created_at, withdrawal_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(entry.userId, entry.bindingId, entry.amountCents, entry.kind, entry.label, entry.title, entry.at, entry.withdrawalId ?? null)
     return true
   })()
 }

@@ -105,7 +105,7 @@ export function incomeView(row: StaffEntryRow) {
 }
 
 export function withdrawalView(row: StaffEntryRow) {
-  return { name: row.title, create_time: formatDateTime(row.created_at), money: formatYuan(-row.amount_cents) }
+  return { name: row.title, create_time: formatDateTime(row.created_at), money: formatYuan(-row.amount_cents), remarks: row.remarks }
 }
 
 export function inviteeView(origin: Origin, row: InviteeRow) {

@@ -51,7 +51,7 @@ export function requestWithdrawal(
       addEntry(db, { userId, account: 'balance', amountCents: -cents, kind: WITHDRAW_KINDS.hold, title: '提现', at })
       addEntry(db, { userId, account: 'freeze', amountCents: cents, kind: WITHDRAW_KINDS.hold, title: '提现审核中', at })
     } else {
-      addStaffEntry(db, { userId, bindingId: null, amountCents: -cents, kind: 'withdraw', label: '提现', title: '工资提现', at })
+      addStaffEntry(db, { userId, bindingId: null, amountCents: -cents, kind: 'withdraw', label: '提现', title: '工资提现', at, withdrawalId: id })
     }
     return { ok: true, withdrawal: db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ?').get(id) as WithdrawalRow }
   })()
