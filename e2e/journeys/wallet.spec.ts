@@ -4,8 +4,8 @@
 // identity card, picks the region and the bank, submits; the operator console
 // approves, the signing address opens in the browser and is signed; she sees
 // the open account, withdraws twice on the keypad and reads the requests
-// "审核中", then passed and refused with the money back; she reads every money
-// list. The demo employee withdraws wages from the staff wallet through the
+// "审核中", then passed and refused with its reason and the money back; she
+// reads every money list. The demo employee withdraws wages from the staff wallet through the
 // same gate, and the team leader reads the team income.
 import type { Page } from 'playwright-core'
 import { test } from '../fixtures'
@@ -293,6 +293,7 @@ test('wallet: password, payee account through the console and the signing page, 
     await expectPath(page, '/myWallet/withdraw/withdraw_record')
     await expectVisible(page, '已通过')
     await expectVisible(page, '未通过')
+    await expectVisible(page, '未通过原因：银行卡信息有误，请核对后重新申请')
     await expectVisible(page, '暂无更多记录')
     await takeScreenshot(page, '102-withdraw-records')
     await back(page, '/myWallet/withdraw/withdraw')

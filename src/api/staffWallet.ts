@@ -7,7 +7,8 @@ export type WageCredit = RecordFrom<typeof readWageCredit>
 
 export const wageCredits = (page: number) => callPage('staffWallet/incomeRecord', { page }, readWageCredit)
 
-const readWithdrawal = defineRecord({ name: textOf, create_time: textOf, money: textOf })
+/** `remarks`: the platform's reason, for a refused withdrawal only. */
+const readWithdrawal = defineRecord({ name: textOf, create_time: textOf, money: textOf, remarks: textOf })
 export type Withdrawal = RecordFrom<typeof readWithdrawal>
 
 export const withdrawals = (page: number) => callPage('staffWallet/withdrawRecord', { page }, readWithdrawal)

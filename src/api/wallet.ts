@@ -30,14 +30,19 @@ export type WalletRecord = RecordFrom<typeof readWalletRecord>
 
 export const walletInfo = () => callFor('wallet/index', undefined, readWalletRecord)
 
-/** The payee account's state for the gate: 0 not applied ... 5 under review, and the signing address (state 3). */
-export async function merchantNoStatus(): Promise<{ isOpen: number; agreementSignUrl: string } | null> {
+/**
+ * The payee account's state for the gate: 0 not applied ... 5 under review, the
+ * platform's reason after a refusal (state 2) and the signing address (state 3).
+ */
+export async function merchantNoStatus(): Promise<{ isOpen: number; remarks: string; agreementSignUrl: string } | null> {
   const reply = await call('user/merchantNoStatus')
   if (!reply) return null
-  return { isOpen: numberOf(recordOf(reply.data).isOpen), agreementSignUrl: textOf(recordOf(reply.result).agreementSignUrl) }
+  const data = recordOf(reply.data)
+  return { isOpen: numberOf(data.isOpen), remarks: textOf(data.remarks), agreementSignUrl: textOf(recordOf(reply.result).agreementSignUrl) }
 }
 
-const readWithdrawRecord = defineRecord({ create_time: textOf, withdraw_money: textOf, audit_status: numberOf })
+/** `remarks`: the platform's reason, for a refused request only. */
+const readWithdrawRecord = defineRecord({ create_time: textOf, withdraw_money: textOf, audit_status: numberOf, remarks: textOf })
 export type WithdrawRecord = RecordFrom<typeof readWithdrawRecord>
 
 export const withdrawRecords = (page: number) => callPage('wallet/withdrawRecord', { page }, readWithdrawRecord)

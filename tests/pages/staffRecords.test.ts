@@ -139,8 +139,24 @@ describe('the wage and withdrawal records', () => {
       'staffWallet/withdrawRecord': listPage([{ name: '提现至招商银行（尾号6688）', create_time: '2026-12-11 10:00:00', money: '4000.00' }], 1),
     })
     expect(h.text()).toContain('提现至招商银行（尾号6688）2026-12-11 10:00:00- 4000.00')
+    expect(h.text()).not.toContain('未通过原因')
     const empty = await open('/myJob/withdraw/withdraw', { 'staffWallet/withdrawRecord': listPage([], 0) })
     expect(empty.text()).toContain('暂无更多记录~')
+  })
+
+  it('show the platform\'s reason under a refused withdrawal only, as plain text', async () => {
+    const h = await open('/myJob/withdraw/withdraw', {
+      'staffWallet/withdrawRecord': listPage(
+        [
+          { name: '工资提现', create_time: '2026-12-12 10:00:00', money: '100.00', remarks: '请核对<u>账户</u>' },
+          { name: '工资提现', create_time: '2026-12-11 10:00:00', money: '4000.00', remarks: '' },
+        ],
+        2,
+      ),
+    })
+    expect(h.text()).toContain('工资提现2026-12-12 10:00:00未通过原因：请核对<u>账户</u>- 100.00')
+    expect(h.text().split('未通过原因').length - 1).toBe(1)
+    expect(h.screen.querySelector('u')).toBeNull()
   })
 })
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/platform'
 import { globalData } from '@/common/globalData'
 import type { Harness } from './harness'
-import { listPage, LOGIN_SERVER, openPage, standIn, stackPaths, type Server } from './fixtures'
+import { held, listPage, LOGIN_SERVER, openPage, standIn, stackPaths, type Server } from './fixtures'
 
 const MONEY = '/mySelect/money/money'
 const WITHDRAW = '/myWallet/withdraw/withdraw'
@@ -425,5 +425,47 @@ describe('the staff wallet', () => {
     expect(h.sent('staffWallet/withdraw')).toEqual([{ money: '10.64' }])
     expect(h.text()).toContain('￥100.00')
     expect(h.lastToast).toBe('提现成功，预计24小时内到账')
+  })
+})
+
+describe("the platform's reason for a refusal", () => {
+  it.each([
+    ['a refused account shows the reason on the form', { isOpen: 2, remarks: '身份证照片<b>不清晰</b>' }, '当前账号未通过审核，是否重新提交申请？', true],
+    ['a first application shows none', { isOpen: 0, remarks: '' }, '当前未开通个人账户，是否前往申请？', false],
+  ])('%s', async (_case, data, question, shown) => {
+    const h = await open(MONEY, { 'wallet/index': wallet(), 'user/merchantNoStatus': { status: 200, data, result: { agreementSignUrl: '' } } })
+    await h.tap('个人账户')
+    expect(h.openModal?.options.content).toBe(question)
+    await h.answerModal(true)
+    expect(h.path).toBe(APPLY)
+    // the operator's words as plain text, never as markup
+    expect(h.text().includes('未通过原因：身份证照片<b>不清晰</b>')).toBe(shown)
+    expect(h.screen.querySelector('b')).toBeNull()
+    // the form is the same to correct and send again
+    expect(h.field('请输入您的姓名').value).toBe('')
+    expect(h.text()).toContain('提交申请')
+  })
+
+  const withdrawRecord = (audit_status: number, remarks = '') => ({ create_time: `2026-12-2${audit_status} 10:00`, withdraw_money: '20.00', audit_status, remarks })
+
+  it('a refused withdrawal shows its reason in the records, the others none; the list still loads and fails as before', async () => {
+    const first = held()
+    const h = await open('/myWallet/withdraw/withdraw_record', { 'wallet/withdrawRecord': first.handler })
+    expect(h.text()).toContain('加载中...')
+    first.answer(new TransportError('network') as never)
+    await h.settle()
+    expect(h.text()).toContain('加载失败，点击重新加载')
+    expect(h.text()).not.toContain('未通过原因')
+    h.fake.on('wallet/withdrawRecord', listPage([withdrawRecord(0), withdrawRecord(2, '银行卡信息有误'), withdrawRecord(1)], 3))
+    await h.tap('加载失败，点击重新加载')
+    expect(h.text()).toContain('2026-12-22 10:00￥20.00未通过未通过原因：银行卡信息有误')
+    expect(h.text().split('未通过原因').length - 1).toBe(1)
+    expect(h.text()).toContain('暂无更多记录')
+  })
+
+  it('the withdrawal page shows the reason in its first records too', async () => {
+    const h = await open(WITHDRAW, { 'wallet/index': wallet(), 'wallet/withdrawRecord': listPage([withdrawRecord(2, '请核对账户'), withdrawRecord(1)], 2) })
+    expect(h.text()).toContain('未通过原因：请核对账户')
+    expect(h.text().split('未通过原因').length - 1).toBe(1)
   })
 })

@@ -8,7 +8,7 @@ import { navigateTo } from '@/common/navigator'
 
 export const AccountState = { None: 0, Open: 1, Refused: 2, ToSign: 3, Processing: 4, Reviewing: 5 } as const
 
-const gotoApplication = () => navigateTo('/myWallet/apply_for/apply_for')
+const gotoApplication = (remarks = '') => navigateTo('/myWallet/apply_for/apply_for', remarks ? { remarks } : undefined)
 
 /** `onOpen` runs when the account is open: a page is opened, or the staff withdrawal goes on. */
 export async function isOpenAccount(merchantNo: string, onOpen: () => Promise<unknown>): Promise<void> {
@@ -26,7 +26,8 @@ export async function isOpenAccount(merchantNo: string, onOpen: () => Promise<un
       await onOpen()
       return
     case AccountState.Refused:
-      if (await showModal('当前账号未通过审核，是否重新提交申请？')) await gotoApplication()
+      // the form shows the platform's reason above the fields to correct
+      if (await showModal('当前账号未通过审核，是否重新提交申请？')) await gotoApplication(state.remarks)
       return
     case AccountState.ToSign:
       if (await showModal('本次申请需要签署第三方支付协议，是否前往？', '提示', { confirmText: '前往确定' })) {
