@@ -5,6 +5,7 @@
 import { mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
+import { parseClock } from '../server/src/config'
 import { repoRoot, startSandbox, type Sandbox } from './lib/sandbox'
 import { accessibilityViolations, describeViolations } from './lib/accessibility'
 import { DEFAULT_TIMEOUT_MS, settled } from './lib/app'
@@ -13,16 +14,6 @@ export { expect }
 
 export const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'
 export const screenshotRoot = path.join(repoRoot, 'screenshots', 'e2e')
-
-/** The date and time every journey runs at, when set (e.g. 2028-02-29T23:30:00+08:00). */
-function configuredClock(): number | null {
-  const value = process.env.E2E_CLOCK
-  if (!value) return null
-  // with its zone, as SANDBOX_CLOCK must be: the runner's own zone is no one's
-  const at = /(Z|[+-]\d{2}:?\d{2})$/i.test(value.trim()) ? Date.parse(value) : NaN
-  if (Number.isNaN(at)) throw new Error(`E2E_CLOCK must be a date-time with its zone, such as 2028-02-29T23:30:00+08:00, got "${value}"`)
-  return at
-}
 
 export interface WorkerSandbox extends Sandbox {
   /** how far the sandbox's clock is ahead of the machine's; null without E2E_CLOCK */
@@ -54,7 +45,8 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
 
   sandbox: [
     async ({ timeZone }, use) => {
-      const clock = configuredClock()
+      // the date and time every journey runs at, when set
+      const clock = parseClock('E2E_CLOCK', process.env.E2E_CLOCK) ?? null
       const env: Record<string, string> = {
         SANDBOX_DEMO_PASSWORD: demoPassword,
         TZ: timeZone,

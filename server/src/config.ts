@@ -26,7 +26,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.SANDBOX_DEMO_PASSWORD || 'demo123456',
     demoPayPassword: env.SANDBOX_DEMO_PAY_PASSWORD || '123456',
     staticDir: path.resolve(env.STATIC_DIR || path.join(repoRoot, 'dist')),
-    clockStart: parseClock(env.SANDBOX_CLOCK),
+    clockStart: parseClock('SANDBOX_CLOCK', env.SANDBOX_CLOCK),
     codeIntervalSeconds: parseWholeNumber('SANDBOX_CODE_INTERVAL_SECONDS', env.SANDBOX_CODE_INTERVAL_SECONDS, 60),
   }
 }
@@ -37,12 +37,12 @@ export function clockFrom(start: number, realNow: () => number = Date.now): () =
   return () => realNow() + shift
 }
 
-function parseClock(value: string | undefined): number | undefined {
+/** A date-time setting; it must say its zone, or it would be read in the machine's. */
+export function parseClock(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined
-  // a date-time must say its zone, or it would be read in the machine's
   const at = /(Z|[+-]\d{2}:?\d{2})$/i.test(value.trim()) ? Date.parse(value) : NaN
   if (!Number.isFinite(at)) {
-    throw new Error(`SANDBOX_CLOCK must be a date-time with its zone, such as 2028-02-29T23:30:00+08:00, got "${value}"`)
+    throw new Error(`${name} must be a date-time with its zone, such as 2028-02-29T23:30:00+08:00, got "${value}"`)
   }
   return at
 }

@@ -1,14 +1,9 @@
 // The demo data is laid out back from the moment of seeding, yet every figure
 // it produces (balances, counts, states) must be the same whatever that day
 // is: the README and the tests state them.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../src/db/database'
-import { migrate } from '../src/db/migrations'
-import { demoAccounts, seedDemoData } from '../src/seed/seed'
-import { serverAssetsDir } from '../src/config'
+import type { Db } from '../src/db/database'
+import { openStaffDb } from './staff/staffDb'
 
 const china = (text: string) => Date.parse(`${text}+08:00`)
 
@@ -22,20 +17,6 @@ const SEED_DAYS: [string, number][] = [
   ['a leap day', china('2028-02-29T09:00:00')],
   ['New Year\'s Eve, late', china('2028-12-31T23:30:00')],
 ]
-
-function seededAt(at: number): { db: Db; dir: string } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-seed-clock-'))
-  const db = openDatabase(dir)
-  db.transaction(() => {
-    migrate(db)
-    seedDemoData(db, {
-      passwordHashes: demoAccounts.map(() => ({ hash: '', salt: '' })),
-      documentsDir: path.join(serverAssetsDir, 'documents'),
-      at,
-    })
-  })()
-  return { db, dir }
-}
 
 /** Every figure of the data that does not name a moment: row counts, sums and states. */
 function figures(db: Db): Record<string, unknown> {
@@ -57,12 +38,11 @@ function figures(db: Db): Record<string, unknown> {
 describe('the seed clock', () => {
   it('gives the same figures on every day of seeding', () => {
     const seen = SEED_DAYS.map(([day, at]) => {
-      const { db, dir } = seededAt(at)
+      const seeded = openStaffDb(at)
       try {
-        return { day, figures: figures(db) }
+        return { day, figures: figures(seeded.db) }
       } finally {
-        db.close()
-        fs.rmSync(dir, { recursive: true, force: true })
+        seeded.close()
       }
     })
     for (const { day, figures } of seen.slice(1)) {
@@ -76,7 +56,7 @@ describe('the seed clock', () => {
 
   it('lays no seeded moment after the moment of seeding', () => {
     const at = china('2027-01-31T23:59:30')
-    const { db, dir } = seededAt(at)
+    const { db, close } = openStaffDb(at)
     try {
       const late = (table: string, column: string) => db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} > ?`).pluck().get(at)
       expect({
@@ -85,8 +65,7 @@ describe('the seed clock', () => {
         clockIns: late('clock_records', 'clocked_at'),
       }).toEqual({ wages: 0, wallet: 0, clockIns: 0 })
     } finally {
-      db.close()
-      fs.rmSync(dir, { recursive: true, force: true })
+      close()
     }
   })
 })

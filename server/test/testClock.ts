@@ -1,7 +1,10 @@
 // Where the test servers' clock starts: SANDBOX_CLOCK when set (to run the
 // suite at another day), else a Wednesday before Christmas, 10:00 in China.
 // Tests write every date relative to it, in China time, so the suite passes
-// whatever day it starts on and whatever the machine's zone.
+// whatever day it starts on and whatever the machine's zone. The readings
+// below are written apart from server/src/util/time.ts on purpose: a test
+// that computed its expectation with the server's own formatter would miss
+// a fault in it.
 import { loadConfig } from '../src/config'
 
 export const TEST_CLOCK_START = loadConfig().clockStart ?? Date.UTC(2026, 11, 23, 2, 0, 0)

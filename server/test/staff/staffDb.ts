@@ -1,4 +1,4 @@
-// A freshly seeded database, for the staff domain's own tests.
+// A freshly seeded database, for the staff domain's own tests and those of the seed.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -16,7 +16,8 @@ export interface StaffDb {
   close(): void
 }
 
-export function openStaffDb(): StaffDb {
+/** Seeded at `at`, the test clock's start unless given. */
+export function openStaffDb(at = AT): StaffDb {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-staff-'))
   const db = openDatabase(dir)
   db.transaction(() => {
@@ -25,7 +26,7 @@ export function openStaffDb(): StaffDb {
       // nobody logs in here
       passwordHashes: demoAccounts.map(() => ({ hash: '', salt: '' })),
       documentsDir: path.join(serverAssetsDir, 'documents'),
-      at: AT,
+      at,
     })
   })()
   return {
