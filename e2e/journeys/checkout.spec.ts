@@ -4,12 +4,14 @@
 // the master adds materials, which the customer pays through the sandbox
 // cashier in a new window while the app asks every 500 ms; the master starts
 // and finishes with photos; the customer confirms the end and rates the work,
-// and the order is "已完成" on both sides.
+// and the order is "已完成" on both sides. The master's balance shows what
+// the order earned him, and he withdraws all of it.
 import type { Page } from 'playwright-core'
 import { test } from '../fixtures'
 import {
   acceptPrivacyPrompt,
   answerDialog,
+  callApi,
   chinaYear,
   expectHeader,
   expectHomeTab,
@@ -28,6 +30,7 @@ import {
   waitUntil,
 } from '../lib/app'
 import { expectActions, openByAddress, orderRow, PHOTO, submitWithConfirm, takePhotos } from '../lib/orders'
+import { MONEY, openAccountByApi, typeKeypad } from '../lib/wallet'
 
 const CUSTOMER = '13800000001'
 const MASTER = '13800000002'
@@ -66,6 +69,23 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await keypad(page).getByRole('button', { name: digit, exact: true }).tap()
 }
 
+const yuan = (cents: number) => (cents / 100).toFixed(2)
+
+/** The master's balance and the rows this order wrote into it, from the server. */
+async function masterMoney(origin: string, password: string) {
+  const { token } = (await callApi(origin, 'User/login', { mobile: MASTER, password })) as { token?: string }
+  if (!token) throw new Error('the demo master cannot log in')
+  const index = await callApi(origin, 'wallet/index', {}, token)
+  const records = await callApi(origin, 'user/moneyRecord', { page: 1 }, token)
+  const rows = ((records.data as { data?: { type: string; money: string; status: number }[] } | undefined)?.data ?? [])
+  const cents = (type: string) => rows.filter((row) => row.type === type).reduce((sum, row) => sum + Math.round(Number(row.money) * 100), 0)
+  return {
+    balanceCents: Math.round(Number((index.data as { money?: string }).money) * 100),
+    incomeCents: cents(`订单收益-${SERVICE}`),
+    deductedCents: cents(`违约金扣除-${SERVICE}`),
+  }
+}
+
 const typedDigits = async (page: Page) => ((await keypad(page).getByRole('status').textContent()) ?? '').split('●').length - 1
 
 test('checkout: one order from booking to rating on two phones, the keypad, a coupon and the sandbox cashier', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot, now }) => {
@@ -74,6 +94,7 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
   // the master's work photos come from the camera
   await master.context().grantPermissions(['camera'], { origin })
   let orderId = ''
+  const before = await masterMoney(origin, demoPassword)
 
   await test.step('the demo customer\'s payment password is the seeded one, whatever a journey before changed', async () => {
     // the wallet journey changes it on the same sandbox; setting it also clears the wrong tries
@@ -282,5 +303,46 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await master.goBack()
     await openMasterOrders(master)
     await waitUntil(async () => (await orderRow(master, SERVICE).textContent())?.includes('已完成') ?? false, () => 'the master\'s row does not show "已完成"')
+  })
+
+  await test.step('the master\'s wallet shows the income of the order, and he withdraws all of it', async () => {
+    const after = await masterMoney(origin, demoPassword)
+    // quote and material, less what went to an open penalty
+    if (after.incomeCents !== 12500) throw new Error(`the order earned the master ${yuan(after.incomeCents)}, not 125.00`)
+    const balance = before.balanceCents + after.incomeCents - after.deductedCents
+    if (after.balanceCents !== balance) throw new Error(`the master's balance is ${yuan(after.balanceCents)}, not ${yuan(balance)}`)
+    await setPayPasswordByCode(origin, MASTER, demoPassword, PAY_PASSWORD)
+    await openAccountByApi(origin, MASTER, demoPassword, { username: '李师傅', card: '330106198105060031', bankCardNumber: '6217856100087654321' })
+
+    // the master centre and the wallet show the same balance
+    await openByAddress(master, '/master/my/my')
+    await expectPath(master, '/master/my/my')
+    const figure = master.getByRole('button', { name: /账户余额/ })
+    await waitUntil(async () => (await figure.textContent())?.includes(yuan(balance)) ?? false, () => `the master centre does not show ${yuan(balance)}`)
+    await figure.tap()
+    await expectPath(master, MONEY)
+    await expectVisible(master, `￥${yuan(balance)}`)
+    await visibleText(master, '资金明细').tap()
+    await expectPath(master, '/myWallet/money_record/money_record')
+    await expectVisible(master, `订单收益-${SERVICE}`)
+    await expectVisible(master, '+ 125.00')
+    await takeScreenshot(master, '100-master-income')
+    await master.goBack()
+    await expectPath(master, MONEY)
+
+    await visibleText(master, '提现 ›').tap()
+    await expectPath(master, '/myWallet/withdraw/withdraw')
+    await expectVisible(master, `可提现余额￥${yuan(balance)}`)
+    await master.getByLabel('提现金额').fill(yuan(balance))
+    await master.getByRole('button', { name: '预计三天内到账，确认提现' }).tap()
+    await answerDialog(master, '是否申请提现？', '确定')
+    const asked = nextExchange(master, '/api/wallet/withdraw')
+    await typeKeypad(master, PAY_PASSWORD)
+    const { reply } = await asked
+    if (reply.status !== 200) throw new Error(`the withdrawal was refused: ${JSON.stringify(reply)}`)
+    await expectToast(master, '申请已提交，审核通过后，预计24小时内到账')
+    await expectVisible(master, '可提现余额￥0.00')
+    await expectVisible(master, '审核中')
+    await takeScreenshot(master, '101-master-withdrawal')
   })
 })

@@ -24,12 +24,12 @@ import {
   loginWithPassword,
   nextExchange,
   openApp,
-  openTab,
   pendingReviews,
   requestCode,
   visibleText,
   waitUntil,
 } from '../lib/app'
+import { MONEY, openAccountByApi, openWallet, typeKeypad } from '../lib/wallet'
 
 const CUSTOMER = '13800000001'
 const EMPLOYEE = '13800000003'
@@ -39,7 +39,6 @@ const SEEDED_PAY_PASSWORD = process.env.SANDBOX_DEMO_PAY_PASSWORD || '123456'
 const NEW_PAY_PASSWORD = '246810'
 const CHANGED_PAY_PASSWORD = '135790'
 
-const MONEY = '/mySelect/money/money'
 const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GBgYmBgYGBAQAfEgMBdFkxbQAAAABJRU5ErkJggg==',
   'base64',
@@ -55,65 +54,9 @@ async function typeCodeBoxes(page: Page, label: string, digits: string): Promise
   await keyboard.waitFor({ state: 'hidden' })
 }
 
-/** Types the six digits on the payment keypad sheet. */
-async function typeKeypad(page: Page, digits: string): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: '请输入支付密码' })
-  await sheet.waitFor({ state: 'visible' })
-  for (const digit of digits) await sheet.getByRole('button', { name: digit, exact: true }).tap()
-}
-
-async function openWallet(page: Page): Promise<void> {
-  await openTab(page, '个人中心')
-  await expectPath(page, '/pages/my/my')
-  const loaded = nextExchange(page, '/api/wallet/index')
-  await visibleText(page, '账户余额').tap()
-  await expectPath(page, MONEY)
-  if ((await loaded).reply.status !== 200) throw new Error('wallet/index refused')
-}
-
 async function back(page: Page, to: string): Promise<void> {
   await page.goBack()
   await expectPath(page, to)
-}
-
-/** Opens a payee account for `mobile` through the API as the app does: both pictures to both stores, the console, the signing page. */
-async function openAccountByApi(origin: string, mobile: string, password: string): Promise<string> {
-  const { token } = (await callApi(origin, 'User/login', { mobile, password })) as { token?: string }
-  if (!token) throw new Error(`${mobile} cannot log in`)
-  const upload = async (path: string) => {
-    const form = new FormData()
-    form.append('file', new Blob([PHOTO], { type: 'image/png' }), 'card.png')
-    const reply = (await (await fetch(`${origin}/api/${path}`, { method: 'POST', headers: { Authorization: token }, body: form })).json()) as {
-      data?: string
-    }
-    if (!reply.data) throw new Error(`${path} refused the picture`)
-    return reply.data
-  }
-  const sent = await callApi(
-    origin,
-    'ybEnter/userEnter',
-    {
-      username: '王晓雨',
-      card: '330106199903020021',
-      card_front: await upload('upload/upload'),
-      card_back: await upload('upload/upload'),
-      yb_card_front: await upload('ybEnter/upload'),
-      yb_card_back: await upload('ybEnter/upload'),
-      address_id: JSON.stringify({ area_id: 330106 }),
-      address_detail: '文一西路 100 号',
-      bank_name: '中国银行',
-      bank_number: 'BOC',
-      bank_card_number: '6217856100012345678',
-    },
-    token,
-  )
-  if (sent.status !== 200) throw new Error(`the application was refused: ${JSON.stringify(sent)}`)
-  const [application] = (await pendingReviews(origin, 'payee_accounts')).filter((item) => item.mobile === mobile)
-  await decideReview(origin, 'payee_accounts', application.id, 'approve')
-  const state = (await callApi(origin, 'user/merchantNoStatus', {}, token)) as { result?: { agreementSignUrl?: string } }
-  const signed = await fetch(String(state.result?.agreementSignUrl), { method: 'POST' })
-  if (!signed.ok) throw new Error('the signing page refused')
-  return token
 }
 
 test('wallet: password, payee account through the console and the signing page, withdrawals decided, money records, staff wallet, team income', { tag: '@dates' }, async ({ origin, demoPassword, newPhone, takeScreenshot }) => {
@@ -351,7 +294,7 @@ test('wallet: password, payee account through the console and the signing page, 
     await expectDialog(phone, '当前未开通个人账户，是否前往申请？', '提示')
     await takeScreenshot(phone, '108-staff-wallet-gate')
     await answerDialog(phone, '当前未开通个人账户，是否前往申请？', '取消')
-    await openAccountByApi(origin, EMPLOYEE, demoPassword)
+    await openAccountByApi(origin, EMPLOYEE, demoPassword, { username: '王晓雨', card: '330106199903020021', bankCardNumber: '6217856100012345678' })
     await back(phone, MONEY)
     await visibleText(phone, '员工钱包').tap()
     await expectPath(phone, '/myWallet/staff_wallet/staff_wallet')
