@@ -2,6 +2,7 @@
 // and the team leader's income.
 import type { Db } from '../db/database'
 import { addEntry, type WalletAccount } from '../wallet/ledger'
+import { creditTeamProfit } from '../teams/profits'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -63,10 +64,6 @@ export function seedWallets(db: Db, people: { customer: number; leader: number }
     if (!item.inLedger) addEntry(db, { userId: people.customer, account: ACCOUNT[item.kind], amountCents: item.cents, kind: 'welfare_item', title: item.title, at: created })
   }
 
-  const insertProfit = db.prepare(
-    `INSERT INTO team_profits (leader_id, type, order_sn, username, company_name, position_name, amount_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const profits: [0 | 1, string, string, string, string, number, number][] = [
     [0, 'HV20261201093015', '李师傅', '', '', 1250, 20],
     [0, 'HV20261210141102', '李师傅', '', '', 860, 12],
@@ -74,8 +71,7 @@ export function seedWallets(db: Db, people: { customer: number; leader: number }
     [1, '', '', '杭州云帆物流有限公司', '仓储分拣员', 30000, 25],
     [1, '', '', '苏州恒信电子有限公司', 'SMT 操作员', 20000, 9],
   ]
-  for (const [type, orderSn, username, company, position, cents, daysAgo] of profits) {
-    insertProfit.run(people.leader, type, orderSn, username, company, position, cents, at - daysAgo * DAY)
-    addEntry(db, { userId: people.leader, account: 'balance', amountCents: cents, kind: 'team_profit', title: type === 0 ? '团长零工收益' : '团长长工收益', at: at - daysAgo * DAY })
+  for (const [type, orderSn, username, companyName, positionName, amountCents, daysAgo] of profits) {
+    creditTeamProfit(db, { leaderId: people.leader, type, orderSn, username, companyName, positionName, amountCents, at: at - daysAgo * DAY })
   }
 }
