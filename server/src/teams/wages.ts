@@ -41,7 +41,7 @@ interface TeamJob {
 const jobOf = (db: Db, teamJobId: number) =>
   db
     .prepare(
-      `SELECT j.team_job_id, j.company_id, c.company_name, j.position_name, j.profit_cap_cents, j.profit_unit, j.wage_cents
+      `SELECT j.team_job_id, j.company_id, c.name AS company_name, j.position_name, j.profit_cap_cents, j.profit_unit, j.wage_cents
          FROM team_jobs j JOIN companies c USING (company_id) WHERE j.team_job_id = ?`,
     )
     .get(teamJobId) as TeamJob | undefined
