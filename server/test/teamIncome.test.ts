@@ -142,7 +142,7 @@ describe('a wage credit of a long-term worker', () => {
   it.each([
     { name: 'pays each leader of the chain his share per hour', position: '仓储分拣员', worker: FENG, units: 160, wage: 416000, parts: [[TOP, 16000], [LEADER, 24000], [ZHOU, 32000]] },
     { name: 'pays a month of a monthly job once', position: 'SMT 操作员', worker: MEMBER, units: 1, wage: 580000, parts: [[TOP, 8000], [LEADER, 12000]] },
-    { name: 'never pays more than the units yield, the top of the chain first', position: '仓储分拣员', worker: FENG, cap: 300, units: 10, wage: 26000, parts: [[TOP, 1000], [LEADER, 1500], [ZHOU, 500]] },
+    { name: 'never pays more than the units yield, the top of the chain first (the README example)', position: '仓储分拣员', worker: FENG, cap: 300, units: 160, wage: 416000, parts: [[TOP, 16000], [LEADER, 24000], [ZHOU, 8000]] },
   ])('$name', ({ position, worker, cap, units, wage, parts }) => {
     if (cap) server.db.prepare('UPDATE team_jobs SET profit_cap_cents = ? WHERE team_job_id = ?').run(cap, jobId(position))
     const before = staffBalance(worker)
