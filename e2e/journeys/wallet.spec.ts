@@ -317,15 +317,19 @@ test('wallet: password, payee account through the console and the signing page, 
     await loginWithPassword(phone, LEADER, demoPassword)
     await expectHomeTab(phone)
     await openWallet(phone)
+    // the seeded orders of a master in his agent's team: their numbers carry the day of seeding
+    const oddJobs = nextExchange(phone, '/api/wallet/teamProfitRecord', (body) => body.type === 0)
     await visibleText(phone, '团长收益').tap()
     await expectPath(phone, '/myWallet/team_income/team_income')
-    await expectVisible(phone, '订单编号：HV20261219170845')
+    const newest = ((await oddJobs).reply.data as { data: { order_sn: string }[] }).data[0]
+    await expectVisible(phone, `订单编号：${newest.order_sn}`)
+    await expectVisible(phone, '接单师傅：钱师傅')
     await takeScreenshot(phone, '110-team-income-odd')
     const loaded = nextExchange(phone, '/api/wallet/teamProfitRecord', (body) => body.type === 1)
     await phone.getByRole('tab', { name: '长工收益' }).tap()
     await loaded
-    await expectVisible(phone, '岗位：SMT 操作员')
-    await waitUntil(async () => !(await visibleText(phone, '订单编号：HV20261219170845').isVisible()), () => 'the odd jobs are still listed')
+    await expectVisible(phone, '岗位：仓储分拣员')
+    await waitUntil(async () => !(await visibleText(phone, `订单编号：${newest.order_sn}`).isVisible()), () => 'the odd jobs are still listed')
     await takeScreenshot(phone, '111-team-income-long')
     await phone.context().close()
   })

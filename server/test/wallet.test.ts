@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, LEADER, TestServer, pngOf } from './helpers'
 import { ledgerProblems } from '../src/wallet/withdrawals'
 import { balanceOf } from '../src/wallet/ledger'
+import { chinaStamp, DAY, TEST_CLOCK_START } from './testClock'
 
 let server: TestServer
 beforeEach(async () => {
@@ -257,8 +258,8 @@ describe('withdrawals', () => {
   it('of the whole balance, 20 in parallel, give exactly one request', async () => {
     // the team leader has no payment password: only the balance decides
     const token = await openAccount(LEADER)
-    expect((await server.post('wallet/index', {}, token)).data).toMatchObject({ money: '536.10', pay_password: false })
-    const replies = await Promise.all(Array.from({ length: 20 }, () => server.post('wallet/withdraw', { money: '536.10' }, token)))
+    expect((await server.post('wallet/index', {}, token)).data).toMatchObject({ money: '1873.24', pay_password: false })
+    const replies = await Promise.all(Array.from({ length: 20 }, () => server.post('wallet/withdraw', { money: '1873.24' }, token)))
     expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1)
     expect((await server.post('wallet/index', {}, token)).data.money).toBe('0.00')
     expect((await server.post('wallet/withdrawRecord', { page: 1 }, token)).data.total).toBe(1)
@@ -312,11 +313,19 @@ describe('money records', () => {
 
   it('list the team income of each kind for the leader only', async () => {
     const leader = await server.login(LEADER)
+    // the seeded orders of 钱师傅, in the team of the leader's agent 周海峰, and a month of the placed workers' wages
     const odd = await server.allPages('wallet/teamProfitRecord', { type: 0 }, leader)
-    expect(odd.items).toHaveLength(3)
-    expect(odd.items[0]).toEqual({ order_sn: 'HV20261219170845', username: '李师傅', create_time: expect.any(String), money: '15.00' })
+    expect(odd.items.map((row) => row.money)).toEqual(['0.91', '1.76', '2.57'])
+    expect(odd.items[0]).toEqual({ order_sn: `HV${chinaStamp(TEST_CLOCK_START - 4 * DAY)}9003`, username: '钱师傅', create_time: expect.any(String), money: '0.91' })
     const long = await server.allPages('wallet/teamProfitRecord', { type: 1 }, leader)
-    expect(long.items[0]).toEqual({ company_name: '苏州恒信电子有限公司', position_name: 'SMT 操作员', create_time: expect.any(String), money: '200.00' })
+    expect(long.items.map((row) => [row.position_name, row.money])).toEqual([
+      ['仓储分拣员', '264.00'],
+      ['仓储分拣员', '264.00'],
+      ['叉车司机', '1100.00'],
+      ['SMT 操作员', '120.00'],
+      ['SMT 操作员', '120.00'],
+    ])
+    expect(long.items[0]).toEqual({ company_name: '杭州云帆物流有限公司', position_name: '仓储分拣员', create_time: expect.any(String), money: '264.00' })
     expect((await server.post('wallet/teamProfitRecord', { type: 0, page: 1 }, await server.login(CUSTOMER))).data.total).toBe(0)
     expect(await server.post('wallet/teamProfitRecord', { type: 3, page: 1 }, leader)).toMatchObject({ status: 400 })
   })

@@ -11,6 +11,8 @@ export const SettingKey = {
   customerCancelPenaltyPercent: 'customer_cancel_penalty_percent',
   /** the platform's share of a finished order, in percent, kept from the master's income; none when unset */
   platformSharePercent: 'platform_share_percent',
+  /** the share of a finished order's yield that the platform pays the master's chain of team leaders, in percent */
+  teamOrderSharePercent: 'team_order_share_percent',
   /** newcomer welfare of an invitation, for the inviter and for the newcomer */
   inviterWelfareCents: 'inviter_welfare_cents',
   newcomerWelfareCents: 'newcomer_welfare_cents',

@@ -3,10 +3,12 @@
 // It is credited to his balance when the customer confirms the end, in the
 // transaction of that change, and his open penalties are paid from it first,
 // oldest first. A penalty larger than the income takes all of it and stays
-// open for the rest, so "违约金" always shows what is still owed.
+// open for the rest, so "违约金" always shows what is still owed. The same
+// transaction pays the commission of the master's team leaders (teams/profits).
 import type { Db } from '../db/database'
 import { readSetting, SettingKey } from '../content/settings'
 import { addEntry } from '../wallet/ledger'
+import { payOrderCommission } from '../teams/profits'
 
 /** The platform's share of a finished order, in percent (0 to 100); none unless set. */
 export function platformSharePercent(db: Db): number {
@@ -50,6 +52,8 @@ export function payIncome(db: Db, order: FinishedOrder, at: number): Income {
   if (deductedCents > 0) {
     addEntry(db, { userId: order.master_id, account: 'balance', amountCents: -deductedCents, kind: 'penalty_deduction', title: `违约金扣除-${order.servince_name}`, at })
   }
+  // the master's team leaders are paid by the platform, beside his income, never from it
+  payOrderCommission(db, order, earned, at)
   return { incomeCents, deductedCents }
 }
 

@@ -130,7 +130,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   seedDemoMaster(db, master.user_id, master.mobile, at)
   seedCoupons(db, customer.user_id, at)
   seedDemoAddresses(db, customer.user_id, at)
-  seedWallets(db, { customer: customer.user_id, leader: leader.user_id }, at)
+  seedWallets(db, { customer: customer.user_id }, at)
   seedTeams(db, findUserById(db, leader.user_id)!, companyIds, at)
   seedLeaderInvitations(db, leader.user_id, neighbours.slice(3).map((user) => user.user_id), at)
 }

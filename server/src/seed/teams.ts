@@ -1,13 +1,15 @@
 // The demo leader's team: a superior above him, agents and members below,
 // long-term workers' jobs with commissions along the chain (one raise from
 // his superior waiting for his review), members' job applications, invited
-// friends, a pending application to lead a team, and the poster backgrounds.
+// friends, a pending application to lead a team, and the poster backgrounds;
+// then the team's work that pays its leaders (seed/teamWork.ts).
 import type { Db } from '../db/database'
 import { createUser, findUserById, type UserRow } from '../accounts/users'
 import { resumeSnapshot } from '../accounts/profile'
 import { findPosition, salaryOf } from '../jobs/positions'
 import { SettingKey, writeSetting } from '../content/settings'
 import { TeamAuditStatus } from '../teams/leaderApplications'
+import { seedTeamOrders, seedTeamWages } from './teamWork'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -77,23 +79,23 @@ export function seedTeams(db: Db, leader: UserRow, companyIds: Map<string, numbe
     applicant.user_id,
   )
 
-  // [recruiting leader, company, job, ceiling, unit, shares from the top of the chain down, workers, days ago]
-  const jobs: [UserRow, string, string, number, string, number[], UserRow[], number][] = [
-    [leader, 'hengxin', 'SMT 操作员', 30000, '月', [8000, 12000], [members[0], members[1]], 25],
-    [sun, 'gangcheng', '包装工', 400, '小时', [50, 100, 150], [], 18],
-    [leader, 'yunfan', '叉车司机', 20000, '天', [3000, 5000], [members[2]], 12],
-    [zhou, 'yunfan', '仓储分拣员', 600, '小时', [100, 150, 200], zhouMembers, 6],
+  // [recruiting leader, company, job, ceiling, unit, shares from the top of the chain down, workers, days ago, wage per unit]
+  const jobs: [UserRow, string, string, number, string, number[], UserRow[], number, number][] = [
+    [leader, 'hengxin', 'SMT 操作员', 30000, '月', [8000, 12000], [members[0], members[1]], 130, 580000],
+    [sun, 'gangcheng', '包装工', 400, '小时', [50, 100, 150], [], 120, 2200],
+    [leader, 'yunfan', '叉车司机', 20000, '天', [3000, 5000], [members[2]], 110, 25000],
+    [zhou, 'yunfan', '仓储分拣员', 600, '小时', [100, 150, 200], zhouMembers, 100, 2600],
   ]
   const insertJob = db.prepare(
-    `INSERT INTO team_jobs (leader_id, company_id, position_name, profit_cap_cents, profit_unit, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO team_jobs (leader_id, company_id, position_name, profit_cap_cents, profit_unit, created_at, wage_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertWorker = db.prepare('INSERT INTO team_job_workers (team_job_id, user_id, started_at) VALUES (?, ?, ?)')
   const insertShare = db.prepare('INSERT INTO team_commissions (team_job_id, user_id, money_cents, updated_at) VALUES (?, ?, ?, ?)')
   const chainTopDown = (recruiter: UserRow) =>
     recruiter.user_id === leader.user_id ? [superior, leader] : [superior, leader, recruiter]
-  const jobIds = jobs.map(([recruiter, company, name, cap, unit, shares, workers, daysAgo]) => {
+  const jobIds = jobs.map(([recruiter, company, name, cap, unit, shares, workers, daysAgo, wage]) => {
     const when = at - daysAgo * DAY
-    const jobId = Number(insertJob.run(recruiter.user_id, companyIds.get(company), name, cap, unit, when).lastInsertRowid)
+    const jobId = Number(insertJob.run(recruiter.user_id, companyIds.get(company), name, cap, unit, when, wage).lastInsertRowid)
     chainTopDown(recruiter).forEach((agent, i) => insertShare.run(jobId, agent.user_id, shares[i], when))
     workers.forEach((worker) => insertWorker.run(jobId, worker.user_id, when + DAY))
     return jobId
@@ -105,6 +107,8 @@ export function seedTeams(db: Db, leader: UserRow, companyIds: Map<string, numbe
   )
 
   seedMemberApplications(db, [members[0], members[1], members[3], members[2]], at)
+  seedTeamWages(db, at)
+  seedTeamOrders(db, zhou, at)
 }
 
 function seedMemberApplications(db: Db, members: UserRow[], at: number): void {

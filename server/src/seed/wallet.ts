@@ -1,5 +1,5 @@
-// The demo wallets: the customer's welfare items (each with its ledger row)
-// and the team leader's income.
+// The demo wallets: the customer's welfare items, each with its ledger row.
+// (The team leader's income follows from his team's work: seed/teamWork.ts.)
 import type { Db } from '../db/database'
 import { addEntry, type WalletAccount } from '../wallet/ledger'
 
@@ -32,7 +32,7 @@ const CUSTOMER_ITEMS: Item[] = [
   { kind: 2, title: '好友首单奖励', cents: 2000, status: 0, daysAgo: 3, unlockInDays: 27, inLedger: true },
 ]
 
-export function seedWallets(db: Db, people: { customer: number; leader: number }, at: number): void {
+export function seedWallets(db: Db, people: { customer: number }, at: number): void {
   const insertItem = db.prepare(
     `INSERT INTO welfare_items (user_id, kind, title, amount_cents, unlocked_cents, status, old_id, require_num, finish_num, proportion,
                                 first_time, continue_time, welfare_remarks, require_time, finish_time, created_at, unlock_at)
@@ -61,21 +61,5 @@ export function seedWallets(db: Db, people: { customer: number; leader: number }
       item.unlockInDays === undefined ? null : at + item.unlockInDays * DAY,
     )
     if (!item.inLedger) addEntry(db, { userId: people.customer, account: ACCOUNT[item.kind], amountCents: item.cents, kind: 'welfare_item', title: item.title, at: created })
-  }
-
-  const insertProfit = db.prepare(
-    `INSERT INTO team_profits (leader_id, type, order_sn, username, company_name, position_name, amount_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const profits: [0 | 1, string, string, string, string, number, number][] = [
-    [0, 'HV20261201093015', '李师傅', '', '', 1250, 20],
-    [0, 'HV20261210141102', '李师傅', '', '', 860, 12],
-    [0, 'HV20261219170845', '李师傅', '', '', 1500, 4],
-    [1, '', '', '杭州云帆物流有限公司', '仓储分拣员', 30000, 25],
-    [1, '', '', '苏州恒信电子有限公司', 'SMT 操作员', 20000, 9],
-  ]
-  for (const [type, orderSn, username, company, position, cents, daysAgo] of profits) {
-    insertProfit.run(people.leader, type, orderSn, username, company, position, cents, at - daysAgo * DAY)
-    addEntry(db, { userId: people.leader, account: 'balance', amountCents: cents, kind: 'team_profit', title: type === 0 ? '团长零工收益' : '团长长工收益', at: at - daysAgo * DAY })
   }
 }

@@ -76,18 +76,20 @@ export interface StaffWalletEntry {
   withdrawalId?: number
 }
 
-/** One movement of the staff wallet; a movement out never takes the balance below zero. */
-export function addStaffEntry(db: Db, entry: StaffWalletEntry): boolean {
+/** One movement of the staff wallet, answering its entry_id; a movement out that would take the balance below zero is refused (undefined). */
+export function addStaffEntry(db: Db, entry: StaffWalletEntry): number | undefined {
   if (!Number.isSafeInteger(entry.amountCents) || entry.amountCents === 0) {
     throw new Error('a staff wallet entry moves a whole, non-zero number of cents')
   }
   return db.transaction(() => {
-    if (entry.amountCents < 0 && staffBalanceOf(db, entry.userId) + entry.amountCents < 0) return false
-    db.prepare(
-      `INSERT INTO staff_wallet_entries (user_id, binding_id, amount_cents, kind, label, title, created_at, withdrawal_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(entry.userId, entry.bindingId, entry.amountCents, entry.kind, entry.label, entry.title, entry.at, entry.withdrawalId ?? null)
-    return true
+    if (entry.amountCents < 0 && staffBalanceOf(db, entry.userId) + entry.amountCents < 0) return undefined
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO staff_wallet_entries (user_id, binding_id, amount_cents, kind, label, title, created_at, withdrawal_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(entry.userId, entry.bindingId, entry.amountCents, entry.kind, entry.label, entry.title, entry.at, entry.withdrawalId ?? null)
+    return Number(lastInsertRowid)
   })()
 }
 

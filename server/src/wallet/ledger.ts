@@ -14,13 +14,15 @@ export interface NewEntry {
   at: number
 }
 
-export function addEntry(db: Db, entry: NewEntry): void {
+/** Writes one movement; answers its entry_id, for records that point at the row that paid them. */
+export function addEntry(db: Db, entry: NewEntry): number {
   if (!Number.isSafeInteger(entry.amountCents) || entry.amountCents === 0) {
     throw new Error('a wallet entry moves a whole, non-zero number of cents')
   }
-  db.prepare(
-    'INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(entry.userId, entry.account, entry.amountCents, entry.kind, entry.title, entry.at)
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(entry.userId, entry.account, entry.amountCents, entry.kind, entry.title, entry.at)
+  return Number(lastInsertRowid)
 }
 
 export function balanceOf(db: Db, userId: number, account: WalletAccount): number {

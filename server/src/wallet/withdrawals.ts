@@ -102,11 +102,41 @@ export function pendingWithdrawals(db: Db): PendingWithdrawal[] {
 }
 
 /**
+ * Team income: every income row paid by its own ledger row of the leader's
+ * balance, of the same amount; no team ledger row without its income row;
+ * every wage credit in the worker's staff wallet; an order's or a wage's
+ * commission credited to a leader once.
+ */
+function teamIncomeProblems(db: Db): string[] {
+  const unpaid = db
+    .prepare(
+      `SELECT p.profit_id FROM team_profits p LEFT JOIN wallet_entries e ON e.entry_id = p.entry_id
+        WHERE e.entry_id IS NULL OR e.user_id != p.leader_id OR e.account != 'balance' OR e.kind != 'team_profit' OR e.amount_cents != p.amount_cents`,
+    )
+    .all() as { profit_id: number }[]
+  const unlisted = db
+    .prepare(`SELECT e.entry_id FROM wallet_entries e WHERE e.kind = 'team_profit' AND NOT EXISTS (SELECT 1 FROM team_profits p WHERE p.entry_id = e.entry_id)`)
+    .all() as { entry_id: number }[]
+  const wages = db
+    .prepare(
+      `SELECT w.wage_id FROM team_wages w LEFT JOIN staff_wallet_entries e ON e.entry_id = w.staff_entry_id
+        WHERE e.entry_id IS NULL OR e.user_id != w.user_id OR e.kind != 'wage' OR e.amount_cents != w.amount_cents`,
+    )
+    .all() as { wage_id: number }[]
+  return [
+    ...unpaid.map((row) => `team income ${row.profit_id} has no ledger row of its amount`),
+    ...unlisted.map((row) => `ledger row ${row.entry_id} of team income has no income row`),
+    ...wages.map((row) => `wage credit ${row.wage_id} has no staff wallet row of its amount`),
+  ]
+}
+
+/**
  * The sandbox's check of the money: no account of any wallet below zero
  * (the staff wallets included), in the frozen accounts exactly the
  * withdrawals from the balance still under review (besides frozen welfare
  * money), and in the masters' balances exactly their orders' income and
- * their penalties' payments. Answers what is wrong; empty when all holds.
+ * their penalties' payments; and the team income agreeing with the ledger.
+ * Answers what is wrong; empty when all holds.
  */
 export function ledgerProblems(db: Db): string[] {
   const problems: string[] = []
@@ -150,5 +180,6 @@ export function ledgerProblems(db: Db): string[] {
     if (row.earned !== row.credited) problems.push(`master ${row.user_id}: earned ${row.earned} cents from orders, credited ${row.credited}`)
     if (row.paid !== row.deducted || row.overpaid > 0) problems.push(`master ${row.user_id}: penalties paid ${row.paid} cents, deducted ${row.deducted}`)
   }
+  problems.push(...teamIncomeProblems(db))
   return problems
 }
