@@ -30,7 +30,7 @@ import {
 import { applyToLead, DESCRIBE_MAX_LENGTH, REMARKS_MAX_LENGTH } from '../teams/leaderApplications'
 
 /** `limit` (the newest rows only, as the team page's previews ask) or `page`. */
-const listFields = { page: page(), limit: optional(integer({ minimum: 1, maximum: PAGE_SIZE })) }
+const listFields = { page: page(), limit: optional(integer('参数limit格式错误', { minimum: 1, maximum: PAGE_SIZE })) }
 
 function listOf<Row, T>(db: Db, body: { page: number; limit?: number }, query: PageQuery, view: (row: Row) => T) {
   return body.limit === undefined ? pageOf(db, body.page, query, view) : pageOf(db, 1, query, view, body.limit)
