@@ -75,5 +75,4 @@ export function growLists(db: Db, rows: number, at: number): void {
     const clock = (db.prepare('SELECT clock_id FROM clock_records WHERE user_id = ? LIMIT 1').get(employee) as { clock_id: number }).clock_id
     copyRows(db, 'clock_records', 'clock_id', clock, rows, { upload_id: 'NULL', clocked_at: when(), day: `strftime('%Y-%m-%d', (${when()}) / 1000, 'unixepoch')` })
   })()
-  db.pragma('optimize')
 }

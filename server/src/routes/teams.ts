@@ -6,6 +6,7 @@ import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { freeText, integer, optional, text, textAs, yuan } from '../http/fields'
 import { page, pageOf, PAGE_SIZE, type PageQuery } from '../http/paging'
+import { keptTotal } from '../db/listTotals'
 import { commissionId, memberId, teamApplicationId } from '../http/recordIds'
 import type { Services } from '../services'
 import type { Db } from '../db/database'
@@ -104,6 +105,7 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
         from: `FROM users u WHERE u.superior_id = ? AND u.team_level ${agents ? '> 0' : '= 0'} AND u.closed_at IS NULL`,
         orderBy: 'u.team_bound_at DESC, u.user_id DESC',
         params: [user.userId],
+        total: keptTotal('team', user.userId, { only: agents ? 'agents' : 'members' }),
       }
       return ok(
         listOf(db, body, query, (row: MemberRow) =>
