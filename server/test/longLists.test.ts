@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, EMPLOYEE, LEADER, MASTER, TestServer } from './helpers'
 
-// [list, account, body]
+// [list, account, body]; the lists whose total is kept (a few short ones count their rows)
 const LISTS: [string, string, object][] = [
   ['order/masterOrderList', MASTER, {}],
   ...['0', '1', '2', '3'].map((status): [string, string, object] => ['order/masterOrderList', MASTER, { status }]),
@@ -15,7 +15,9 @@ const LISTS: [string, string, object][] = [
   ['team/header', LEADER, {}],
   ['user/moneyRecord', CUSTOMER, {}],
   ['clock/index', EMPLOYEE, {}],
+  ['master/getMoney', MASTER, {}],
 ]
+const COUNTED: [string, string, object][] = [['positionConllect/index', EMPLOYEE, {}]]
 
 let server: TestServer
 const tokens = new Map<string, string>()
@@ -45,14 +47,17 @@ async function plansOf(path: string, account: string, body: object): Promise<{ s
 }
 
 describe('long lists', () => {
-  it.each(LISTS)('%s %j reads its page from an index (no scan of a table, no sort of its own) and its total from the kept counts', async (path, account, body) => {
+  it.each([...LISTS.map((list) => [...list, true] as const), ...COUNTED.map((list) => [...list, false] as const)])(
+    '%s %j reads its page from an index (no scan of a table, no sort of its own), its total kept: %s',
+    async (path, account, body, kept) => {
     const plans = await plansOf(path, account, body)
     expect(plans.some(({ sql }) => /LIMIT \? OFFSET \?/.test(sql))).toBe(true)
-    expect(plans.some(({ sql }) => /FROM list_totals/.test(sql))).toBe(true)
+    expect(plans.some(({ sql }) => /FROM list_totals/.test(sql))).toBe(kept)
     for (const { sql, plan } of plans) {
       expect({ sql, plan: plan.filter((step) => /^SCAN (?!CONSTANT ROW)|TEMP B-TREE/.test(step)) }).toEqual({ sql, plan: [] })
     }
-  })
+  },
+  )
 
   it('keep every total equal to the rows that the pages hand out, through deals, give-ups, cancellations and team moves', async () => {
     const db = server.db

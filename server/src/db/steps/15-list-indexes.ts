@@ -92,6 +92,11 @@ export const listIndexesStep: Step = (db) => {
     CREATE INDEX master_quotations_open ON master_quotations(master_id, order_status, submitted_at DESC, order_id DESC);
     CREATE INDEX master_quotations_record ON master_quotations(master_id, submitted_at DESC, master_quotation_id DESC)
       WHERE order_status != 'cancelled';
+    -- the master's income, by the end of each order
+    CREATE INDEX service_orders_master_income ON service_orders(master_id, finished_at DESC, order_id DESC)
+      WHERE status IN ('rating', 'done');
+    -- a user's favourite positions
+    CREATE INDEX position_favourites_list ON position_favourites(user_id, created_at DESC, position_id DESC);
     -- a superior's members and agents
     CREATE INDEX users_team_members ON users(superior_id, team_bound_at DESC, user_id DESC) WHERE team_level = 0 AND closed_at IS NULL;
     CREATE INDEX users_team_agents ON users(superior_id, team_bound_at DESC, user_id DESC) WHERE team_level > 0 AND closed_at IS NULL;
