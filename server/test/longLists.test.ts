@@ -50,13 +50,13 @@ describe('long lists', () => {
   it.each([...LISTS.map((list) => [...list, true] as const), ...COUNTED.map((list) => [...list, false] as const)])(
     '%s %j reads its page from an index (no scan of a table, no sort of its own), its total kept: %s',
     async (path, account, body, kept) => {
-    const plans = await plansOf(path, account, body)
-    expect(plans.some(({ sql }) => /LIMIT \? OFFSET \?/.test(sql))).toBe(true)
-    expect(plans.some(({ sql }) => /FROM list_totals/.test(sql))).toBe(kept)
-    for (const { sql, plan } of plans) {
-      expect({ sql, plan: plan.filter((step) => /^SCAN (?!CONSTANT ROW)|TEMP B-TREE/.test(step)) }).toEqual({ sql, plan: [] })
-    }
-  },
+      const plans = await plansOf(path, account, body)
+      expect(plans.some(({ sql }) => /LIMIT \? OFFSET \?/.test(sql))).toBe(true)
+      expect(plans.some(({ sql }) => /FROM list_totals/.test(sql))).toBe(kept)
+      for (const { sql, plan } of plans) {
+        expect({ sql, plan: plan.filter((step) => /^SCAN (?!CONSTANT ROW)|TEMP B-TREE/.test(step)) }).toEqual({ sql, plan: [] })
+      }
+    },
   )
 
   it('keep every total equal to the rows that the pages hand out, through deals, give-ups, cancellations and team moves', async () => {
