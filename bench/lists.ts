@@ -136,7 +136,7 @@ async function underLoad(server: Server): Promise<number> {
 
 const row = (label: string, small: number, large: number) => {
   const ratio = large / small
-  console.log(`${label.padEnd(36)} ${small.toFixed(2).padStart(8)} ms ${large.toFixed(2).padStart(8)} ms ${ratio.toFixed(2).padStart(6)}x${ratio > BUDGET ? '  over budget' : ''}`)
+  console.log(`${label.padEnd(48)} ${small.toFixed(2).padStart(8)} ms ${large.toFixed(2).padStart(8)} ms ${ratio.toFixed(2).padStart(6)}x${ratio > BUDGET ? '  over budget' : ''}`)
   return ratio <= BUDGET
 }
 
@@ -146,7 +146,7 @@ async function main(): Promise<number> {
   try {
     servers.push(await start(path.join(work, 'small'), SMALL), await start(path.join(work, 'large'), LARGE))
     const pair = servers as [Server, Server]
-    console.log(`${'median of each'.padEnd(36)} ${`${SMALL} rows`.padStart(11)} ${`${LARGE} rows`.padStart(11)}  ratio (at most ${BUDGET}x)`)
+    console.log(`${'median of each'.padEnd(48)} ${`${SMALL} rows`.padStart(11)} ${`${LARGE} rows`.padStart(11)}  ratio (at most ${BUDGET}x)`)
     let within = true
     for (const [apiPath, account] of LISTS) {
       for (const page of [1, 50]) {
