@@ -94,6 +94,22 @@ describe('the reviewer', () => {
     expect(server.refundStatusOf(CUSTOMER)).toBe(0)
   })
 
+  it.each([
+    ['a bell', '资料\u0007不全'],
+    ['a terminal escape', '\u001b[31m资料不全'],
+    ['a C1 control', '资料\u0085不全'],
+    ['a NUL', '资料\u0000不全'],
+  ])('refuses a reason holding %s, as JSON bodies are refused, and the user sees nothing of it', async (_case, remarks) => {
+    await server.post('user/submitQuit', {}, await server.login(CUSTOMER))
+    const response = await review('refuse', remarks)
+    expect([response.statusCode, response.json()]).toEqual([400, { status: 400, msg: '参数remarks包含无法识别的字符', data: null }])
+    expect(server.refundStatusOf(CUSTOMER)).toBe(0)
+    // line breaks are ordinary text in a reason
+    expect((await review('refuse', '资料不全\r\n请补充')).statusCode).toBe(303)
+    const login = await passwordLogin()
+    expect((await server.post('user/getQuitInfo', {}, login.token)).data.refund_remarks).toBe('资料不全\r\n请补充')
+  })
+
   it('needs a reason to refuse', async () => {
     await server.post('user/submitQuit', {}, await server.login(CUSTOMER))
     const response = await review('refuse', '  ')

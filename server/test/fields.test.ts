@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freeText, id, mobile, optional, parseBody, text, yuan, type Fields } from '../src/http/fields'
+import { freeText, id, integer, mobile, optional, parseBody, text, yuan, type Field, type Fields } from '../src/http/fields'
 import { page } from '../src/http/paging'
 
 const fields = {
@@ -39,5 +39,41 @@ describe('field types', () => {
     [{ id: 'x', mobile: 'y' }, '编号格式错误'],
   ])('refuse %j with their own message', (sent, msg) => {
     expect(parseBody(fields, { ...base, ...sent })).toEqual({ ok: false, msg })
+  })
+})
+
+describe('numeric field types', () => {
+  // [type, field, its message, an ordinary value, what the handler gets for it]
+  const numeric: [string, Field<unknown>, string, number, number][] = [
+    ['integer', integer('数量格式错误', { minimum: -5, maximum: 5 }), '数量格式错误', -5, -5],
+    ['unbounded integer', integer('数量格式错误'), '数量格式错误', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['id', id('编号格式错误'), '编号格式错误', 7, 7],
+    ['page', page(), '页码格式错误', 3, 3],
+    ['yuan', yuan('金额格式错误'), '金额格式错误', 2, 200],
+  ]
+  // What passes the schema: numbers come as they are or as text (JSON.parse
+  // has already turned 1e400 into Infinity); objects and arrays never get here.
+  const nonFinite = ['Infinity', '-Infinity', '1e400', Infinity, -Infinity, NaN, '9007199254740993', 2 ** 53, 1e21, '1e3', 'NaN', '0x10']
+
+  it.each(numeric)('%s refuses non-finite, unsafe and non-numeric values with its own message', (_type, field, msg) => {
+    for (const value of nonFinite) {
+      const parsed = field.parse ? field.parse(value) : { ok: true }
+      expect([value, parsed]).toEqual([value, { ok: false, msg }])
+    }
+  })
+
+  it.each(numeric)('%s still takes an ordinary value, as a number or as digits', (_type, field, _msg, sent, value) => {
+    expect(field.parse?.(sent)).toEqual({ ok: true, value })
+    expect(field.parse?.(String(sent))).toEqual({ ok: true, value })
+  })
+
+  it('an integer keeps to its limits', () => {
+    const field = integer('数量格式错误', { minimum: 1, maximum: 10 })
+    expect([0, 11, '-1', ' 10 '].map((value) => field.parse?.(value))).toEqual([
+      { ok: false, msg: '数量格式错误' },
+      { ok: false, msg: '数量格式错误' },
+      { ok: false, msg: '数量格式错误' },
+      { ok: true, value: 10 },
+    ])
   })
 })

@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, EMPLOYEE, TestServer } from './helpers'
@@ -91,6 +93,59 @@ describe('operator pages', () => {
     const granted = await decide(id, { decision: 'refuse', remarks: '资料不全', form_token: fresh }, own)
     expect(granted.statusCode).toBe(303)
     expect(server.refundStatusOf(CUSTOMER)).toBe(2)
+  })
+
+  it.each([
+    ['a rebinding domain', 'attacker.example'],
+    ['a rebinding domain on the port', 'attacker.example:80'],
+    ['a subdomain of localhost', 'evil.localhost:80'],
+    ['localhost on another port', 'localhost:8081'],
+    ['a loopback address on another port', '127.0.0.1:3000'],
+    ['a name with user info', 'a@localhost:80'],
+  ])('answer nothing under %s as Host, not even the SMS codes', async (_case, host) => {
+    for (const url of ['/sandbox/sms?mobile=13800000001', REVIEW, '/sandbox/operator.js']) {
+      const response = await server.inject({ url, headers: { host, accept: 'application/json' } })
+      expect([url, response.statusCode]).toEqual([url, 403])
+      expect(response.body).not.toContain('form_token')
+    }
+    const { id, formToken } = await pendingRequest()
+    const response = await decide(id, { decision: 'approve', form_token: formToken }, { host, origin: `http://${host}` })
+    expect(response.statusCode).toBe(403)
+    expect(server.refundStatusOf(CUSTOMER)).toBe(0)
+  })
+
+  it.each(['localhost:80', 'localhost', '127.0.0.1:80', '[::1]:80', 'LOCALHOST:80'])('answer under their own name %s', async (host) => {
+    expect((await server.inject({ url: REVIEW, headers: { host } })).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['https with the same host', 'https://localhost'],
+    ['the same host with the port written out', 'http://localhost:80/'],
+    ['another loopback name', 'http://127.0.0.1'],
+    ['an opaque origin', 'null'],
+  ])('take no decision from %s as Origin', async (_case, origin) => {
+    const { id, formToken } = await pendingRequest()
+    expect((await decide(id, { decision: 'approve', form_token: formToken }, { origin })).statusCode).toBe(403)
+    expect(server.refundStatusOf(CUSTOMER)).toBe(0)
+  })
+
+  it('judge Host by the port and address that the connection reached', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: '/sandbox/sms', headers: { host } }, (response) => {
+            response.resume()
+            resolve(response.statusCode ?? 0)
+          })
+          .on('error', reject)
+      })
+    expect(await status(`127.0.0.1:${port}`)).toBe(200)
+    expect(await status(`localhost:${port}`)).toBe(200)
+    expect(await status(`[::1]:${port}`)).toBe(403) // not the address this connection reached
+    expect(await status('localhost:80')).toBe(403)
+    expect(await status(`rebound.example:${port}`)).toBe(403)
   })
 
   it('run no inline script: the confirm step comes from a script file of this origin', async () => {

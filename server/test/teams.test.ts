@@ -102,6 +102,25 @@ describe('team lists', () => {
     expect(setting).toMatchObject({ position_name: '仓储分拣员', parent_name: '周海峰', num: 2, money: '1.50', status: 1 })
   })
 
+  it('refuse a limit that is no small whole number with the field\'s message, never a server fault', async () => {
+    for (const path of ['team/header', 'team/member', 'team/record', 'team/setting']) {
+      for (const limit of ['"Infinity"', '"-Infinity"', '"1e400"', '1e400', '-1e400', '9007199254740993', '0', '11', '2.5']) {
+        const response = await server.inject({
+          method: 'POST',
+          url: `/api/${path}`,
+          payload: `{"limit":${limit}}`,
+          headers: { authorization: leader, 'content-type': 'application/json' },
+        })
+        expect([path, limit, response.statusCode, response.json()]).toEqual([
+          path,
+          limit,
+          200,
+          { status: 400, msg: '参数limit格式错误', data: null },
+        ])
+      }
+    }
+  })
+
   it('are empty for a user without a team, and a member\'s application is read by his own superior only', async () => {
     const customer = await server.login(CUSTOMER)
     for (const path of ['team/setting', 'team/header', 'team/member', 'team/record']) {

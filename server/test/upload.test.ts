@@ -190,6 +190,21 @@ describe('upload/upload refusals and limits', () => {
     expect(await upload([file])).toMatchObject({ status: 400, msg: '图片存储空间已满，无法继续上传' })
   })
 
+  it.each([
+    // [limit, rows already stored today, bytes of each, files that still fit, the refusal]
+    ['the daily count', 95, 10, 5, '每天最多上传100张图片，请明天再试'],
+    ['the stored bytes', 1, 200 * MB - 10 - 4 * png.length, 4, '图片存储空间已满，无法继续上传'],
+  ])('keeps to %s under parallel uploads, removing every refused file', async (_limit, rows, bytesEach, fit, msg) => {
+    const userId = server.userIdOf(CUSTOMER)
+    const insert = server.db.prepare('INSERT INTO uploads (user_id, path, mime, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    for (let i = 0; i < rows; i++) insert.run(userId, `/uploads/x/${i}.png`, 'image/png', bytesEach, server.app.services.now())
+    const file = { field: 'file', filename: 'a.png', type: 'image/png', content: png }
+    const replies = await Promise.all(Array.from({ length: 30 }, () => upload([file])))
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(fit)
+    expect(replies.filter((reply) => reply.status !== 200).map((reply) => reply.msg)).toEqual(Array(30 - fit).fill(msg))
+    expect(storedFiles()).toHaveLength(fit)
+  })
+
   it('leaves no file without its row: a failed record removes the file, a restart sweeps what a crash left', async () => {
     server.db.exec(`CREATE TRIGGER refuse_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
     const response = await server.inject({

@@ -18,6 +18,7 @@ import { masterIncomeStep } from './steps/12-master-income'
 import { clockReviewsStep } from './steps/13-clock-reviews'
 import { withdrawalEntriesStep } from './steps/14-withdrawal-entries'
 import { teamProfitCreditsStep } from './steps/15-team-profit-credits'
+import { listIndexesStep } from './steps/16-list-indexes'
 
 export type Step = (db: Db) => void
 
@@ -37,6 +38,7 @@ const steps: Step[] = [
   clockReviewsStep,
   withdrawalEntriesStep,
   teamProfitCreditsStep,
+  listIndexesStep,
 ]
 
 export const latestVersion = steps.length

@@ -59,9 +59,12 @@ function validationMessage(issues: ValidationIssue[]): string {
 }
 
 export function installErrorHandling(app: FastifyInstance, options: { logErrors: boolean }): void {
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(fail(validationMessage(error.validation)))
-    if (error instanceof UnprintableText) return reply.code(200).send(fail(`参数${error.field}包含无法识别的字符`))
+    if (error instanceof UnprintableText) {
+      // API replies always travel as 200 envelopes; a page's form is refused as a bad request
+      return reply.code(request.url.startsWith('/api/') ? 200 : 400).send(fail(`参数${error.field}包含无法识别的字符`))
+    }
     const limited = rateLimitedReply(error)
     if (limited) return reply.code(200).send(limited)
     const known = error.code ? messagesByCode[error.code] : undefined

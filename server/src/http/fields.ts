@@ -41,8 +41,23 @@ export function text(limits: { maxLength?: number } = {}): Field<string, false> 
   return { schema: { type: 'string', ...limits }, optional: false }
 }
 
-export function integer(limits: { minimum?: number; maximum?: number } = {}): Field<number, false> {
-  return { schema: { type: 'integer', ...limits }, optional: false }
+const INTEGER_PATTERN = /^-?\d{1,16}$/
+
+/** A whole number within `limits`, sent as a number or as digits. Read from
+ *  text so that "Infinity", "1e400" and numbers past the safe integers are
+ *  refused with `msg` like any other bad value. */
+export function integer(msg: string, limits: { minimum?: number; maximum?: number } = {}): Field<number, false> {
+  const { minimum = Number.MIN_SAFE_INTEGER, maximum = Number.MAX_SAFE_INTEGER } = limits
+  return textAs(
+    (value) => {
+      const trimmed = value.trim()
+      if (!INTEGER_PATTERN.test(trimmed)) return undefined
+      const number = Number(trimmed)
+      return Number.isSafeInteger(number) && number >= minimum && number <= maximum ? number : undefined
+    },
+    msg,
+    { maxLength: 20 },
+  )
 }
 
 /** Any JSON value, checked by the handler (an id or a list of ids, a list sent as itself or as JSON text). */

@@ -3,6 +3,7 @@
 // `page: page()` and answers `ok(pageOf(db, body.page, query, view))`.
 import type { Db } from '../db/database'
 import { textAs, withDefault, type Field } from './fields'
+import type { TotalQuery } from '../db/listTotals'
 
 export const PAGE_SIZE = 10
 
@@ -30,6 +31,8 @@ export interface PageQuery {
   orderBy: string
   /** the bound values of `from`, in order */
   params?: readonly unknown[]
+  /** a query answering `total` without counting the rows (see keptTotal); else the rows are counted */
+  total?: TotalQuery
 }
 
 export interface PagedList<T> {
@@ -48,7 +51,11 @@ export function pageOf<Row, T>(
 ): PagedList<T> {
   const params = query.params ?? []
   const head = query.with ?? ''
-  const { total } = db.prepare(`${head} SELECT count(*) AS total ${query.from}`).get(...params) as { total: number }
+  const { total } = (
+    query.total
+      ? db.prepare(query.total.sql).get(...query.total.params)
+      : db.prepare(`${head} SELECT count(*) AS total ${query.from}`).get(...params)
+  ) as { total: number }
   const rows = db
     .prepare(`${head} SELECT ${query.select} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
     .all(...params, pageSize, (pageNumber - 1) * pageSize) as Row[]

@@ -1,5 +1,6 @@
 // The master record as the app reads it (master/detail), its changes one
 // field at a time (master/update), the income record and the centre's figures.
+import { keptTotal, sumOfTotals } from '../db/listTotals'
 import type { Db } from '../db/database'
 import { isOwnUpload } from '../uploads/imageStore'
 import { balanceOf, invitedCount } from '../wallet/ledger'
@@ -82,6 +83,7 @@ export function incomeQuery(userId: number) {
     from: `FROM service_orders o JOIN services s USING (servince_id) WHERE o.master_id = ? AND o.status IN ('rating', 'done')`,
     orderBy: 'o.finished_at DESC, o.order_id DESC',
     params: [userId],
+    total: sumOfTotals(keptTotal('orders by master', userId, { only: 'rating' }), keptTotal('orders by master', userId, { only: 'done' })),
   }
 }
 

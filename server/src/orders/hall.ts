@@ -3,6 +3,8 @@
 import type { Db } from '../db/database'
 import { findMaster } from '../masters/masterState'
 import type { PageQuery } from '../http/paging'
+import { keptTotal, sumOfTotals, type TotalQuery } from '../db/listTotals'
+import { orderColumns, orderJoins, type ShownStatus } from './records'
 import { absolute, type Origin } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
@@ -52,7 +54,14 @@ interface OpenOrderRow {
 export function openOrdersQuery(userId: number, areaId: number | undefined): PageQuery {
   const params: unknown[] = [userId]
   if (areaId !== undefined) params.push(areaId)
+  // the caller's own open orders are few: counted, and taken off the kept total
+  const own: TotalQuery = {
+    // +area_id: read by the caller's index, never by the district's
+    sql: `SELECT count(*) FROM service_orders WHERE user_id = ? AND status = 'quoting' ${areaId === undefined ? '' : 'AND +area_id = ?'}`,
+    params,
+  }
   return {
+    total: areaId === undefined ? keptTotal('orders', 0, { only: 'quoting' }, own) : keptTotal('orders by area', areaId, { only: 'quoting' }, own),
     select: `o.order_id, o.order_sn, o.servince_id, s.name AS servince_name, s.img AS servince_img,
              o.price_cents, o.area_text, o.remarks, o.make_time`,
     from: `FROM service_orders o JOIN services s ON s.servince_id = o.servince_id
@@ -76,4 +85,49 @@ export function openOrderView(origin: Origin) {
     remarks: row.remarks,
     make_time: formatDateTime(row.make_time),
   })
+}
+
+/**
+ * A master's order list: his quotes on open orders (newest quote first) and
+ * the orders he won (newest deal first), never his own orders as a customer.
+ * An order that has a master is never open, so the two parts never share an
+ * order; each is read from its own index, merged by SQLite in order.
+ */
+export function masterOrdersQuery(masterId: number, status: ShownStatus | undefined): PageQuery {
+  const withQuotes = status === undefined || status === 'quoting'
+  const won = status !== 'quoting'
+  const parts: string[] = []
+  const params: unknown[] = []
+  const columns = `${orderColumns}, q.price_cents AS quote_cents`
+  if (withQuotes) {
+    // the quote's order_id (the same order) keeps the index's order for the tie-break
+    const quoteColumns = columns.replace(/^o\.order_id,/, 'q.order_id AS order_id,')
+    parts.push(`SELECT ${quoteColumns}, q.submitted_at AS listed_at FROM master_quotations q, ${orderJoins}
+      WHERE o.order_id = q.order_id AND q.master_id = ? AND q.order_status = 'quoting' AND o.status = 'quoting' AND o.user_id != ?`)
+    params.push(masterId, masterId)
+  }
+  if (won) {
+    parts.push(`SELECT ${columns}, o.dealt_at AS listed_at FROM ${orderJoins}
+      LEFT JOIN master_quotations q ON q.order_id = o.order_id AND q.master_id = ?
+      WHERE o.master_id = ? AND o.status != 'cancelled' ${status ? 'AND o.status = ?' : ''} AND o.user_id != ?`)
+    params.push(masterId, masterId, ...(status ? [status] : []), masterId)
+  }
+  const own: TotalQuery = {
+    sql: `SELECT count(*) FROM service_orders o WHERE o.user_id = ? ${status ? 'AND o.status = ?' : ''}
+      AND ((o.status = 'quoting' AND EXISTS (SELECT 1 FROM master_quotations q WHERE q.order_id = o.order_id AND q.master_id = ?))
+        OR (o.master_id = ? AND o.status != 'cancelled'))`,
+    params: [masterId, ...(status ? [status] : []), masterId, masterId],
+  }
+  const totals = [
+    ...(withQuotes ? [keptTotal('quotes by master', masterId, { only: 'quoting' })] : []),
+    ...(won ? [keptTotal('orders by master', masterId, status ? { only: status } : { except: 'cancelled' })] : []),
+  ]
+  return {
+    with: `WITH listed AS (${parts.join(' UNION ALL ')})`,
+    select: '*',
+    from: 'FROM listed',
+    orderBy: 'listed_at DESC, order_id DESC',
+    params,
+    total: sumOfTotals(...totals, { sql: `-(${own.sql})`, params: own.params }),
+  }
 }

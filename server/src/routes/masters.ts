@@ -75,7 +75,7 @@ export function masterRoutes(api: ApiRouter, { db, now, codes }: Services): void
     {
       body: {
         img: optional(text({ maxLength: 300 })),
-        sex: optional(integer()),
+        sex: optional(integer('参数sex格式错误')),
         province_id: optional(provinceId),
         city_id: optional(cityId),
         area_id: optional(areaId),

@@ -6,13 +6,14 @@ import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { freeText, json, optional, textAs, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
+import { keptTotal } from '../db/listTotals'
 import { areaId, orderId } from '../http/recordIds'
 import type { Services } from '../services'
 import type { Db } from '../db/database'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
-import { defaultHallArea, findArea, openOrdersQuery, openOrderView } from '../orders/hall'
+import { defaultHallArea, findArea, masterOrdersQuery, openOrdersQuery, openOrderView } from '../orders/hall'
 import {
   findOrder,
   materialOrders,
@@ -88,25 +89,15 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
       from: `FROM ${orderJoins} WHERE o.user_id = ? AND o.status != 'cancelled' ${body.status ? 'AND o.status = ?' : ''}`,
       orderBy: 'o.created_at DESC, o.order_id DESC',
       params,
+      total: keptTotal('orders by customer', user.userId, body.status ? { only: body.status } : { except: 'cancelled' }),
     }
     return ok(pageOf(db, body.page, query, (row: OrderRow) => orderView(row, 'customer', origin)))
   })
 
   api.post('order/masterOrderList', { body: { page: page(), status: stateFilter } }, ({ body, user, request }) => {
     const origin = originOf(request)
-    // His open quotes, and the orders he won; an order he gave up or lost leaves his list.
-    const params: unknown[] = [user.userId, user.userId, user.userId]
-    if (body.status) params.push(body.status)
-    const query = {
-      select: `${orderColumns}, q.price_cents AS quote_cents`,
-      from: `FROM ${orderJoins} LEFT JOIN master_quotations q ON q.order_id = o.order_id AND q.master_id = ?
-        WHERE ((o.status = 'quoting' AND q.master_quotation_id IS NOT NULL) OR (o.master_id = ? AND o.status != 'cancelled'))
-          AND o.user_id != ? ${body.status ? 'AND o.status = ?' : ''}`,
-      orderBy: 'COALESCE(o.dealt_at, q.submitted_at) DESC, o.order_id DESC',
-      params,
-    }
     return ok(
-      pageOf(db, body.page, query, (row: OrderRow & { quote_cents: number | null }) => ({
+      pageOf(db, body.page, masterOrdersQuery(user.userId, body.status), (row: OrderRow & { quote_cents: number | null }) => ({
         ...orderView(row, row.master_id === user.userId ? 'dealt master' : 'other', origin),
         price: row.quote_cents === null ? '' : formatYuan(row.quote_cents),
       })),

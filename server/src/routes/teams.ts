@@ -6,6 +6,7 @@ import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { freeText, integer, optional, text, textAs, yuan } from '../http/fields'
 import { page, pageOf, PAGE_SIZE, type PageQuery } from '../http/paging'
+import { keptTotal } from '../db/listTotals'
 import { commissionId, memberId, teamApplicationId } from '../http/recordIds'
 import type { Services } from '../services'
 import type { Db } from '../db/database'
@@ -30,7 +31,7 @@ import {
 import { applyToLead, DESCRIBE_MAX_LENGTH, REMARKS_MAX_LENGTH } from '../teams/leaderApplications'
 
 /** `limit` (the newest rows only, as the team page's previews ask) or `page`. */
-const listFields = { page: page(), limit: optional(integer({ minimum: 1, maximum: PAGE_SIZE })) }
+const listFields = { page: page(), limit: optional(integer('参数limit格式错误', { minimum: 1, maximum: PAGE_SIZE })) }
 
 function listOf<Row, T>(db: Db, body: { page: number; limit?: number }, query: PageQuery, view: (row: Row) => T) {
   return body.limit === undefined ? pageOf(db, body.page, query, view) : pageOf(db, 1, query, view, body.limit)
@@ -104,6 +105,7 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
         from: `FROM users u WHERE u.superior_id = ? AND u.team_level ${agents ? '> 0' : '= 0'} AND u.closed_at IS NULL`,
         orderBy: 'u.team_bound_at DESC, u.user_id DESC',
         params: [user.userId],
+        total: keptTotal('team', user.userId, { only: agents ? 'agents' : 'members' }),
       }
       return ok(
         listOf(db, body, query, (row: MemberRow) =>

@@ -13,6 +13,7 @@ export type Received = { ok: true; path: string } | { ok: false; msg: string }
 /** One picture of the caller stored under the upload rules, as every upload takes it. */
 export async function receiveImage(request: FastifyRequest, userId: number, { db, now, uploadsDir }: Services): Promise<Received> {
   if (!request.isMultipart()) return { ok: false, msg: '请选择要上传的文件' }
+  // Early, to spare reading a file that cannot be kept; storeImage decides.
   const before = quotaProblem(db, userId, 0, now())
   if (before) return { ok: false, msg: before }
   const read = await readSingleFile(request, 'file')
@@ -20,10 +21,7 @@ export async function receiveImage(request: FastifyRequest, userId: number, { db
   const { bytes } = read
   const checked = checkImage(bytes)
   if (!checked.ok) return checked
-  const at = now()
-  const full = quotaProblem(db, userId, bytes.length, at)
-  if (full) return { ok: false, msg: full }
-  return { ok: true, path: await storeImage(db, uploadsDir, { userId, bytes, kind: checked.kind, at }) }
+  return storeImage(db, uploadsDir, { userId, bytes, kind: checked.kind, at: now() })
 }
 
 export function uploadRoutes(api: ApiRouter, services: Services): void {

@@ -6,6 +6,7 @@ import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { textAs, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
+import { keptTotal } from '../db/listTotals'
 import type { Services } from '../services'
 import { balanceOf, invitedCount, usableCouponCount, welfareEarned } from '../wallet/ledger'
 import { formatYuan } from '../util/money'
@@ -85,6 +86,7 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
           from: `FROM wallet_entries WHERE user_id = ? AND account = 'balance'`,
           orderBy: 'created_at DESC, entry_id DESC',
           params: [user.userId],
+          total: keptTotal('wallet entries', user.userId, { only: 'balance' }),
         },
         (row: { title: string; amount_cents: number; created_at: number }) => ({
           type: row.title,

@@ -2,8 +2,11 @@
 // request review pages, the operator console): they stand in for the
 // platform's back office, so they answer only to a peer on this machine,
 // judged by the socket's address (never by a header, which the client
-// writes), are never framed, and take a decision only as a POST from their own
-// page: the same origin and the form token that the page carried.
+// writes), and only under this server's own name (a loopback address or
+// localhost, with its port), so that a page of some other site whose name
+// was rebound to 127.0.0.1 cannot read them. They are never framed, and take
+// a decision only as a POST from their own page: exactly their origin
+// (scheme, host and port) and the form token that the page carried.
 //
 //   operatorPages(app, (pages) => {
 //     pages.get('/sandbox/x', (request, reply) => ... formToken(pages.formToken('/sandbox/x')) ...)
@@ -44,17 +47,44 @@ function refuse(request: FastifyRequest, reply: FastifyReply, status: number, ms
   return reply.code(status).type('text/html; charset=utf-8').send(htmlPage('沙盒后台', `<p>${escapeHtml(msg)}</p>`))
 }
 
-/** Same origin: the browser's Origin header names this very host. */
-function fromOwnOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin
-  if (typeof origin !== 'string' || !request.headers.host) return false
-  try {
-    const url = new URL(origin)
-    const own = new URL(`${url.protocol}//${request.headers.host}`)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === own.host
-  } catch {
-    return false
+/** The port the request reached: the socket's own, or for a request made
+ *  in-process (no socket), the one the server listens on or HTTP's default. */
+function ownPort(app: FastifyInstance, request: FastifyRequest): number {
+  if (request.socket.localPort) return request.socket.localPort
+  const listening = app.server.address()
+  return typeof listening === 'object' && listening ? listening.port : 80
+}
+
+/** The names this server answers to here: localhost and the loopback address that took the connection. */
+function ownHostNames(request: FastifyRequest): string[] {
+  const local = request.socket.localAddress
+  const names = ['localhost']
+  if (local && isLoopbackAddress(local)) {
+    const v4 = local.startsWith('::ffff:') ? local.slice('::ffff:'.length) : local
+    names.push(v4.includes(':') ? `[${v4}]` : v4)
+  } else if (!local) {
+    names.push('127.0.0.1', '[::1]') // in-process
   }
+  return names
+}
+
+/** This server's own origin, as the Host header names it; undefined for any other name. */
+function ownOrigin(app: FastifyInstance, request: FastifyRequest): string | undefined {
+  const host = request.headers.host
+  if (typeof host !== 'string') return undefined
+  const match = /^(\[[^\]]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase())
+  if (!match) return undefined
+  const port = ownPort(app, request)
+  const sentPort = match[2] === undefined ? 80 : Number(match[2])
+  if (sentPort !== port || !ownHostNames(request).includes(match[1])) return undefined
+  return new URL(`${request.protocol}://${match[1]}:${port}`).origin
+}
+
+/** Same origin: the browser's Origin header is exactly this server's scheme, host and port. */
+function fromOwnOrigin(app: FastifyInstance, request: FastifyRequest): boolean {
+  // Browsers send the origin serialized as URL#origin does (no default port, lower case).
+  const own = ownOrigin(app, request)
+  return own !== undefined && request.headers.origin === own
 }
 
 export function operatorPages(
@@ -87,6 +117,7 @@ export function operatorPages(
       // Also set by the headers of every page; said here so the rule holds whatever those become.
       reply.header('Content-Security-Policy', "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'")
       if (!isLoopbackAddress(request.socket.remoteAddress)) return refuse(request, reply, 403, '沙盒后台页面只对本机开放')
+      if (!ownOrigin(app, request)) return refuse(request, reply, 403, '请通过本机地址（localhost或127.0.0.1）打开沙盒后台页面')
     },
   }
 
@@ -98,7 +129,7 @@ export function operatorPages(
         ...guard,
         preHandler: async (request, reply) => {
           const body = (request.body ?? {}) as Record<string, unknown>
-          if (!fromOwnOrigin(request) || !validToken(page, body[FORM_TOKEN_FIELD])) {
+          if (!fromOwnOrigin(app, request) || !validToken(page, body[FORM_TOKEN_FIELD])) {
             return refuse(request, reply, 403, '请在沙盒页面上操作（页面已过期时请刷新后重试）')
           }
         },

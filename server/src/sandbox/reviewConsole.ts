@@ -16,6 +16,7 @@ import type { Services } from '../services'
 import type { SmsOutbox } from './smsOutbox'
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
+import { isPrintableText, UnprintableText } from '../http/freeText'
 import { formatDateTime } from '../util/time'
 import { FORM_TOKEN_FIELD, formTokenField, OPERATOR_SCRIPT, operatorPages } from './operatorPages'
 import { reviewKinds } from './reviewKinds'
@@ -53,10 +54,14 @@ export interface ReviewKind {
   decide(db: Db, id: number, decision: ReviewDecision, at: number, sms: SmsOutbox): ReviewResult
 }
 
-/** HTML forms post url-encoded bodies; only the sandbox pages read them. */
+/** HTML forms post url-encoded bodies; only the sandbox pages read them.
+ *  Their texts keep to the same free-text rule as JSON bodies. */
 export function installFormParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    const fields = Object.fromEntries(new URLSearchParams(String(body)))
+    const unprintable = Object.entries(fields).find(([, value]) => !isPrintableText(value))
+    if (unprintable) return done(new UnprintableText(unprintable[0]), undefined)
+    done(null, fields)
   })
 }
 

@@ -2,6 +2,7 @@
 // and withdrawals, and the people who joined with the employee's code. Each
 // query names the caller, so nobody reads another user's records.
 import type { Db } from '../db/database'
+import { keptTotal, type TotalQuery } from '../db/listTotals'
 import type { ClockKind, ClockStatus } from './clockIn'
 
 /** A list query as the paged-query helper runs it. */
@@ -10,6 +11,7 @@ export interface ListQuery {
   from: string
   orderBy: string
   params: unknown[]
+  total?: TotalQuery
 }
 
 export interface ClockRow {
@@ -27,7 +29,13 @@ const clockColumns = 'clock_id, kind, status, audit_status, audit_at, audit_rema
 
 /** The user's clock-ins, newest first (rows: ClockRow). */
 export function clockQuery(userId: number): ListQuery {
-  return { select: clockColumns, from: 'FROM clock_records WHERE user_id = ?', orderBy: 'clocked_at DESC, clock_id DESC', params: [userId] }
+  return {
+    select: clockColumns,
+    from: 'FROM clock_records WHERE user_id = ?',
+    orderBy: 'clocked_at DESC, clock_id DESC',
+    params: [userId],
+    total: keptTotal('clock-ins', userId),
+  }
 }
 
 export function ownClock(db: Db, userId: number, clockId: number): ClockRow | undefined {

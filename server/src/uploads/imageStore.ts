@@ -91,11 +91,18 @@ export function quotaProblem(db: Db, userId: number, bytes: number, at: number):
   return undefined
 }
 
+class OverQuota extends Error {}
+
+export type Stored = { ok: true; path: string } | { ok: false; msg: string }
+
+/** Writes the file and records it. The quota is checked again in the
+ *  transaction that records the row, so uploads that were read side by side
+ *  cannot together pass it; a refused file is removed. */
 export async function storeImage(
   db: Db,
   uploadsDir: string,
   upload: { userId: number; bytes: Buffer; kind: ImageKind; at: number },
-): Promise<string> {
+): Promise<Stored> {
   const day = dayStamp(upload.at)
   const name = `${randomBytes(16).toString('hex')}.${upload.kind.extension}`
   const incoming = path.join(uploadsDir, INCOMING, name)
@@ -105,6 +112,8 @@ export async function storeImage(
   const relativePath = `/uploads/${day}/${name}`
   try {
     db.transaction(() => {
+      const full = quotaProblem(db, upload.userId, upload.bytes.length, upload.at)
+      if (full) throw new OverQuota(full)
       db.prepare('INSERT INTO uploads (user_id, path, mime, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
         upload.userId,
         relativePath,
@@ -116,9 +125,10 @@ export async function storeImage(
     })()
   } catch (error) {
     fs.rmSync(incoming, { force: true })
+    if (error instanceof OverQuota) return { ok: false, msg: error.message }
     throw error
   }
-  return relativePath
+  return { ok: true, path: relativePath }
 }
 
 /** Removes what an interrupted upload left: incoming files, and stored files without a row. */
