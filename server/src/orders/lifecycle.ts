@@ -14,6 +14,7 @@
 //
 // Every change is one conditional UPDATE inside a transaction with the money
 // it moves, so a request asked twice takes effect once.
+import { unlockDue } from '../wallet/unlocks'
 import type { Db } from '../db/database'
 import type { Outcome } from '../masters/masterState'
 import { readSetting, SettingKey } from '../content/settings'
@@ -236,6 +237,8 @@ export function confirmEnd(db: Db, orderId: number, customerId: number, at: numb
     )
     if (!ok) return refuse('订单已确认完成')
     payIncome(db, { ...order, master_id: order.master_id! }, at)
+    // a finished order may unlock reward money that waits for either side's orders
+    for (const subject of new Set([customerId, order.master_id!])) unlockDue(db, at, subject)
     return done
   })()
 }

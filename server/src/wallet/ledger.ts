@@ -12,6 +12,8 @@ export interface NewEntry {
   kind: string
   title: string
   at: number
+  /** the welfare item a row of the reward, frozen or welfare account belongs to */
+  welfareId?: number
 }
 
 export function addEntry(db: Db, entry: NewEntry): void {
@@ -19,25 +21,14 @@ export function addEntry(db: Db, entry: NewEntry): void {
     throw new Error('a wallet entry moves a whole, non-zero number of cents')
   }
   db.prepare(
-    'INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(entry.userId, entry.account, entry.amountCents, entry.kind, entry.title, entry.at)
+    'INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at, welfare_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(entry.userId, entry.account, entry.amountCents, entry.kind, entry.title, entry.at, entry.welfareId ?? null)
 }
 
 export function balanceOf(db: Db, userId: number, account: WalletAccount): number {
   const row = db
     .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM wallet_entries WHERE user_id = ? AND account = ?')
     .get(userId, account) as { cents: number }
-  return row.cents
-}
-
-/** Welfare money received so far, whatever has since been spent or moved on. */
-export function welfareEarned(db: Db, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM wallet_entries
-        WHERE user_id = ? AND account = 'welfare' AND amount_cents > 0`,
-    )
-    .get(userId) as { cents: number }
   return row.cents
 }
 
