@@ -37,11 +37,20 @@ export const welfareUnlocksStep: Step = (db) =>
         FROM wallet_entries WHERE account IN ('reward', 'freeze', 'welfare') AND amount_cents > 0 AND welfare_id IS NULL;
     UPDATE wallet_entries SET welfare_id = (SELECT welfare_id FROM welfare_items WHERE cause_id = wallet_entries.entry_id AND cause = wallet_entries.kind)
      WHERE account IN ('reward', 'freeze', 'welfare') AND welfare_id IS NULL;
+    UPDATE wallet_entries SET welfare_id = (
+        SELECT i.welfare_id FROM welfare_items i
+         WHERE i.user_id = wallet_entries.user_id AND i.title = substr(wallet_entries.title, instr(wallet_entries.title, '-') + 1)
+         ORDER BY i.welfare_id LIMIT 1)
+     WHERE kind = 'welfare_unlock';
+    CREATE TEMP TABLE unpaid_unlocks AS
+      SELECT welfare_id, user_id, kind, title, unlocked_cents, COALESCE(unlock_at, created_at) AS at FROM welfare_items i
+       WHERE unlocked_cents > 0 AND NOT EXISTS (SELECT 1 FROM wallet_entries e WHERE e.welfare_id = i.welfare_id AND e.kind = 'welfare_unlock');
     INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at, welfare_id)
-      SELECT user_id, CASE kind WHEN 0 THEN 'reward' WHEN 1 THEN 'freeze' ELSE 'welfare' END, -unlocked_cents, 'welfare_unlock', title, created_at, welfare_id
-        FROM welfare_items WHERE unlocked_cents > 0
+      SELECT user_id, CASE kind WHEN 0 THEN 'reward' WHEN 1 THEN 'freeze' ELSE 'welfare' END, -unlocked_cents, 'welfare_unlock', title, at, welfare_id
+        FROM unpaid_unlocks
       UNION ALL
-      SELECT user_id, 'balance', unlocked_cents, 'welfare_unlock', title, created_at, welfare_id FROM welfare_items WHERE unlocked_cents > 0;
+      SELECT user_id, 'balance', unlocked_cents, 'welfare_unlock', title, at, welfare_id FROM unpaid_unlocks;
+    DROP TABLE unpaid_unlocks;
 
     -- One row: how far the sandbox's clock was moved forward, the latest time it showed, and
     -- through which instant the day tasks have run.
