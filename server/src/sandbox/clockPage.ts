@@ -95,6 +95,7 @@ ${notice ? `<p class="done">${escapeHtml(notice)}</p>` : ''}
     `.note { color: #646a73; font-size: 13px; }
   .done { color: #15803d; }
   nav { font-size: 13px; }
+  nav a { color: #1264c8; }
   .today b { font-size: 20px; }
   form { display: flex; gap: 8px; align-items: center; flex-wrap: wrap; margin-top: 12px; }
   input { width: 6em; font-size: 15px; padding: 8px 10px; border: 1px solid #d0d3d6; border-radius: 6px; }
