@@ -14,7 +14,6 @@
 //
 // Every change is one conditional UPDATE inside a transaction with the money
 // it moves, so a request asked twice takes effect once.
-import { unlockDue } from '../wallet/unlocks'
 import type { Db } from '../db/database'
 import type { Outcome } from '../masters/masterState'
 import { readSetting, SettingKey } from '../content/settings'
@@ -26,6 +25,7 @@ import { findQuote, findQuoteById } from './quotes'
 import { findOrder, hasUnpaidMaterial, ORDER_NOT_FOUND, type OrderRow } from './records'
 import { servicePhotos } from './photos'
 import { paidMaterialCents, payIncome } from './income'
+import { unlockDue } from '../wallet/unlocks'
 
 export type { Outcome }
 
