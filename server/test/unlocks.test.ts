@@ -50,15 +50,16 @@ async function agreeingFigures(token: string): Promise<Record<string, string>> {
 }
 
 /** The sandbox clock page's JSON, and a move posted as its form posts it. */
-async function clockPage(): Promise<{ data: { now: string; date: string; moved_days: number }; form_token: string }> {
+type ClockPage = { data: { now: string; date: string; moved_days: number; offset_ms: number }; form_token: string }
+async function clockPage(): Promise<ClockPage> {
   return (await server.inject({ url: '/sandbox/clock', headers: { accept: 'application/json' } })).json()
 }
-async function moveClock(days: number | string, formToken?: string): Promise<Reply> {
-  const token = formToken ?? (await clockPage()).form_token
+async function moveClock(days: number | string, shown?: ClockPage): Promise<Reply> {
+  const page = shown ?? (await clockPage())
   const response = await server.inject({
     method: 'POST',
     url: '/sandbox/clock/forward',
-    payload: new URLSearchParams({ days: String(days), form_token: token }).toString(),
+    payload: new URLSearchParams({ days: String(days), offset_ms: String(page.data.offset_ms), form_token: page.form_token }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', origin: 'http://localhost', host: 'localhost:80' },
   })
   return response.json()
@@ -221,11 +222,14 @@ describe('the sandbox clock', () => {
     expect(page.data).toMatchObject({ moved_days: 0, date: expect.stringMatching(/^\d{4}-\d\d-\d\d 星期[日一二三四五六]$/) })
     const start = server.app.services.now()
     for (const days of ['-1', '0', '1.5', 'x', '367', '']) {
-      expect(await moveClock(days, page.form_token)).toMatchObject({ status: 400, msg: '请输入 1 到 366 之间的整数天数' })
+      expect(await moveClock(days, page)).toMatchObject({ status: 400, msg: '请输入 1 到 366 之间的整数天数' })
     }
     expect(server.app.services.now()).toBe(start)
-    expect(await moveClock(3, page.form_token)).toMatchObject({ status: 200, data: { moved_days: 3 } })
+    // the same form sent twice (a double tap) moves the clock once
+    const twice = await Promise.all([moveClock(3, page), moveClock(3, page)])
+    expect(twice.filter((reply) => reply.status === 200)).toHaveLength(1)
     expect(server.app.services.now()).toBe(start + 3 * DAY)
+    expect((await clockPage()).data).toMatchObject({ moved_days: 3, offset_ms: 3 * DAY })
   })
 
   it.each([
@@ -233,12 +237,12 @@ describe('the sandbox clock', () => {
     ['without the page’s token', { origin: 'http://localhost', token: 'forged' }, 403],
     ['from another origin', { origin: 'http://elsewhere.test' }, 403],
   ])('refuses a move %s', async (_case, { remoteAddress, origin, token }: { remoteAddress?: string; origin: string; token?: string }, status) => {
-    const formToken = token ?? (await clockPage()).form_token
+    const page = await clockPage()
     const response = await server.inject({
       method: 'POST',
       url: '/sandbox/clock/forward',
       remoteAddress,
-      payload: new URLSearchParams({ days: '1', form_token: formToken }).toString(),
+      payload: new URLSearchParams({ days: '1', offset_ms: String(page.data.offset_ms), form_token: token ?? page.form_token }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded', origin, host: 'localhost:80' },
     })
     expect(response.statusCode).toBe(status)

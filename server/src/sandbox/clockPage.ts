@@ -2,9 +2,11 @@
 // it forward by whole days, running the day tasks for the days passed
 // (welfare unlocks, logins idle too long, ...). It never moves back.
 //
-//   GET  /sandbox/clock            the page (JSON with Accept: application/json: { data: { now, date, moved_days }, form_token })
-//   POST /sandbox/clock/forward    days=<1..366> and form_token
+//   GET  /sandbox/clock            the page (JSON with Accept: application/json: { data: { now, date, moved_days, offset_ms }, form_token })
+//   POST /sandbox/clock/forward    days=<1..366>, offset_ms (as the page showed it) and form_token
 //
+// The offset the page was drawn at goes with the move, so a form sent twice
+// (a double tap, a reload that posts again) moves the clock once.
 // An operator page (operatorPages.ts): this machine only, moves from the page itself.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
@@ -25,6 +27,8 @@ interface ClockFigures {
   now: string
   date: string
   moved_days: number
+  /** how far the clock is ahead of its base, which a move must name */
+  offset_ms: number
 }
 
 const wantsJson = (request: FastifyRequest) => String(request.headers.accept ?? '').includes('application/json')
@@ -37,7 +41,7 @@ function chinaDay(at: number): string {
 export function clockPageRoutes(app: FastifyInstance, { db, clock, now }: Services): void {
   const figures = (): ClockFigures => {
     const at = now()
-    return { now: formatDateTime(at), date: chinaDay(at), moved_days: Math.floor(clock.offsetMs / DAY_MS) }
+    return { now: formatDateTime(at), date: chinaDay(at), moved_days: Math.floor(clock.offsetMs / DAY_MS), offset_ms: clock.offsetMs }
   }
 
   operatorPages(
@@ -54,17 +58,18 @@ export function clockPageRoutes(app: FastifyInstance, { db, clock, now }: Servic
 
       pages.post(`${CLOCK_PAGE}/forward`, CLOCK_PAGE, (request, reply) => {
         const json = wantsJson(request)
+        const refuse = (status: number, msg: string) =>
+          json
+            ? reply.code(status).send({ status, msg })
+            : reply
+                .code(status)
+                .type('text/html; charset=utf-8')
+                .send(htmlPage('沙盒时钟', `<p>${escapeHtml(msg)}</p><p><a href="${CLOCK_PAGE}">返回</a></p>`))
         const body = (request.body ?? {}) as Record<string, unknown>
         const text = typeof body.days === 'string' ? body.days.trim() : typeof body.days === 'number' ? String(body.days) : ''
         const days = /^\d{1,3}$/.test(text) ? Number(text) : NaN
-        if (!(days >= 1 && days <= MAX_MOVE_DAYS)) {
-          const msg = `请输入 1 到 ${MAX_MOVE_DAYS} 之间的整数天数`
-          if (json) return reply.code(400).send({ status: 400, msg })
-          return reply
-            .code(400)
-            .type('text/html; charset=utf-8')
-            .send(htmlPage('沙盒时钟', `<p>${escapeHtml(msg)}</p><p><a href="${CLOCK_PAGE}">返回</a></p>`))
-        }
+        if (!(days >= 1 && days <= MAX_MOVE_DAYS)) return refuse(400, `请输入 1 到 ${MAX_MOVE_DAYS} 之间的整数天数`)
+        if (String(body.offset_ms ?? '').trim() !== String(clock.offsetMs)) return refuse(409, '时钟已拨动过，请刷新页面后重试')
         clock.moveForward(days)
         runDayTasks(db, now())
         if (json) return reply.send({ status: 200, msg: '操作成功', data: figures() })
@@ -84,6 +89,7 @@ ${notice ? `<p class="done">${escapeHtml(notice)}</p>` : ''}
 <p>现在 <time>${escapeHtml(shown.now)}</time>${shown.moved_days > 0 ? `，已比起始时间快 ${shown.moved_days} 天` : ''}</p>
 <form method="post" action="${CLOCK_PAGE}/forward" data-confirm="时间拨动后不能拨回，确定吗？">
   ${formTokenField(formToken)}
+  <input type="hidden" name="offset_ms" value="${shown.offset_ms}">
   <label for="days">向前拨动天数</label>
   <input id="days" name="days" type="number" inputmode="numeric" min="1" max="${MAX_MOVE_DAYS}" step="1" value="1" required>
   <button type="submit">向前拨动</button>
