@@ -144,8 +144,13 @@ async function assemble(db: Db, clock: SandboxClock, options: AppOptions): Promi
   })
   app.decorate('services', services)
   const dayTasksTimer = setInterval(() => {
-    clock.save()
-    runDayTasks(db, now())
+    try {
+      clock.save()
+      runDayTasks(db, now())
+    } catch (error) {
+      // the span stays to run at the next tick; the server goes on
+      if (options.logErrors ?? true) console.error('day tasks failed:', error)
+    }
   }, DAY_TASKS_EVERY_MS)
   dayTasksTimer.unref()
   app.addHook('onClose', async () => {
