@@ -78,6 +78,7 @@ export interface WelfareRow {
 export function createWelfareItem(db: Db, item: NewWelfareItem): number | null {
   if (!Number.isSafeInteger(item.cents) || item.cents <= 0) throw new Error('a welfare item holds a whole, positive number of cents')
   const c = item.conditions
+  if (c && item.subjectId === undefined) throw new Error('an item with conditions names the subject whose records meet them')
   const inserted = db
     .prepare(
       `INSERT OR IGNORE INTO welfare_items
