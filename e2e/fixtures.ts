@@ -23,6 +23,12 @@ export interface WorkerSandbox extends Sandbox {
 export interface WorkerOptions {
   /** the time zone of the phones and of the sandbox's process */
   timeZone: string
+  /**
+   * A journey that changes the sandbox for every journey after it (one that
+   * moves its clock forward) names itself here: its tests then get workers,
+   * and sandboxes, of their own.
+   */
+  sandboxOwner: string
 }
 
 interface WorkerFixtures extends WorkerOptions {
@@ -42,9 +48,11 @@ export interface JourneyFixtures {
 
 export const test = base.extend<JourneyFixtures, WorkerFixtures>({
   timeZone: ['Asia/Shanghai', { scope: 'worker', option: true }],
+  sandboxOwner: ['', { scope: 'worker', option: true }],
 
   sandbox: [
-    async ({ timeZone }, use) => {
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- asked for so that an owner's journeys never share a worker
+    async ({ timeZone, sandboxOwner }, use) => {
       // the date and time every journey runs at, when set
       const clock = parseClock('E2E_CLOCK', process.env.E2E_CLOCK) ?? null
       const env: Record<string, string> = {

@@ -58,6 +58,9 @@ import { PasswordGuard } from './auth/passwordGuard'
 import { sweepUnrecorded } from './uploads/imageStore'
 import { installAddressLimits, SERVER_TIMEOUTS, type AddressLimitOptions } from './limits'
 import { installSecurityHeaders } from './http/securityHeaders'
+import { SandboxClock } from './clock/sandboxClock'
+import { runDayTasks } from './clock/dayTasks'
+import { clockPageRoutes } from './sandbox/clockPage'
 
 export interface AppOptions {
   dataDir: string
@@ -85,12 +88,18 @@ declare module 'fastify' {
   }
 }
 
+/** How often the day tasks look for a span passed, and the clock notes how far it went. */
+const DAY_TASKS_EVERY_MS = 60 * 1000
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now
+  const base = options.now ?? Date.now
   const db = openDatabase(options.dataDir)
   try {
-    await prepareDatabase(db, options.demoPassword ?? 'demo123456', options.demoPayPassword ?? '123456', now())
-    return await assemble(db, now, options)
+    await prepareDatabase(db, options.demoPassword ?? 'demo123456', options.demoPayPassword ?? '123456', base())
+    const clock = new SandboxClock(db, base)
+    // what fell due while the server was down
+    runDayTasks(db, clock.now())
+    return await assemble(db, clock, options)
   } catch (error) {
     db.close()
     throw error
@@ -109,7 +118,8 @@ async function prepareDatabase(db: Db, demoPassword: string, demoPayPassword: st
   })()
 }
 
-async function assemble(db: Db, now: () => number, options: AppOptions): Promise<FastifyInstance> {
+async function assemble(db: Db, clock: SandboxClock, options: AppOptions): Promise<FastifyInstance> {
+  const now = clock.now
   const uploadsDir = path.join(options.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
   sweepUnrecorded(db, uploadsDir)
@@ -118,7 +128,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   const sms = new SmsOutbox(db, now)
   const sessions = new Sessions(db, now)
   const passwordGuard = new PasswordGuard(db, now)
-  const services: Services = { db, now, sessions, sms, codes: new VerificationCodes(db, now, sms, options.codeIntervalMs), uploadsDir, passwordGuard }
+  const services: Services = { db, now, clock, sessions, sms, codes: new VerificationCodes(db, now, sms, options.codeIntervalMs), uploadsDir, passwordGuard }
   const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts }
 
   // No request logging: bodies and headers carry codes, passwords and tokens.
@@ -133,7 +143,21 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
     http: { headersTimeout: timeouts.requestMs, connectionsCheckingInterval: Math.min(5_000, timeouts.requestMs) },
   })
   app.decorate('services', services)
-  app.addHook('onClose', async () => db.close())
+  const dayTasksTimer = setInterval(() => {
+    try {
+      clock.save()
+      runDayTasks(db, now())
+    } catch (error) {
+      // the span stays to run at the next tick; the server goes on
+      if (options.logErrors ?? true) console.error('day tasks failed:', error)
+    }
+  }, DAY_TASKS_EVERY_MS)
+  dayTasksTimer.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(dayTasksTimer)
+    clock.save()
+    db.close()
+  })
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
@@ -185,6 +209,7 @@ async function assemble(db: Db, now: () => number, options: AppOptions): Promise
   invitePageRoutes(app, services)
   smsPageRoutes(app, services)
   reviewConsoleRoutes(app, services)
+  clockPageRoutes(app, services)
   providerSigningRoutes(app, services)
   cashierPageRoutes(app, services)
   faceServiceRoutes(app, services)

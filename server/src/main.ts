@@ -22,6 +22,7 @@ const root = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:$
 console.log(`Halvora sandbox running at ${root}`)
 console.log(`SMS outbox: ${root}sandbox/sms`)
 console.log(`Operator console: ${root}sandbox/review (every decision of the platform's staff)`)
+console.log(`Sandbox clock: ${root}sandbox/clock (moves the sandbox's days forward)`)
 console.log(`Payment cashier: ${root}sandbox/cashier (opened by the app's outside-app payments)`)
 console.log(`Data: ${config.dataDir}`)
 if (config.clockStart !== undefined) console.log(`Sandbox clock started at ${new Date(config.clockStart).toISOString()}`)

@@ -4,11 +4,14 @@ import type { Sessions } from './auth/sessions'
 import type { VerificationCodes } from './auth/verificationCodes'
 import type { SmsOutbox } from './sandbox/smsOutbox'
 import type { PasswordGuard } from './auth/passwordGuard'
+import type { SandboxClock } from './clock/sandboxClock'
 
 export interface Services {
   db: Db
   /** Unix milliseconds; tests substitute their own clock */
   now: () => number
+  /** the clock behind `now`, which the operator moves forward */
+  clock: SandboxClock
   sessions: Sessions
   codes: VerificationCodes
   sms: SmsOutbox

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { latestVersion, migrate } from '../src/db/migrations'
 import { openDatabase, type Db } from '../src/db/database'
-import { CUSTOMER, MASTER, TestServer } from './helpers'
+import { CUSTOMER, LEADER, MASTER, TestServer } from './helpers'
 import { ledgerProblems } from '../src/wallet/withdrawals'
 
 /**
@@ -120,5 +120,41 @@ describe('database', () => {
     expect(before.db.prepare("SELECT count(*) AS n FROM master_quotations WHERE order_status IS NULL").get()).toEqual({ n: 0 })
     before.db.close()
     fs.rmSync(before.dataDir, { recursive: true, force: true })
+  })
+
+  it('turns the welfare money and the withdrawals of an older database into items and held requests that agree', async () => {
+    const seeded = await TestServer.start()
+    const customer = seeded.userIdOf(CUSTOMER)
+    const leader = seeded.userIdOf(LEADER)
+    const first = databaseAtVersion(seeded.db, 14)
+    await seeded.close()
+    // as the version before wrote them: welfare money as bare ledger rows or items without their unlocked part,
+    // and a withdrawal parked in the frozen account
+    first.db.exec(`DELETE FROM welfare_items; DELETE FROM wallet_entries WHERE account != 'balance' OR kind = 'welfare_unlock'`)
+    const balance = (first.db.prepare(`SELECT SUM(amount_cents) AS c FROM wallet_entries WHERE user_id = ? AND account = 'balance'`).get(customer) as { c: number }).c
+    const at = Date.UTC(2026, 11, 1)
+    first.db
+      .prepare(
+        `INSERT INTO welfare_items (user_id, kind, title, amount_cents, unlocked_cents, status, old_id, proportion, first_time, continue_time, created_at)
+         VALUES (?, 1, '入职冻结金', 20000, 6000, 2, 1, '30%', 7, 30, ?)`,
+      )
+      .run(customer, at)
+    const entry = first.db.prepare('INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    entry.run(customer, 'freeze', 20000, 'welfare_item', '入职冻结金', at)
+    entry.run(leader, 'welfare', 1000, 'invite_welfare', '邀请新人福利', at)
+    first.db.prepare(`INSERT INTO withdrawals (user_id, wallet, amount_cents, created_at) VALUES (?, 'balance', 5000, ?)`).run(customer, at)
+    entry.run(customer, 'balance', -5000, 'withdraw_hold', '提现', at)
+    entry.run(customer, 'freeze', 5000, 'withdraw_hold', '提现审核中', at)
+    first.db.close()
+
+    server = await TestServer.start({ dataDir: first.dataDir })
+    expect(ledgerProblems(server.db)).toEqual([])
+    const figures = (await server.post('wallet/index', {}, await server.login(CUSTOMER))).data
+    // the part shown as unlocked reached the balance; the withdrawal under review is in no figure
+    expect(figures).toMatchObject({ freeze_money: '140.00', money: ((balance - 5000 + 6000) / 100).toFixed(2) })
+    const leaderToken = await server.login(LEADER)
+    expect((await server.post('wallet/welfareMoney', { page: 1 }, leaderToken)).data.data).toEqual([
+      expect.objectContaining({ type: '邀请新人福利', welfare_money: '10.00', status: 0 }),
+    ])
   })
 })

@@ -196,7 +196,7 @@ describe('wallet/userCenter', () => {
   it('works the four figures out of the ledger, the coupons and the invitations', async () => {
     expect(await server.post('wallet/userCenter', {}, token)).toMatchObject({
       status: 200,
-      data: { money: '328.50', welfare_total_money: '70.00', coupon_num: 4, invite_num: 3 },
+      data: { money: '328.50', welfare_total_money: '390.00', coupon_num: 4, invite_num: 3 },
     })
   })
 

@@ -37,6 +37,7 @@ describe('operator pages', () => {
     ['the SMS outbox', '/sandbox/sms'],
     ['the outbox as JSON', '/sandbox/sms?mobile=13800000001'],
     ['the operator console', REVIEW],
+    ['the sandbox clock', '/sandbox/clock'],
   ])('refuse %s to a peer that is not this machine, whatever its headers say', async (_case, url) => {
     for (const headers of [{}, { 'x-forwarded-for': '127.0.0.1', host: '127.0.0.1', 'x-real-ip': '127.0.0.1' }]) {
       const response = await server.inject({ url, headers: { accept: 'application/json', ...headers }, remoteAddress: NEIGHBOUR })
@@ -62,7 +63,7 @@ describe('operator pages', () => {
   })
 
   it('are never shown inside a frame', async () => {
-    for (const url of ['/sandbox/sms', REVIEW]) {
+    for (const url of ['/sandbox/sms', REVIEW, '/sandbox/clock']) {
       expect((await server.inject({ url })).headers['content-security-policy']).toContain("frame-ancestors 'none'")
     }
   })

@@ -78,8 +78,8 @@ describe('the wallet record', () => {
     const { data } = await server.post('wallet/index', {}, token)
     expect(data).toEqual({
       money: '328.50',
-      reward_money: '40.00',
-      freeze_money: '280.00',
+      reward_money: '30.00',
+      freeze_money: '220.00',
       welfare_money: '70.00',
       merchant_no: '',
       bank: {},
@@ -195,12 +195,12 @@ describe('the payment password', () => {
 })
 
 describe('withdrawals', () => {
-  it('move the amount to frozen at once, pay it out when passed and give it back when refused', async () => {
+  it('take the amount out of the balance at once, outside the frozen money, pay it out when passed and give it back when refused', async () => {
     const token = await openAccount(CUSTOMER)
     await typePassword(token)
     const withdraw = await server.post('wallet/withdraw', { money: '100' }, token)
     expect(withdraw).toMatchObject({ status: 200, data: { withdraw_money: '100.00', create_time: expect.any(String) } })
-    expect((await server.post('wallet/index', {}, token)).data).toMatchObject({ money: '228.50', freeze_money: '380.00' })
+    expect((await server.post('wallet/index', {}, token)).data).toMatchObject({ money: '228.50', freeze_money: '220.00' })
     await typePassword(token)
     await server.post('wallet/withdraw', { money: '28.5' }, token)
     expect((await server.post('wallet/withdrawRecord', { page: 1 }, token)).data).toMatchObject({
@@ -216,7 +216,7 @@ describe('withdrawals', () => {
     await server.review('withdrawals', items[0].id, { decision: 'approve' })
     await server.review('withdrawals', items[1].id, { decision: 'refuse', remarks: '银行卡信息有误' })
     expect(await server.review('withdrawals', items[1].id, { decision: 'approve' })).toMatchObject({ status: 400 })
-    expect((await server.post('wallet/index', {}, token)).data).toMatchObject({ money: '228.50', freeze_money: '280.00' })
+    expect((await server.post('wallet/index', {}, token)).data).toMatchObject({ money: '228.50', freeze_money: '220.00' })
     const decided = (await server.post('wallet/withdrawRecord', { page: 1 }, token)).data.data
     expect(decided.map(({ audit_status, remarks }: { audit_status: number; remarks: string }) => ({ audit_status, remarks }))).toEqual([
       { audit_status: 2, remarks: '银行卡信息有误' },
@@ -302,9 +302,11 @@ describe('money records', () => {
     const freeze = await server.post('wallet/freezeMoney', { page: 1 }, token)
     expect(freeze).toMatchObject({ freeze_money: '220.00' })
     const partly = freeze.data.data.find((row: { status: number }) => row.status === 2)
-    expect(await server.post('wallet/detail', { welfare_id: partly.welfare_id, type: 1 }, token)).toMatchObject({
-      data: { status: '部分解锁', unlock_money: '60.00', proportion: '30%', first_time: 7, continue_time: 30, finish_time: 12 },
-    })
+    const detail = (await server.post('wallet/detail', { welfare_id: partly.welfare_id, type: 1 }, token)).data
+    expect(detail).toMatchObject({ status: '部分解锁', unlock_money: '60.00', proportion: '30%', first_time: 7, continue_time: 30 })
+    // the demo employee's clock-in days since the item began: enough for the part, not for the whole
+    expect(detail.finish_time).toBeGreaterThanOrEqual(7)
+    expect(detail.finish_time).toBeLessThan(30)
     // an item is found only with its own kind, and only by its owner
     expect(await server.post('wallet/detail', { welfare_id: partly.welfare_id, type: 0 }, token)).toMatchObject({ status: 400 })
     expect(await server.post('wallet/detail', { welfare_id: partly.welfare_id, type: 1 }, await server.login(LEADER))).toMatchObject({ status: 400 })

@@ -126,3 +126,8 @@ export class Sessions {
     this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
   }
 }
+
+/** The day task: drops the tokens that ended in the span, idle too long or past their login's end (no lookup finds them anyway). */
+export function endIdleLogins(db: Db, _from: number, to: number): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR login_ends_at <= ?').run(to, to)
+}

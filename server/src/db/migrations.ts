@@ -19,6 +19,7 @@ import { clockReviewsStep } from './steps/13-clock-reviews'
 import { withdrawalEntriesStep } from './steps/14-withdrawal-entries'
 import { teamProfitCreditsStep } from './steps/15-team-profit-credits'
 import { listIndexesStep } from './steps/16-list-indexes'
+import { welfareUnlocksStep } from './steps/17-welfare-unlocks'
 
 export type Step = (db: Db) => void
 
@@ -39,6 +40,7 @@ const steps: Step[] = [
   withdrawalEntriesStep,
   teamProfitCreditsStep,
   listIndexesStep,
+  welfareUnlocksStep,
 ]
 
 export const latestVersion = steps.length

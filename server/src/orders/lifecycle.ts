@@ -25,6 +25,7 @@ import { findQuote, findQuoteById } from './quotes'
 import { findOrder, hasUnpaidMaterial, ORDER_NOT_FOUND, type OrderRow } from './records'
 import { servicePhotos } from './photos'
 import { paidMaterialCents, payIncome } from './income'
+import { unlockDue } from '../wallet/unlocks'
 
 export type { Outcome }
 
@@ -236,6 +237,8 @@ export function confirmEnd(db: Db, orderId: number, customerId: number, at: numb
     )
     if (!ok) return refuse('订单已确认完成')
     payIncome(db, { ...order, master_id: order.master_id! }, at)
+    // a finished order may unlock reward money that waits for either side's orders
+    for (const subject of new Set([customerId, order.master_id!])) unlockDue(db, at, subject)
     return done
   })()
 }

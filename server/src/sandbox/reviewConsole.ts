@@ -175,7 +175,7 @@ ${items.length ? items.map((item) => itemCard(kind, item, formToken)).join('\n')
   const body = `<h1>平台审核台</h1>
 <p class="note">沙盒审核台：平台工作人员和企业的每一项审核都在这里处理，通过或填写原因后不通过；每个决定连同时间记入数据库。</p>
 ${notice ? `<p class="done">${notice}</p>` : ''}
-<nav>${waiting.map(({ kind, items }) => `<a href="#${escapeHtml(kind.key)}">${escapeHtml(kind.title)}（${items.length}）</a>`).join(' · ')}</nav>
+<nav>${waiting.map(({ kind, items }) => `<a href="#${escapeHtml(kind.key)}">${escapeHtml(kind.title)}（${items.length}）</a>`).join(' · ')} · <a href="/sandbox/clock">沙盒时钟</a></nav>
 ${sections}
 <script src="${OPERATOR_SCRIPT}"></script>`
   return htmlPage(

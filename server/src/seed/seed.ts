@@ -22,6 +22,8 @@ import { seedWallets } from './wallet'
 import { seedStaff } from './staff'
 import { seedDemoMaster } from './masters'
 import { seedTeams } from './teams'
+import { recordInvitation } from '../teams/welfare'
+import { unlockDue } from '../wallet/unlocks'
 
 export const demoAccounts = [
   { mobile: '13800000001', username: '张小满', role: 'customer' },
@@ -130,9 +132,11 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   seedDemoMaster(db, master.user_id, master.mobile, at)
   seedCoupons(db, customer.user_id, at)
   seedDemoAddresses(db, customer.user_id, at)
-  seedWallets(db, { customer: customer.user_id }, at)
+  seedWallets(db, { customer: customer.user_id, master: master.user_id, employee: employee.user_id }, at)
   seedTeams(db, findUserById(db, leader.user_id)!, companyIds, at)
   seedLeaderInvitations(db, leader.user_id, neighbours.slice(3).map((user) => user.user_id), at)
+  // what the seeded records have unlocked by now
+  unlockDue(db, at)
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -144,10 +148,9 @@ function chinaDaySeconds(year: number, month: number, day: number): number {
 
 /** The demo customer's wallet and invited friends, so the personal centre shows real figures. */
 function seedDemoMoney(db: Db, userId: number, invitees: number[], at: number): void {
-  addEntry(db, { userId, account: 'balance', amountCents: 50000, kind: 'recharge', title: '余额充值', at: at - 20 * DAY })
+  // with the 70.00 of welfare money unlocked since (seed/wallet.ts), the balance is 328.50
+  addEntry(db, { userId, account: 'balance', amountCents: 43000, kind: 'recharge', title: '余额充值', at: at - 20 * DAY })
   addEntry(db, { userId, account: 'balance', amountCents: -17150, kind: 'order_pay', title: '订单支付-深度保洁', at: at - 12 * DAY })
-  addEntry(db, { userId, account: 'welfare', amountCents: 5000, kind: 'invite_welfare', title: '邀请好友入职奖励', at: at - 8 * DAY })
-  addEntry(db, { userId, account: 'welfare', amountCents: 2000, kind: 'invite_welfare', title: '好友首单奖励', at: at - 3 * DAY })
 
   const invite = db.prepare(
     `INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, 'user', ?)`,
@@ -155,11 +158,9 @@ function seedDemoMoney(db: Db, userId: number, invitees: number[], at: number): 
   invitees.forEach((invitee, i) => invite.run(invitee, userId, at - (10 - i * 3) * DAY))
 }
 
-/** Friends the demo leader brought to the platform with his own code. */
+/** Friends the demo leader brought to the platform with his own code, with both sides' newcomer welfare. */
 function seedLeaderInvitations(db: Db, userId: number, invitees: number[], at: number): void {
-  const invite = db.prepare(`INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, 'user', ?)`)
-  invitees.forEach((invitee, i) => invite.run(invitee, userId, at - (15 - i * 4) * DAY))
-  addEntry(db, { userId, account: 'welfare', amountCents: 3000, kind: 'invite_welfare', title: '邀请新人福利', at: at - 4 * DAY })
+  invitees.forEach((invitee, i) => recordInvitation(db, userId, invitee, 'user', at - (15 - i * 4) * DAY))
 }
 
 function readDocument(documentsDir: string, key: DocumentKey): string {

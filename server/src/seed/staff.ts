@@ -5,8 +5,7 @@ import type { Db } from '../db/database'
 import { createUser } from '../accounts/users'
 import { checkDigit } from '../staff/identity'
 import { addStaffEntry } from '../staff/records'
-import { addEntry } from '../wallet/ledger'
-import { INVITE_REWARD } from '../staff/bindings'
+import { creditStaffInvitation } from '../staff/bindings'
 import { formatDate } from '../util/time'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -273,10 +272,6 @@ function seedColleagues(db: Db, inviterId: number, companyIds: Map<string, numbe
       Number(lastInsertRowid),
       joinedAt,
     )
-    for (const userId of [inviterId, user.user_id]) {
-      const title = userId === inviterId ? `邀请员工${username}入职奖励` : '填写邀请码入职奖励'
-      addEntry(db, { userId, account: 'freeze', amountCents: INVITE_REWARD.freezeCents, kind: 'staff_invite', title, at: joinedAt })
-      addEntry(db, { userId, account: 'welfare', amountCents: INVITE_REWARD.welfareCents, kind: 'staff_invite', title, at: joinedAt })
-    }
+    creditStaffInvitation(db, inviterId, user.user_id, { inviter: `邀请员工${username}入职奖励`, invitee: '填写邀请码入职奖励' }, joinedAt)
   })
 }

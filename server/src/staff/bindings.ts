@@ -3,7 +3,7 @@
 // staff invitation code and its rewards. Every statement names the caller.
 import type { Db } from '../db/database'
 import { isValidMobile } from '../accounts/users'
-import { addEntry } from '../wallet/ledger'
+import { createWelfareItem } from '../wallet/welfare'
 import { hasIdCardFormat, hasPassedCheck, normalizeIdCard } from './identity'
 
 export interface OfferRow {
@@ -90,6 +90,22 @@ export const wagesUnitText: Record<BoundRow['wages_unit'], string> = { hour: '�
 /** What each side of a staff invitation receives, in cents. */
 export const INVITE_REWARD = { freezeCents: 20000, welfareCents: 5000 } as const
 
+/**
+ * Both sides' rewards of a staff invitation: frozen money and an allowance
+ * that unlock by the newcomer's clock-in days. One item each, in the
+ * caller's transaction.
+ */
+export function creditStaffInvitation(db: Db, inviterId: number, inviteeId: number, titles: { inviter: string; invitee: string }, at: number): void {
+  for (const [userId, title] of [
+    [inviterId, titles.inviter],
+    [inviteeId, titles.invitee],
+  ] as const) {
+    const item = { userId, title, at, cause: 'staff_invite', causeId: inviteeId, subjectId: inviteeId }
+    createWelfareItem(db, { ...item, kind: 1, cents: INVITE_REWARD.freezeCents, conditions: { proportion: '30%', first_time: 7, continue_time: 30 } })
+    createWelfareItem(db, { ...item, kind: 2, cents: INVITE_REWARD.welfareCents, conditions: { welfare_remarks: '新人打卡满 15 天后解锁', require_time: 15 } })
+  }
+}
+
 export type CodeCheck = { ok: true; inviterId: number } | { ok: false; msg: string }
 
 /**
@@ -171,11 +187,5 @@ function rewardInvitation(db: Db, inviterId: number, inviteeId: number, bindingI
     bindingId,
     at,
   )
-  for (const [userId, title] of [
-    [inviterId, '邀请员工入职奖励'],
-    [inviteeId, '填写邀请码入职奖励'],
-  ] as const) {
-    addEntry(db, { userId, account: 'freeze', amountCents: INVITE_REWARD.freezeCents, kind: 'staff_invite', title, at })
-    addEntry(db, { userId, account: 'welfare', amountCents: INVITE_REWARD.welfareCents, kind: 'staff_invite', title, at })
-  }
+  creditStaffInvitation(db, inviterId, inviteeId, { inviter: '邀请员工入职奖励', invitee: '填写邀请码入职奖励' }, at)
 }

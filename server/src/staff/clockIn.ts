@@ -4,6 +4,7 @@
 import type { Db } from '../db/database'
 import { formatDate } from '../util/time'
 import type { BoundRow } from './bindings'
+import { unlockDue } from '../wallet/unlocks'
 
 export type ClockKind = 'in' | 'out'
 export type ClockStatus = 'normal' | 'late' | 'early' | 'away'
@@ -187,6 +188,8 @@ export function clockIn(
         normal ? input.at : null,
         input.at,
       )
+    // a new clock-in day may unlock the welfare that waits for this newcomer's days
+    unlockDue(db, input.at, binding.user_id)
     return { ok: true, clockId: Number(lastInsertRowid), kind: decision.kind, status: decision.status, at: input.at }
   })()
 }

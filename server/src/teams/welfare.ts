@@ -1,9 +1,12 @@
 // The newcomer welfare of an invitation: when a newcomer registers with a
-// code, both the inviter and the newcomer are credited, in the transaction
-// that creates the account.
+// code, both the inviter and the newcomer get a welfare allowance, in the
+// transaction that creates the account. It unlocks once the newcomer has
+// clocked in on NEWCOMER_WELFARE_DAYS days.
 import type { Db } from '../db/database'
-import { addEntry } from '../wallet/ledger'
+import { createWelfareItem } from '../wallet/welfare'
 import { readSetting, SettingKey } from '../content/settings'
+
+export const NEWCOMER_WELFARE_DAYS = 7
 
 const DEFAULT_INVITER_CENTS = 1000
 const DEFAULT_NEWCOMER_CENTS = 500
@@ -20,7 +23,7 @@ export function newcomerWelfare(db: Db): { inviterCents: number; newcomerCents: 
   }
 }
 
-/** Records who invited whom and credits both; the caller holds the transaction. */
+/** Records who invited whom and credits both, one item each; the caller holds the transaction. */
 export function recordInvitation(db: Db, inviterId: number, inviteeId: number, codeKind: 'user' | 'team', at: number): void {
   db.prepare('INSERT INTO invitations (invitee_id, inviter_id, code_kind, created_at) VALUES (?, ?, ?, ?)').run(
     inviteeId,
@@ -29,10 +32,8 @@ export function recordInvitation(db: Db, inviterId: number, inviteeId: number, c
     at,
   )
   const { inviterCents, newcomerCents } = newcomerWelfare(db)
-  if (inviterCents > 0) {
-    addEntry(db, { userId: inviterId, account: 'welfare', amountCents: inviterCents, kind: 'invite_welfare', title: '邀请新人福利', at })
-  }
-  if (newcomerCents > 0) {
-    addEntry(db, { userId: inviteeId, account: 'welfare', amountCents: newcomerCents, kind: 'newcomer_welfare', title: '新人注册福利', at })
-  }
+  const conditions = { welfare_remarks: `新人打卡满 ${NEWCOMER_WELFARE_DAYS} 天后解锁`, require_time: NEWCOMER_WELFARE_DAYS }
+  const item = { kind: 2, at, causeId: inviteeId, subjectId: inviteeId, conditions } as const
+  if (inviterCents > 0) createWelfareItem(db, { ...item, userId: inviterId, title: '邀请新人福利', cents: inviterCents, cause: 'invite_welfare' })
+  if (newcomerCents > 0) createWelfareItem(db, { ...item, userId: inviteeId, title: '新人注册福利', cents: newcomerCents, cause: 'newcomer_welfare' })
 }

@@ -12,6 +12,8 @@ export interface NewEntry {
   kind: string
   title: string
   at: number
+  /** the welfare item a row of the reward, frozen or welfare account belongs to */
+  welfareId?: number
 }
 
 /** Writes one movement; answers its entry_id, for records that point at the row that paid them. */
@@ -20,8 +22,8 @@ export function addEntry(db: Db, entry: NewEntry): number {
     throw new Error('a wallet entry moves a whole, non-zero number of cents')
   }
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(entry.userId, entry.account, entry.amountCents, entry.kind, entry.title, entry.at)
+    .prepare('INSERT INTO wallet_entries (user_id, account, amount_cents, kind, title, created_at, welfare_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(entry.userId, entry.account, entry.amountCents, entry.kind, entry.title, entry.at, entry.welfareId ?? null)
   return Number(lastInsertRowid)
 }
 
@@ -29,17 +31,6 @@ export function balanceOf(db: Db, userId: number, account: WalletAccount): numbe
   const row = db
     .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM wallet_entries WHERE user_id = ? AND account = ?')
     .get(userId, account) as { cents: number }
-  return row.cents
-}
-
-/** Welfare money received so far, whatever has since been spent or moved on. */
-export function welfareEarned(db: Db, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM wallet_entries
-        WHERE user_id = ? AND account = 'welfare' AND amount_cents > 0`,
-    )
-    .get(userId) as { cents: number }
   return row.cents
 }
 

@@ -1,7 +1,9 @@
 // Welfare money: reward money, frozen money and welfare allowances, each item
 // with the conditions that unlock it. The server decides the state; the
-// amounts themselves are ledger rows of the matching account.
+// amounts themselves are ledger rows of the matching account, each pointing
+// at its item, so an account holds exactly its items' locked parts.
 import type { Db } from '../db/database'
+import { addEntry, type WalletAccount } from './ledger'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 
@@ -12,6 +14,42 @@ export const WELFARE_KINDS = [
 ] as const
 
 export type WelfareField = (typeof WELFARE_KINDS)[number]['field']
+
+export type WelfareKind = 0 | 1 | 2
+
+/** The ledger account that holds an item's locked part, by kind. */
+export const LOCKED_ACCOUNT: Record<WelfareKind, WalletAccount> = { 0: 'reward', 1: 'freeze', 2: 'welfare' }
+
+export const WelfareStatus = { Waiting: 0, Unlocked: 1, Partly: 2 } as const
+
+/** What unlocks an item: the subject's finished orders (reward), clock-in days (frozen money, allowance). */
+export interface WelfareConditions {
+  require_num?: number
+  /** the share of a partial unlock, as shown: "30%" */
+  proportion?: string
+  first_time?: number
+  continue_time?: number
+  welfare_remarks?: string
+  require_time?: number
+}
+
+export interface NewWelfareItem {
+  userId: number
+  kind: WelfareKind
+  title: string
+  cents: number
+  at: number
+  /** why it exists, with the record of that cause: the same cause credits once */
+  cause: string
+  causeId: number
+  /** whose records unlock it; with `conditions` */
+  subjectId?: number
+  conditions?: WelfareConditions
+  /** records after this instant count; default `at` */
+  countedFrom?: number
+  /** an item without conditions unlocks at this date */
+  unlockAt?: number
+}
 
 export interface WelfareRow {
   welfare_id: number
@@ -31,6 +69,52 @@ export interface WelfareRow {
   finish_time: number
   created_at: number
   unlock_at: number | null
+  user_id: number
+  subject_id: number | null
+  counted_from: number | null
+}
+
+/** Creates the item with its ledger row, in the caller's transaction; answers its id, or null when its cause was credited before. */
+export function createWelfareItem(db: Db, item: NewWelfareItem): number | null {
+  if (!Number.isSafeInteger(item.cents) || item.cents <= 0) throw new Error('a welfare item holds a whole, positive number of cents')
+  const c = item.conditions
+  if (c && item.subjectId === undefined) throw new Error('an item with conditions names the subject whose records meet them')
+  const inserted = db
+    .prepare(
+      `INSERT OR IGNORE INTO welfare_items
+         (user_id, kind, title, amount_cents, old_id, require_num, proportion, first_time, continue_time, welfare_remarks, require_time,
+          created_at, unlock_at, subject_id, counted_from, cause, cause_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      item.userId,
+      item.kind,
+      item.title,
+      item.cents,
+      c ? 1 : 0,
+      c?.require_num ?? 0,
+      c?.proportion ?? '',
+      c?.first_time ?? 0,
+      c?.continue_time ?? 0,
+      c?.welfare_remarks ?? '',
+      c?.require_time ?? 0,
+      item.at,
+      c ? null : (item.unlockAt ?? null),
+      c ? (item.subjectId ?? null) : null,
+      item.countedFrom ?? item.at,
+      item.cause,
+      item.causeId,
+    )
+  if (inserted.changes === 0) return null
+  const welfareId = Number(inserted.lastInsertRowid)
+  addEntry(db, { userId: item.userId, account: LOCKED_ACCOUNT[item.kind], amountCents: item.cents, kind: item.cause, title: item.title, at: item.at, welfareId })
+  return welfareId
+}
+
+/** Welfare money earned so far, locked or not: every item's amount. */
+export function welfareEarned(db: Db, userId: number): number {
+  const row = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM welfare_items WHERE user_id = ?').get(userId) as { cents: number }
+  return row.cents
 }
 
 const STATUS_TEXT: Record<number, string> = { 0: '待解锁', 1: '已解锁', 2: '部分解锁' }
@@ -51,7 +135,7 @@ export function welfareRowView(row: WelfareRow, field: WelfareField) {
 /** What is still to be unlocked of a kind. */
 export function lockedCents(db: Db, userId: number, kind: number): number {
   const row = db
-    .prepare('SELECT COALESCE(SUM(amount_cents - unlocked_cents), 0) AS cents FROM welfare_items WHERE user_id = ? AND kind = ? AND status != 1')
+    .prepare('SELECT COALESCE(SUM(amount_cents - unlocked_cents), 0) AS cents FROM welfare_items WHERE user_id = ? AND kind = ?')
     .get(userId, kind) as { cents: number }
   return row.cents
 }

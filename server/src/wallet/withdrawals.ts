@@ -1,9 +1,11 @@
-// Withdrawals, from the balance or from the staff wallet. From the balance, a
-// request moves the amount to the frozen account in one transaction with the
-// request itself; a refusal moves it back, a pass pays it out of the frozen
-// account. From the staff wallet (its own ledger), a request takes the amount
-// out and a refusal returns it. better-sqlite3 runs each transaction whole,
-// so of parallel requests for the whole balance exactly one finds the money.
+// Withdrawals, from the balance or from the staff wallet. Either way a
+// request takes the amount out of its wallet in one transaction with the
+// request itself, which holds it while the platform reviews; a refusal
+// returns it, a pass sends it to the card. The amount under review is part
+// of no figure of the wallet (not of the frozen money, which is welfare
+// money): the withdrawal records show it "审核中". better-sqlite3 runs each
+// transaction whole, so of parallel requests for the whole balance exactly
+// one finds the money.
 import type { Db } from '../db/database'
 import { addEntry, balanceOf } from './ledger'
 import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from '../payments/payPassword'
@@ -11,7 +13,7 @@ import { addStaffEntry, staffBalanceOf } from '../staff/records'
 
 export type Wallet = 'balance' | 'wage'
 
-export const WITHDRAW_KINDS = { hold: 'withdraw_hold', paid: 'withdraw_paid', back: 'withdraw_back' } as const
+export const WITHDRAW_KINDS = { hold: 'withdraw_hold', back: 'withdraw_back' } as const
 
 export const Audit = { Reviewing: 0, Passed: 1, Refused: 2 } as const
 
@@ -49,7 +51,6 @@ export function requestWithdrawal(
     )
     if (wallet === 'balance') {
       addEntry(db, { userId, account: 'balance', amountCents: -cents, kind: WITHDRAW_KINDS.hold, title: '提现', at })
-      addEntry(db, { userId, account: 'freeze', amountCents: cents, kind: WITHDRAW_KINDS.hold, title: '提现审核中', at })
     } else {
       addStaffEntry(db, { userId, bindingId: null, amountCents: -cents, kind: 'withdraw', label: '提现', title: '工资提现', at, withdrawalId: id })
     }
@@ -57,7 +58,7 @@ export function requestWithdrawal(
   })()
 }
 
-/** The platform's decision: passed (paid out of the frozen account) or refused (back to the spendable one). */
+/** The platform's decision: passed (the held amount goes to the card) or refused (back to the wallet). */
 export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, remarks: string, at: number): { ok: true } | { ok: false; msg: string } {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ? AND status = 0').get(withdrawalId) as WithdrawalRow | undefined
@@ -72,10 +73,7 @@ export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, re
     const cents = row.amount_cents
     if (row.wallet === 'wage') {
       if (!pass) addStaffEntry(db, { userId, bindingId: null, amountCents: cents, kind: 'withdraw_return', label: '退回', title: '提现退回', at })
-    } else if (pass) {
-      addEntry(db, { userId, account: 'freeze', amountCents: -cents, kind: WITHDRAW_KINDS.paid, title: '提现到账', at })
-    } else {
-      addEntry(db, { userId, account: 'freeze', amountCents: -cents, kind: WITHDRAW_KINDS.back, title: '提现未通过', at })
+    } else if (!pass) {
       addEntry(db, { userId, account: 'balance', amountCents: cents, kind: WITHDRAW_KINDS.back, title: '提现退回', at })
     }
     return { ok: true as const }
@@ -132,11 +130,13 @@ function teamIncomeProblems(db: Db): string[] {
 
 /**
  * The sandbox's check of the money: no account of any wallet below zero
- * (the staff wallets included), in the frozen accounts exactly the
- * withdrawals from the balance still under review (besides frozen welfare
- * money), and in the masters' balances exactly their orders' income and
- * their penalties' payments; and the team income agreeing with the ledger.
- * Answers what is wrong; empty when all holds.
+ * (the staff wallets included); the balance gave exactly the withdrawals
+ * asked and got back exactly the refused ones; the reward, frozen and
+ * welfare accounts hold exactly the locked parts of their welfare items, and
+ * the balance got exactly the unlocked ones, each item's figures agreeing
+ * with its state; the masters' balances hold exactly their orders'
+ * income and their penalties' payments; and the team income agrees with the
+ * ledger. Answers what is wrong; empty when all holds.
  */
 export function ledgerProblems(db: Db): string[] {
   const problems: string[] = []
@@ -148,22 +148,54 @@ export function ledgerProblems(db: Db): string[] {
     )
     .all() as { user_id: number; account: string; cents: number }[]
   for (const row of negative) problems.push(`user ${row.user_id}: ${row.account} is ${row.cents} cents`)
-  const held = db
+  const withdrawn = db
     .prepare(
-      `SELECT user_id, SUM(amount_cents) AS cents FROM wallet_entries
-        WHERE kind IN ('withdraw_hold', 'withdraw_paid', 'withdraw_back') AND account = 'freeze' GROUP BY user_id`,
+      `SELECT user_id, SUM(asked) AS asked_cents, SUM(taken) AS taken_cents, SUM(refused) AS refused_cents, SUM(back) AS back_cents FROM (
+         SELECT user_id, amount_cents AS asked, 0 AS taken, CASE status WHEN 2 THEN amount_cents ELSE 0 END AS refused, 0 AS back
+           FROM withdrawals WHERE wallet = 'balance'
+         UNION ALL
+         SELECT user_id, 0, CASE kind WHEN 'withdraw_hold' THEN -amount_cents ELSE 0 END, 0, CASE kind WHEN 'withdraw_back' THEN amount_cents ELSE 0 END
+           FROM wallet_entries WHERE account = 'balance' AND kind IN ('withdraw_hold', 'withdraw_back'))
+        GROUP BY user_id HAVING asked_cents != taken_cents OR refused_cents != back_cents`,
     )
-    .all() as { user_id: number; cents: number }[]
-  const pending = db
-    .prepare(`SELECT user_id, SUM(amount_cents) AS cents FROM withdrawals WHERE status = 0 AND wallet = 'balance' GROUP BY user_id`)
-    .all() as { user_id: number; cents: number }[]
-  const expected = new Map(pending.map((row) => [row.user_id, row.cents]))
-  for (const row of held) {
-    const want = expected.get(row.user_id) ?? 0
-    if (want !== row.cents) problems.push(`user ${row.user_id}: frozen ${row.cents} cents for withdrawals under review worth ${want}`)
-    expected.delete(row.user_id)
+    .all() as { user_id: number; asked_cents: number; taken_cents: number; refused_cents: number; back_cents: number }[]
+  for (const row of withdrawn) {
+    problems.push(
+      `user ${row.user_id}: withdrawals of ${row.asked_cents} cents took ${row.taken_cents}; refused ${row.refused_cents}, given back ${row.back_cents}`,
+    )
   }
-  for (const [userId, cents] of expected) problems.push(`user ${userId}: withdrawals under review worth ${cents} cents hold nothing`)
+  const welfare = db
+    .prepare(
+      `SELECT user_id, account, SUM(ledger) AS ledger_cents, SUM(items) AS item_cents FROM (
+         SELECT user_id, account, amount_cents AS ledger, 0 AS items FROM wallet_entries
+          WHERE account IN ('reward', 'freeze', 'welfare') OR kind = 'welfare_unlock'
+         UNION ALL
+         SELECT user_id, CASE kind WHEN 0 THEN 'reward' WHEN 1 THEN 'freeze' ELSE 'welfare' END, 0, amount_cents - unlocked_cents FROM welfare_items
+         UNION ALL
+         SELECT user_id, 'balance', 0, unlocked_cents FROM welfare_items)
+        GROUP BY user_id, account HAVING ledger_cents != item_cents`,
+    )
+    .all() as { user_id: number; account: string; ledger_cents: number; item_cents: number }[]
+  for (const row of welfare) {
+    const what = row.account === 'balance' ? 'got unlocked welfare money' : `${row.account} account holds`
+    problems.push(`user ${row.user_id}: ${what} ${row.ledger_cents} cents, the items ${row.item_cents}`)
+  }
+  const items = db
+    .prepare(
+      `SELECT i.welfare_id, i.amount_cents, i.unlocked_cents, i.status,
+              (SELECT COALESCE(SUM(e.amount_cents), 0) FROM wallet_entries e WHERE e.welfare_id = i.welfare_id AND e.account != 'balance') AS locked
+         FROM welfare_items i`,
+    )
+    .all() as { welfare_id: number; amount_cents: number; unlocked_cents: number; status: number; locked: number }[]
+  for (const item of items) {
+    const expectedStatus = item.unlocked_cents === 0 ? 0 : item.unlocked_cents === item.amount_cents ? 1 : 2
+    if (item.unlocked_cents < 0 || item.unlocked_cents > item.amount_cents || item.status !== expectedStatus) {
+      problems.push(`welfare item ${item.welfare_id}: ${item.unlocked_cents} of ${item.amount_cents} cents unlocked, status ${item.status}`)
+    }
+    if (item.locked !== item.amount_cents - item.unlocked_cents) {
+      problems.push(`welfare item ${item.welfare_id}: its rows hold ${item.locked} cents, ${item.amount_cents - item.unlocked_cents} locked`)
+    }
+  }
   // the masters' balances hold exactly the income of their finished orders and what paid their penalties
   const masters = db
     .prepare(
