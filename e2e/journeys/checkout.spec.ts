@@ -157,17 +157,22 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await takeScreenshot(customer, '91-pay')
   })
 
-  await test.step('a coupon from the coupon choice takes 15 yuan off', async () => {
+  await test.step('the coupon choice keeps each coupon within its categories; one takes 10 yuan off', async () => {
     await visibleText(customer, '前往选择').tap()
     await expectPath(customer, SELECT_COUPON)
     await expectHeader(customer, '选择优惠券')
-    await expectVisible(customer, '空调清洗券')
+    await expectVisible(customer, '新人专享券')
+    await expectVisible(customer, '暂无更多优惠券')
+    // held and unused, but limited to air-conditioner cleaning and to cleaning services
+    for (const scoped of ['空调清洗券', '保洁满减券']) {
+      if ((await customer.getByText(scoped).count()) > 0) throw new Error(`${scoped} is offered on a ${SERVICE} order`)
+    }
     await takeScreenshot(customer, '92-select-coupon')
     await customer.getByRole('button', { name: '立即使用' }).first().tap()
     await expectPath(customer, PAY)
-    await expectVisible(customer, '已选空调清洗券')
-    await expectVisible(customer, '-￥15')
-    await expectVisible(customer, '￥85.00')
+    await expectVisible(customer, '已选新人专享券')
+    await expectVisible(customer, '-￥10')
+    await expectVisible(customer, '￥90.00')
   })
 
   await test.step('the balance after the dialog, on the keypad: a wrong password keeps its digits, the right one pays', async () => {
@@ -175,7 +180,7 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await visibleText(customer, '确认支付').tap()
     await answerDialog(customer, '是否支付当前订单？', '确定')
     await keypad(customer).waitFor({ state: 'visible' })
-    await expectVisible(customer, '￥85.00')
+    await expectVisible(customer, '￥90.00')
     const wrong = nextExchange(customer, '/api/ybPay/verifyPassword')
     await typeOnKeypad(customer, PAY_PASSWORD === '000000' ? '111111' : '000000')
     if ((await wrong).reply.status === 200) throw new Error('a wrong payment password was taken')
@@ -186,7 +191,7 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     const paid = nextExchange(customer, '/api/ybPay/balancePay')
     await typeOnKeypad(customer, PAY_PASSWORD)
     const { body, reply } = await paid
-    if (reply.status !== 200 || body.pay_money !== '85.00') throw new Error(`ybPay/balancePay: ${JSON.stringify({ body, reply })}`)
+    if (reply.status !== 200 || body.pay_money !== '90.00') throw new Error(`ybPay/balancePay: ${JSON.stringify({ body, reply })}`)
     await expectToast(customer, '订单支付成功！')
     await expectPath(customer, CUSTOMER_LIST)
     await waitUntil(async () => (await orderRow(customer, SERVICE).textContent())?.includes('服务中') ?? false, () => 'the paid order does not show "服务中"')

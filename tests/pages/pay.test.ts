@@ -75,7 +75,8 @@ describe('the payment page', () => {
     expect(due(h)).toBe('应付：￥100.00')
     await takeCoupon(h)
     expect(h.path).toBe(PAY)
-    expect(h.sent('couponRecord/useCoupon')).toEqual([{ price: '100.00', page: 1 }])
+    // the order goes with the price, so that the server keeps each coupon within its categories
+    expect(h.sent('couponRecord/useCoupon')).toEqual([{ price: '100.00', order_id: '9', page: 1 }])
     expect(h.sent('couponRecord/detail')).toEqual([{ coupon_record_id: '7' }])
     expect(h.text()).toContain('已选无门槛券')
     expect(h.text()).toContain('-￥5')

@@ -17,6 +17,7 @@ import { masterApplicationsStep } from './steps/11-master-applications'
 import { masterIncomeStep } from './steps/12-master-income'
 import { clockReviewsStep } from './steps/13-clock-reviews'
 import { withdrawalEntriesStep } from './steps/14-withdrawal-entries'
+import { couponScopesStep } from './steps/15-coupon-scopes'
 
 export type Step = (db: Db) => void
 
@@ -35,6 +36,7 @@ const steps: Step[] = [
   masterIncomeStep,
   clockReviewsStep,
   withdrawalEntriesStep,
+  couponScopesStep,
 ]
 
 export const latestVersion = steps.length
