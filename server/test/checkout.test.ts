@@ -208,6 +208,16 @@ describe('ybPay/balancePay', () => {
     expect(ledger().length).toBe(before + 1)
   })
 
+  it('gives the customer the price, the coupon and the amount paid in the order details, the master only the price', async () => {
+    dropPayPassword()
+    const open = openOrder()
+    expect((await post('order/detail', { order_id: open.order_id })).data).toMatchObject({ main_money: '', coupon_money: '', pay_money: '' })
+    expect(await pay({ coupon_record_id: coupon('新人专享券'), pay_money: '150.00' })).toMatchObject({ status: 200 })
+    expect((await post('order/detail', { order_id: open.order_id })).data).toMatchObject({ main_money: '160.00', coupon_money: '10.00', pay_money: '150.00' })
+    const master = await server.login(MASTER)
+    expect((await server.post('order/detail', { order_id: open.order_id }, master)).data).toMatchObject({ main_money: '160.00', coupon_money: '', pay_money: '' })
+  })
+
   it('pays with a coupon limited to a category on an order of that category', async () => {
     dropPayPassword()
     const open = moveOpenOrderTo('挂式空调清洗')
