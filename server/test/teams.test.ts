@@ -99,7 +99,7 @@ describe('team lists', () => {
       ['周海峰', 10],
     ])
     const setting = (await server.post('team/setting', { limit: 3 }, leader)).data.data[0]
-    expect(setting).toMatchObject({ position_name: '仓储分拣员', parent_name: '周海峰', num: 2, money: '1.50', status: 1 })
+    expect(setting).toMatchObject({ position_name: '仓储分拣员', parent_name: '周海峰', num: 2, money: '1.50', profit_type: '小时', status: 1 })
   })
 
   it('are empty for a user without a team, and a member\'s application is read by his own superior only', async () => {

@@ -14,6 +14,8 @@ export const readSettingRow = defineRecord({
   parent_name: textOf,
   num: textOf,
   money: textOf,
+  /** the period the commission is paid per: "小时", "月", ... */
+  profit_type: textOf,
   /** 0 while a change of the superior waits for this user's review */
   status: raw,
 })

@@ -166,6 +166,8 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
           parent_name: row.parent_name,
           num: row.num,
           money: formatYuan(row.money_cents),
+          // the commission is per period of the job's pay (an hour, a month)
+          profit_type: place?.job.profit_unit ?? '',
           status: place && awaitsReview(db, place) ? 0 : 1,
         }
       }),
