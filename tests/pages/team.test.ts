@@ -88,10 +88,24 @@ describe('team management', () => {
     expect(h.sent('team/unbind')).toEqual([])
   })
 
+  it("asks the server's rule before the question: a worker placed in a team's job is told at once, never asked", async () => {
+    const h = await openTeam({
+      'user/detail': user({ team_parent_id: 9 }),
+      'team/unbindCheck': { status: 400, msg: '您当前为团队内在职员工，无法解除绑定状态' },
+    })
+    await h.tap('绑定上级')
+    await h.tap('解除')
+    expect(h.sent('team/unbindCheck')).toHaveLength(1)
+    expect(h.fake.toasts.at(-1)).toMatchObject({ title: '您当前为团队内在职员工，无法解除绑定状态', duration: 2000 })
+    expect(h.openModal).toBeUndefined()
+    expect(h.sent('team/unbind')).toEqual([])
+  })
+
   it('unbinds after confirmation and shows 申请团长 at once; a refusal keeps the popup', async () => {
     let refuse = true
     const h = await openTeam({
       'user/detail': user({ team_parent_id: 9 }),
+      'team/unbindCheck': { status: 200 },
       'team/unbind': () => (refuse ? { status: 400, msg: '解除失败' } : { status: 200 }),
     })
     await h.tap('绑定上级')
