@@ -33,7 +33,7 @@ function teamServer(extra: Server = {}): Server {
     'user/detail': user(),
     'team/setting': listPage([1, 2, 3].map((n) => ({ get_id: n, logo_img: '', position_name: `岗位${n}`, parent_name: '周海峰', money: `${n}.00`, profit_type: '小时' })), 5),
     'team/header': listPage([], 0),
-    'team/member': listPage([person(1), person(2), person(3)], 7),
+    'team/member': listPage([person(1), { ...person(2), username: '' }, person(3)], 7),
     'team/record': listPage([], 0),
     ...extra,
   }
@@ -49,6 +49,7 @@ describe('team management', () => {
     expect(text).toContain('岗位：岗位3')
     expect(text).toContain('分成利润￥3.00 / 小时')
     expect(text).toContain('姓名：成员3')
+    expect(text).toContain('姓名：--') // a member without a name
     expect(text).toContain('暂无团长接受邀请')
     expect(text).toContain('暂无用户投递岗位')
     expect(text).not.toContain('暂无团员绑定岗位')
