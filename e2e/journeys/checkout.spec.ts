@@ -199,6 +199,25 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await takeScreenshot(customer, '94-orders-after-payment')
   })
 
+  await test.step('the order details show the price, the coupon and the amount paid; back, the list asks again', async () => {
+    await orderRow(customer, SERVICE).getByText(SERVICE).tap()
+    await expectPath(customer, '/master/order_details/order_details')
+    for (const [title, value] of [
+      ['订单金额', '￥100.00'],
+      ['优惠券', '-￥10.00'],
+      ['实付金额', '￥90.00'],
+      ['支付方式', '余额支付'],
+    ]) {
+      const shown = await customer.locator('dt').filter({ hasText: title }).filter({ visible: true }).locator('xpath=following-sibling::dd[1]').textContent()
+      if (shown?.trim() !== value) throw new Error(`"${title}" shows "${shown}", not "${value}"`)
+    }
+    await takeScreenshot(customer, '94b-order-details-paid')
+    const asked = nextExchange(customer, '/api/order/userOrderList')
+    await customer.goBack()
+    await expectPath(customer, CUSTOMER_LIST)
+    await asked
+  })
+
   await test.step('the master adds a material charge', async () => {
     await openMasterOrders(master)
     await orderRow(master, SERVICE).getByRole('button', { name: '新增物料' }).tap()
