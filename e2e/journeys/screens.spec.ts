@@ -4,7 +4,7 @@
 // its tabs, and the invitation page that a poster opens leads somewhere.
 import type { Page } from 'playwright-core'
 import { test } from '../fixtures'
-import { acceptPrivacyPrompt, callApi, expectHomeTab, expectPath, loginWithPassword, openApp, storedToken, visibleText } from '../lib/app'
+import { acceptPrivacyPrompt, callApi, expectHomeTab, expectPath, loginWithPassword, openApp, settled, storedToken, visibleText } from '../lib/app'
 import { openByAddress } from '../lib/orders'
 
 const CUSTOMER = '13800000001'
@@ -82,6 +82,8 @@ test('screens: boxes, rows, pickers and the invitation page show what they hold'
         if (tab === '选择时间') await page.getByRole('button', { name: '下一步' }).filter({ visible: true }).tap()
         const columns = page.locator('.van-picker-group .van-picker__columns').filter({ visible: true }).first()
         await columns.waitFor({ state: 'visible' })
+        // the sheet slides up and the columns scroll to the chosen rows first
+        await settled(page.locator('.van-popup').filter({ visible: true }).first())
         const area = (await columns.boundingBox())!
         const rows = await columns.locator('.van-picker-column__item').evaluateAll((items) =>
           items.map((item) => {
@@ -111,7 +113,7 @@ test('screens: boxes, rows, pickers and the invitation page show what they hold'
     if (copied !== code) throw new Error(`the clipboard holds "${copied}", not ${code}`)
     await takeScreenshot(scanned, 'screens-invite-page')
     await scanned.getByRole('link', { name: '打开 Halvora App' }).tap()
-    await scanned.waitForURL(`${origin}/**`)
+    await scanned.getByRole('tab', { name: '首页' }).waitFor()
     await scanned.close()
   })
 })
