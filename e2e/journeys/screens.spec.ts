@@ -1,13 +1,63 @@
 // What a person sees is there to be seen, on a tall phone and a short one:
 // the payment password boxes stand out from the white page, the titles of
 // the payee form start at one line, the appointment picker cuts no row under
-// its tabs, and the invitation page that a poster opens leads somewhere.
+// its tabs, the invitation page that a poster opens leads somewhere, and a
+// refused payee account says why where its owner meets it.
 import type { Page } from 'playwright-core'
 import { test } from '../fixtures'
-import { acceptPrivacyPrompt, callApi, expectHomeTab, expectPath, loginWithPassword, openApp, settled, storedToken, visibleText } from '../lib/app'
-import { openByAddress } from '../lib/orders'
+import {
+  acceptPrivacyPrompt,
+  answerDialog,
+  callApi,
+  decideReview,
+  expectHomeTab,
+  expectPath,
+  expectVisible,
+  loginWithPassword,
+  openApp,
+  openTab,
+  pendingReviews,
+  registerAccount,
+  settled,
+  storedToken,
+  visibleText,
+} from '../lib/app'
+import { openByAddress, PHOTO } from '../lib/orders'
 
 const CUSTOMER = '13800000001'
+const NEWCOMER = '13900000188'
+const NEWCOMER_PASSWORD = 'screens2027'
+const REASON = '身份证照片不清晰，请重新上传'
+
+/** A payee application of `token`'s user sent as the app sends it: both pictures to both stores. */
+async function applyForPayeeAccount(origin: string, token: string): Promise<void> {
+  const upload = async (path: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([PHOTO], { type: 'image/png' }), 'card.png')
+    const reply = (await (await fetch(`${origin}/api/${path}`, { method: 'POST', headers: { Authorization: token }, body: form })).json()) as { data?: string }
+    if (!reply.data) throw new Error(`${path} refused the picture`)
+    return reply.data
+  }
+  const sent = await callApi(
+    origin,
+    'ybEnter/userEnter',
+    {
+      username: '陈一鸣',
+      card: '330106199905060017',
+      card_front: await upload('upload/upload'),
+      card_back: await upload('upload/upload'),
+      yb_card_front: await upload('ybEnter/upload'),
+      yb_card_back: await upload('ybEnter/upload'),
+      address_id: JSON.stringify({ area_id: 330106 }),
+      address_detail: '文一西路 200 号',
+      bank_name: '中国银行',
+      bank_number: 'BOC',
+      bank_card_number: '6217856100087654321',
+    },
+    token,
+  )
+  if (sent.status !== 200) throw new Error(`the application was refused: ${JSON.stringify(sent)}`)
+}
 const SIZES = [
   { width: 375, height: 812 },
   { width: 360, height: 640 },
@@ -115,5 +165,25 @@ test('screens: boxes, rows, pickers and the invitation page show what they hold'
     await scanned.getByRole('link', { name: '打开 Halvora App' }).tap()
     await scanned.getByRole('tab', { name: '首页' }).waitFor()
     await scanned.close()
+  })
+
+  await test.step('a payee account refused on the console shows its reason on the form its owner corrects', async () => {
+    await registerAccount(origin, NEWCOMER, NEWCOMER_PASSWORD)
+    const phone = await newPhone()
+    await openApp(phone, origin)
+    await acceptPrivacyPrompt(phone)
+    await loginWithPassword(phone, NEWCOMER, NEWCOMER_PASSWORD)
+    await expectHomeTab(phone)
+    await applyForPayeeAccount(origin, await storedToken(phone))
+    const [application] = (await pendingReviews(origin, 'payee_accounts')).filter((item) => item.mobile === NEWCOMER)
+    await decideReview(origin, 'payee_accounts', application.id, { refuse: REASON })
+    await openTab(phone, '个人中心')
+    await visibleText(phone, '账户余额').tap()
+    await expectPath(phone, '/mySelect/money/money')
+    await visibleText(phone, '个人账户').tap()
+    await answerDialog(phone, '当前账号未通过审核，是否重新提交申请？', '确定')
+    await expectPath(phone, '/myWallet/apply_for/apply_for')
+    await expectVisible(phone, `未通过原因：${REASON}`)
+    await takeScreenshot(phone, 'screens-payee-refused')
   })
 })
