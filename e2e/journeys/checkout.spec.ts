@@ -178,17 +178,22 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await takeScreenshot(customer, '91-pay')
   })
 
-  await test.step('a coupon from the coupon choice takes 15 yuan off', async () => {
+  await test.step('the coupon choice keeps each coupon within its categories; one takes 10 yuan off', async () => {
     await visibleText(customer, '前往选择').tap()
     await expectPath(customer, SELECT_COUPON)
     await expectHeader(customer, '选择优惠券')
-    await expectVisible(customer, '空调清洗券')
+    await expectVisible(customer, '新人专享券')
+    await expectVisible(customer, '暂无更多优惠券')
+    // held and unused, but limited to air-conditioner cleaning and to cleaning services
+    for (const scoped of ['空调清洗券', '保洁满减券']) {
+      if ((await customer.getByText(scoped).count()) > 0) throw new Error(`${scoped} is offered on a ${SERVICE} order`)
+    }
     await takeScreenshot(customer, '92-select-coupon')
     await customer.getByRole('button', { name: '立即使用' }).first().tap()
     await expectPath(customer, PAY)
-    await expectVisible(customer, '已选空调清洗券')
-    await expectVisible(customer, '-￥15')
-    await expectVisible(customer, '￥85.00')
+    await expectVisible(customer, '已选新人专享券')
+    await expectVisible(customer, '-￥10')
+    await expectVisible(customer, '￥90.00')
   })
 
   await test.step('the balance after the dialog, on the keypad: a wrong password keeps its digits, the right one pays', async () => {
@@ -196,7 +201,7 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await visibleText(customer, '确认支付').tap()
     await answerDialog(customer, '是否支付当前订单？', '确定')
     await keypad(customer).waitFor({ state: 'visible' })
-    await expectVisible(customer, '￥85.00')
+    await expectVisible(customer, '￥90.00')
     const wrong = nextExchange(customer, '/api/ybPay/verifyPassword')
     await typeOnKeypad(customer, PAY_PASSWORD === '000000' ? '111111' : '000000')
     if ((await wrong).reply.status === 200) throw new Error('a wrong payment password was taken')
@@ -207,12 +212,31 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     const paid = nextExchange(customer, '/api/ybPay/balancePay')
     await typeOnKeypad(customer, PAY_PASSWORD)
     const { body, reply } = await paid
-    if (reply.status !== 200 || body.pay_money !== '85.00') throw new Error(`ybPay/balancePay: ${JSON.stringify({ body, reply })}`)
+    if (reply.status !== 200 || body.pay_money !== '90.00') throw new Error(`ybPay/balancePay: ${JSON.stringify({ body, reply })}`)
     await expectToast(customer, '订单支付成功！')
     await expectPath(customer, CUSTOMER_LIST)
     await waitUntil(async () => (await orderRow(customer, SERVICE).textContent())?.includes('服务中') ?? false, () => 'the paid order does not show "服务中"')
     await expectVisible(customer, '￥100.00')
     await takeScreenshot(customer, '94-orders-after-payment')
+  })
+
+  await test.step('the order details show the price, the coupon and the amount paid; back, the list asks again', async () => {
+    await orderRow(customer, SERVICE).getByText(SERVICE).tap()
+    await expectPath(customer, '/master/order_details/order_details')
+    for (const [title, value] of [
+      ['订单金额', '￥100.00'],
+      ['优惠券', '-￥10.00'],
+      ['实付金额', '￥90.00'],
+      ['支付方式', '余额支付'],
+    ]) {
+      const shown = await customer.locator('dt').filter({ hasText: title }).filter({ visible: true }).locator('xpath=following-sibling::dd[1]').textContent()
+      if (shown?.trim() !== value) throw new Error(`"${title}" shows "${shown}", not "${value}"`)
+    }
+    await takeScreenshot(customer, '94b-order-details-paid')
+    const asked = nextExchange(customer, '/api/order/userOrderList')
+    await customer.goBack()
+    await expectPath(customer, CUSTOMER_LIST)
+    await asked
   })
 
   await test.step('the master adds a material charge', async () => {

@@ -93,7 +93,7 @@ test('staff: joining an employer, clock-in with camera and position granted and 
     await expectPath(page, JOB_TAB)
     await expectHeader(page, '企业绑定')
     await expectVisible(page, OFFER)
-    await expectVisible(page, '6500.00元')
+    await expectVisible(page, '6500.00元/月')
     await takeScreenshot(page, '70-staff-offers')
   })
 

@@ -196,7 +196,11 @@ test('wallet: password, payee account through the console and the signing page, 
     await visibleText(page, '个人账户').tap()
     await expectPath(page, '/myWallet/apply_for/apply_for')
     await expectHeader(page, '个人账户信息')
-    for (const text of ['张小满', '330106199608150025', '北京市-北京市-东城区', '文三路 90 号', '招商银行', '6225880212345678']) await expectVisible(page, text)
+    // the identity and card numbers starred, as the withdrawal shows the card
+    for (const text of ['张小满', '3301**********0025', '北京市-北京市-东城区', '文三路 90 号', '招商银行', '6225********5678']) await expectVisible(page, text)
+    for (const whole of ['330106199608150025', '6225880212345678']) {
+      if ((await page.getByText(whole).filter({ visible: true }).count()) > 0) throw new Error(`${whole} shows whole`)
+    }
     await takeScreenshot(page, '99-payee-account')
     await back(page, MONEY)
   })

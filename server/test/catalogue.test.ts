@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { CUSTOMER, TestServer } from './helpers'
+
+const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
 
 let server: TestServer
 let token: string
@@ -23,6 +28,16 @@ describe('CategoryAgile/index', () => {
       img: 'http://localhost:80/static/services/appliance.svg',
       name: '洗衣机维修',
     })
+  })
+
+  it('gives each kind of appliance or fitting its own picture, every one a file the server has', async () => {
+    const tree = (await server.post('CategoryAgile/index', {}, token)).data as { title: string; children: { children: { name: string; img: string }[] }[] }[]
+    const services = tree.flatMap((category) => category.children.flatMap((group) => group.children))
+    for (const service of services) {
+      expect(existsSync(path.join(ASSETS, new URL(service.img).pathname)), service.name).toBe(true)
+    }
+    const appliances = tree[0].children.flatMap((group) => group.children.map((service) => service.img))
+    expect(new Set(appliances).size).toBe(appliances.length)
   })
 
   it('leaves out services taken off sale, keeping their group with no children', async () => {

@@ -88,16 +88,52 @@ describe('order/orderPayInfo', () => {
   })
 })
 
+/** Moves the open order to another service, so that a coupon's categories can be tried on it. */
+function moveOpenOrderTo(service: string) {
+  const open = openOrder()
+  server.db.prepare('UPDATE service_orders SET servince_id = (SELECT servince_id FROM services WHERE name = ?) WHERE order_id = ?').run(service, open.order_id)
+  return open
+}
+
 describe('couponRecord/useCoupon', () => {
   it.each([
-    ['160', ['保洁满减券', '空调清洗券', '新人专享券', '无门槛券']],
-    ['100', ['空调清洗券', '新人专享券', '无门槛券']],
+    ['160', ['新人专享券', '无门槛券']],
+    ['100', ['新人专享券', '无门槛券']],
     ['5', ['无门槛券']],
     ['4.99', []],
-  ])('lists for %s yuan the unused, unexpired coupons whose minimum is met', async (price, titles) => {
+  ])('lists for %s yuan without an order the unused, unexpired coupons of every service whose minimum is met', async (price, titles) => {
     const reply = await post('couponRecord/useCoupon', { price, page: 1 })
     expect(reply.data.data.map((row: { type: string }) => row.type)).toEqual(titles)
     expect(reply.data.total).toBe(titles.length)
+  })
+
+  it.each([
+    ['衣柜安装', '160', ['新人专享券', '无门槛券']],
+    ['挂式空调清洗', '160', ['空调清洗券', '新人专享券', '无门槛券']],
+    ['挂式空调清洗', '80', ['空调清洗券', '无门槛券']],
+    ['深度保洁', '160', ['保洁满减券', '新人专享券', '无门槛券']],
+    ['热水器维修', '160', ['新人专享券', '无门槛券']],
+  ])('lists for an order of %s at %s yuan the coupons limited to its category and those of every service', async (service, price, titles) => {
+    const open = moveOpenOrderTo(service)
+    const reply = await post('couponRecord/useCoupon', { price, page: 1, order_id: open.order_id })
+    expect(reply.data.data.map((row: { type: string }) => row.type)).toEqual(titles)
+    expect(reply.data.total).toBe(titles.length)
+  })
+
+  it("refuses another customer's order", async () => {
+    const other = await server.login(MASTER)
+    expect(await server.post('couponRecord/useCoupon', { price: '160', page: 1, order_id: openOrder().order_id }, other)).toMatchObject({ status: 400, msg: '订单不存在' })
+  })
+
+  it('tells the payment page that coupons are usable only when one holds on its service', async () => {
+    // only the scoped coupons left
+    server.db.prepare("UPDATE coupon_records SET used_at = 1 WHERE coupon_id IN (SELECT coupon_id FROM coupons WHERE title IN ('新人专享券', '无门槛券'))").run()
+    const open = openOrder()
+    const payInfo = async () =>
+      (await post('order/orderPayInfo', { order_id: open.order_id, master_quotation_id: open.master_quotation_id, type: 'order' })).data.is_coupon
+    expect(await payInfo()).toBe(false)
+    moveOpenOrderTo('柜式空调清洗')
+    expect(await payInfo()).toBe(true)
   })
 })
 
@@ -172,11 +208,31 @@ describe('ybPay/balancePay', () => {
     expect(ledger().length).toBe(before + 1)
   })
 
+  it('gives the customer the price, the coupon and the amount paid in the order details, the master only the price', async () => {
+    dropPayPassword()
+    const open = openOrder()
+    expect((await post('order/detail', { order_id: open.order_id })).data).toMatchObject({ main_money: '', coupon_money: '', pay_money: '' })
+    expect(await pay({ coupon_record_id: coupon('新人专享券'), pay_money: '150.00' })).toMatchObject({ status: 200 })
+    expect((await post('order/detail', { order_id: open.order_id })).data).toMatchObject({ main_money: '160.00', coupon_money: '10.00', pay_money: '150.00' })
+    const master = await server.login(MASTER)
+    expect((await server.post('order/detail', { order_id: open.order_id }, master)).data).toMatchObject({ main_money: '160.00', coupon_money: '', pay_money: '' })
+  })
+
+  it('pays with a coupon limited to a category on an order of that category', async () => {
+    dropPayPassword()
+    const open = moveOpenOrderTo('挂式空调清洗')
+    const couponId = coupon('空调清洗券')
+    const reply = await post('ybPay/balancePay', { order_id: open.order_id, master_id: open.master_id, coupon_record_id: couponId, pay_money: '145.00' })
+    expect(reply).toMatchObject({ status: 200 })
+    expect(couponUsed(couponId).order_id).toBe(open.order_id)
+  })
+
   it.each([
     ['an amount that ignores the coupon', () => ({ coupon_record_id: coupon('新人专享券'), pay_money: '160.00' }), '支付金额与订单金额不符，请刷新后重试'],
     ['a lower amount', () => ({ pay_money: '1.00' }), '支付金额与订单金额不符，请刷新后重试'],
     ['an expired coupon', () => ({ coupon_record_id: expiredCoupon(), pay_money: '130.00' }), '该优惠券不可用，请重新选择'],
     ['a coupon whose minimum is not met', () => ({ coupon_record_id: coupon('开工大吉券'), pay_money: '130.00' }), '该优惠券不可用，请重新选择'],
+    ['a coupon limited to another category', () => ({ coupon_record_id: coupon('空调清洗券'), pay_money: '145.00' }), '该优惠券不可用，请重新选择'],
     ['the quote of a master who did not quote', () => ({ master_id: customerId() }), '报价不存在，请重新选择师傅'],
   ])('refuses %s and changes nothing', async (_case, body, msg) => {
     dropPayPassword()
@@ -247,22 +303,22 @@ describe('outside-app payment through the sandbox cashier', () => {
   const search = () => post('ybPay/searchOrder', { order_id: openOrder().order_id })
 
   it('answers 201 until paid at the cashier, then 200, with the order in service and no balance moved', async () => {
-    const couponId = coupon('保洁满减券')
-    const reply = await createOrder({ coupon_record_id: couponId, pay_money: '140.00' })
+    const couponId = coupon('新人专享券')
+    const reply = await createOrder({ coupon_record_id: couponId, pay_money: '150.00' })
     expect(reply.data.result).toMatchObject({ code: '00000', miniProgramOrgId: expect.any(String), prePayTn: expect.stringContaining('/sandbox/cashier?trade_no=') })
     expect(await search()).toMatchObject({ status: 201 })
 
     // a page the phone opens: reachable from the network
     const page = await server.inject({ url: cashier(reply.data.result.prePayTn), remoteAddress: '192.168.1.23' })
     expect(page.statusCode).toBe(200)
-    expect(page.body).toContain('￥140.00')
+    expect(page.body).toContain('￥150.00')
     expect(page.body).toContain('确认支付')
 
     const rows = ledger().length
     const paid = await act(tradeNo(reply.data.result.prePayTn), 'pay', '192.168.1.23')
     expect(paid.statusCode).toBe(303)
     expect(await search()).toMatchObject({ status: 200 })
-    expect(order(openOrder().order_id)).toMatchObject({ status: 'serving', all_money_cents: 16000, paid_cents: 14000, pay_type: '支付宝支付' })
+    expect(order(openOrder().order_id)).toMatchObject({ status: 'serving', all_money_cents: 16000, paid_cents: 15000, pay_type: '支付宝支付' })
     expect(couponUsed(couponId).used_at).not.toBeNull()
     expect(ledger().length).toBe(rows)
     // paying it again changes nothing

@@ -220,6 +220,12 @@ describe('/invite', () => {
     const page = await server.inject({ url: `/invite?code=${code}&type=1` })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain(`<p class="code">${code}</p>`)
+    // no dead end: the code can be copied, and the app opened
+    expect(page.body).toContain(`data-copy="${code}">复制邀请码</button>`)
+    expect(page.body).toContain('<a class="open" href="/">打开 Halvora App</a>')
+    const script = await server.inject({ url: '/invite/copy.js' })
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(script.body).toContain('navigator.clipboard')
     expect((await server.inject({ url: '/invite?code=%3Cscript%3E&type=1' })).body).toContain('邀请码无效')
   })
 })

@@ -20,6 +20,7 @@ describe('the my-work tab', () => {
     const offers = await server.post('user/isBind', {}, customer)
     expect(offers).toMatchObject({ status: 200, isBind: 0 })
     expect(offers.data.map((offer: { job_name: string }) => offer.job_name)).toEqual(['电商仓库分拣员', '数控车间普工', '门店理货员'])
+    expect(offers.data.map((offer: { job_money: string; wages_type: string }) => `${offer.job_money}/${offer.wages_type}`)).toEqual(['6500.00/月', '26.00/小时', '5200.00/月'])
     expect(offers.data[0]).toMatchObject({ job_money: '6500.00', position_cate: '物流仓储', job_type: '全职', logo_img: expect.stringMatching(/^http:\/\/.+\/static\/logos\/yunfan\.svg$/) })
 
     const bound = await server.post('user/isBind', {}, employee)

@@ -63,18 +63,21 @@ describe('binding to a superior', () => {
     expect((await server.post('user/detail', {}, top)).data.team_parent_id).toBe('')
   })
 
-  it('unbinds an ordinary member, but not an employee or a leader', async () => {
-    expect(await server.post('team/unbind', {}, await server.login(EMPLOYEE))).toMatchObject({
-      status: 400,
-      msg: '您当前为团队内在职员工，无法解除绑定状态',
-    })
-    expect(await server.post('team/unbind', {}, await server.login(LEADER))).toMatchObject({
-      status: 400,
-      msg: '您当前身份为团长，无法解除绑定状态',
-    })
+  it.each([
+    ['an employee', () => server.login(EMPLOYEE), '您当前为团队内在职员工，无法解除绑定状态'],
+    ['a leader', () => server.login(LEADER), '您当前身份为团长，无法解除绑定状态'],
+  ])('refuses %s leaving, asked first and when unbinding alike', async (_who, login, msg) => {
+    const token = await login()
+    for (const path of ['team/unbindCheck', 'team/unbind']) expect(await server.post(path, {}, token)).toMatchObject({ status: 400, msg })
+  })
+
+  it('lets an ordinary member leave: the check changes nothing, the unbinding does', async () => {
     const member = await codeLogin(server, '13800000016')
+    expect(await server.post('team/unbindCheck', {}, member)).toMatchObject({ status: 200 })
+    expect((await server.post('user/detail', {}, member)).data.team_parent_id).not.toBe('')
     expect(await server.post('team/unbind', {}, member)).toMatchObject({ status: 200 })
     expect((await server.post('user/detail', {}, member)).data.team_parent_id).toBe('')
+    expect(await server.post('team/unbindCheck', {}, member)).toMatchObject({ status: 400, msg: '您当前未绑定上级' })
     expect(await server.post('team/unbind', {}, member)).toMatchObject({ status: 400, msg: '您当前未绑定上级' })
   })
 })
@@ -99,7 +102,7 @@ describe('team lists', () => {
       ['周海峰', 10],
     ])
     const setting = (await server.post('team/setting', { limit: 3 }, leader)).data.data[0]
-    expect(setting).toMatchObject({ position_name: '仓储分拣员', parent_name: '周海峰', num: 2, money: '1.50', status: 1 })
+    expect(setting).toMatchObject({ position_name: '仓储分拣员', parent_name: '周海峰', num: 2, money: '1.50', profit_type: '小时', status: 1 })
   })
 
   it('refuse a limit that is no small whole number with the field\'s message, never a server fault', async () => {

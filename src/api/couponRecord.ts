@@ -27,5 +27,5 @@ export const couponPage = (status: CouponStatus, page: number) => callPage('coup
 
 export const couponDetail = (coupon_record_id: string) => callFor('couponRecord/detail', { coupon_record_id }, readCouponDetail)
 
-/** The coupons usable on an order of `price` yuan, page by page. */
-export const usableCoupons = (price: string, page: number) => callPage('couponRecord/useCoupon', { price, page }, readCoupon)
+/** The coupons usable on the order of `price` yuan, page by page: the server leaves out those limited to other categories. */
+export const usableCoupons = (price: string, order_id: string, page: number) => callPage('couponRecord/useCoupon', { price, order_id, page }, readCoupon)

@@ -24,6 +24,10 @@ export const readOrder = defineRecord({
   price: textOf,
   all_money: textOf,
   main_money: textOf,
+  /** what the customer paid: the price less the coupon; empty before the payment */
+  pay_money: textOf,
+  /** the coupon's part of the price, "0.00" without one; empty before the payment */
+  coupon_money: textOf,
   make_time: textOf,
   pay_type: textOf,
   contact_name: textOf,

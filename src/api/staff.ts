@@ -10,6 +10,8 @@ import { call, callDone, callFor, readPage, send } from './call'
 const offerFields = {
   job_name: textOf,
   job_money: textOf,
+  /** the period the pay is per: "小时", "天", "月"; empty when not said */
+  wages_type: textOf,
   position_cate: textOf,
   job_type: textOf,
   job_way: textOf,

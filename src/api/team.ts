@@ -2,7 +2,8 @@
 // binding to a superior, the four team lists, commissions along the chain of
 // agents and their reviews, agents' rebates, members' job applications.
 import { defineRecord, idOf, imageAddress, numberOf, raw, textOf, type RecordFrom } from '@/common/fields'
-import { call, callDone, callFor, callPage, type Params } from './call'
+import { OK } from '@/common/statuses'
+import { call, callDone, callFor, callPage, send, type Params } from './call'
 
 /** The team page's previews ask for the newest rows (`limit`), the full lists page by page. */
 export type ListAsk = { limit: number } | { page: number }
@@ -14,6 +15,8 @@ export const readSettingRow = defineRecord({
   parent_name: textOf,
   num: textOf,
   money: textOf,
+  /** the period the commission is paid per: "小时", "月", ... */
+  profit_type: textOf,
   /** 0 while a change of the superior waits for this user's review */
   status: raw,
 })
@@ -43,6 +46,11 @@ export const teamMembers = (ask: ListAsk) => callPage('team/member', ask, readMe
 export const teamSends = (ask: ListAsk) => callPage('team/record', ask, readSendRow)
 
 export const unbind = () => callDone('team/unbind')
+/** The server's reason why the user may not leave his superior now, or '' when he may: asked before the question. */
+export async function unbindRefusal(): Promise<string> {
+  const reply = await send('team/unbindCheck')
+  return reply.status === OK ? '' : textOf(reply.msg)
+}
 /** `type` as the scanned code carries it, or 3 for a typed code. */
 export const bind = (code: string, type: string | number) => callDone('team/bind', { code, type })
 export const applyForTeam = (team_describe: string) => callDone('user/applyForTeam', { team_describe })

@@ -20,6 +20,8 @@ import { OK, PENDING } from './statuses'
 import { platform } from '@/platform'
 
 export const WAIT_MASK = '等待支付…'
+/** a status check that got no reply: the payment may have gone through */
+export const RESULT_UNKNOWN = '暂未获取到支付结果，网络恢复或返回本页时将再次查询'
 export const PROVIDER_ACCEPTED = '00000'
 export const STATUS_CHECK_MS = 500
 export const SUCCESS_BACK_MS = 1500
@@ -65,9 +67,15 @@ export function useCheckout(options: CheckoutOptions) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let checking = false
   let closed = false
+  // while an outside payment's result is not known, the app's return to the
+  // front (or the network's) asks again, as a show of the page does
+  const stopListening = platform.app.onResume(() => {
+    if (startPay.value) void statusCheck()
+  })
 
   onUnload(() => {
     closed = true
+    stopListening()
     clearTimeout(timer)
     if (checking) hideLoading()
     checking = false
@@ -173,10 +181,12 @@ export function useCheckout(options: CheckoutOptions) {
     try {
       reply = await options.endpoints.searchOrder()
     } catch (error) {
-      // no reply: its toast has replaced the mask; the next show asks again
+      // no reply: the payment may have gone through, so nothing is concluded;
+      // `startPay` stays, and the next show or return of the network asks again
       checking = false
-      if (error instanceof RequestFailed) return
-      throw error
+      if (!(error instanceof RequestFailed)) throw error
+      if (!closed) showToast(RESULT_UNKNOWN, 3000)
+      return
     }
     if (closed) return
     startPay.value = false

@@ -78,6 +78,8 @@ export interface TestingPlatform extends Platform {
   /** answer modals at once instead of leaving them for the test */
   autoConfirm: boolean | undefined
   pressBackKey(): void
+  /** the app comes back to the front, or the network comes back */
+  resume(): void
   /** what the pickers, permissions and position answer */
   script: {
     image: PickedImage | null
@@ -114,6 +116,7 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
   const handlers = new Map<string, FakeHandler>()
   let fallback: FakeHandler = () => ({ status: 404, msg: '接口不存在' })
   const backKeyHandlers: (() => void)[] = []
+  const resumeHandlers = new Set<() => void>()
   const store = new Map(Object.entries(options.storage ?? {}))
   const baseUrl = options.baseUrl ?? 'https://sandbox.test/api/'
 
@@ -158,9 +161,15 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
       fallback = typeof handler === 'function' ? handler : () => handler
     },
     pressBackKey: () => backKeyHandlers.forEach((handler) => handler()),
+    resume: () => [...resumeHandlers].forEach((handler) => handler()),
     app: {
       baseUrl,
       onBackKey: (handler) => backKeyHandlers.push(handler),
+      onResume(handler) {
+        const own = () => handler()
+        resumeHandlers.add(own)
+        return () => resumeHandlers.delete(own)
+      },
       quit: () => fake.calls.push(['quit']),
       hideSplash: () => fake.calls.push(['hideSplash']),
       setWindowTitle: (title) => fake.calls.push(['setWindowTitle', title]),

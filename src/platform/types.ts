@@ -232,6 +232,12 @@ export interface AppShell {
   /** the API base URL; ends in "/api/" */
   readonly baseUrl: string
   onBackKey(handler: () => void): void
+  /**
+   * The app is in front again (back from another app or window) or the
+   * device's network is back: a moment to ask again what may have changed
+   * meanwhile. Answers the function that stops listening.
+   */
+  onResume(handler: () => void): () => void
   quit(): void
   hideSplash(): void
   setWindowTitle(title: string): void

@@ -193,6 +193,19 @@ export async function createWebPlatform(): Promise<Platform> {
     app: {
       baseUrl: defaultBaseUrl(),
       onBackKey: (handler) => backKeyHandlers.push(handler),
+      onResume(handler) {
+        const whenShown = () => document.visibilityState === 'visible' && handler()
+        window.addEventListener('online', handler)
+        window.addEventListener('focus', handler)
+        document.addEventListener('visibilitychange', whenShown)
+        const resumed = native ? App.addListener('resume', handler) : undefined
+        return () => {
+          window.removeEventListener('online', handler)
+          window.removeEventListener('focus', handler)
+          document.removeEventListener('visibilitychange', whenShown)
+          void resumed?.then((listener) => listener.remove())
+        }
+      },
       quit: () => (native ? void App.exitApp() : browserQuit()),
       hideSplash() {
         if (native) void SplashScreen.hide()

@@ -37,7 +37,8 @@ function pickPhoto(): Promise<{ path: string } | null> {
     sheet.setAttribute('aria-modal', 'true')
     sheet.setAttribute('aria-label', '人脸识别')
     sheet.style.cssText =
-      'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.85);display:flex;flex-direction:column;justify-content:center;align-items:center;gap:20px;padding:24px;color:#fff;text-align:center'
+      // opaque: the page's own buttons would show through under these
+      'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;justify-content:center;align-items:center;gap:20px;padding:24px;color:#fff;text-align:center'
     const text = document.createElement('p')
     text.textContent = '未检测到摄像头，请选择一张本人正脸照片'
     const input = document.createElement('input')
@@ -48,7 +49,7 @@ function pickPhoto(): Promise<{ path: string } | null> {
     const choose = document.createElement('button')
     choose.type = 'button'
     choose.textContent = '选择照片'
-    choose.style.cssText = 'padding:12px 32px;border:0;border-radius:22px;background:#1989fa;color:#fff;font-size:16px'
+    choose.style.cssText = 'padding:12px 32px;border:0;border-radius:22px;background:#1264c8;color:#fff;font-size:16px'
     const cancel = document.createElement('button')
     cancel.type = 'button'
     cancel.textContent = '取消'

@@ -8,6 +8,7 @@ const FORM = '/myJob/acceptItem/acceptItem'
 const detail = (extra: Record<string, unknown> = {}) => ({
   job_name: '电商仓库分拣员',
   job_money: '6500.00',
+  wages_type: '月',
   position_cate: '物流仓储',
   job_type: '全职',
   job_way: '派遣',
@@ -31,7 +32,7 @@ describe('the offer details', () => {
     const h = await openItem()
     expect(h.sent('positionRecord/inviteDetail')).toEqual([{ position_record_id: '11' }])
     const text = h.text()
-    for (const part of ['电商仓库分拣员', '￥6500.00', '物流仓储 | 全职 | 派遣', '浙江省杭州市萧山区-建设四路 88 号', '职位描述', '包吃住', '工作环境', '职位详情：', '负责拣货与复核']) {
+    for (const part of ['电商仓库分拣员', '￥6500.00/月', '物流仓储 | 全职 | 派遣', '浙江省杭州市萧山区-建设四路 88 号', '职位描述', '包吃住', '工作环境', '职位详情：', '负责拣货与复核']) {
       expect(text).toContain(part)
     }
     h.screen.querySelector<HTMLElement>('[alt="工作环境2"]')!.click()

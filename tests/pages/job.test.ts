@@ -6,10 +6,11 @@ for (const path of ['/myJob/jobItem/jobItem', '/myJob/acceptItem/acceptItem', '/
   standIn(path)
 }
 
-const offer = (id: number, name: string) => ({
+const offer = (id: number, name: string, job_money = '6500.00', wages_type = '月') => ({
   position_record_id: id,
   job_name: name,
-  job_money: '6500.00',
+  job_money,
+  wages_type,
   position_cate: '物流仓储',
   job_type: '全职',
   job_way: '派遣',
@@ -44,13 +45,15 @@ async function takePhoto(h: Harness): Promise<void> {
 }
 
 describe('the my-work tab without a binding', () => {
-  const server: Server = { 'user/isBind': { status: 200, isBind: 0, data: [offer(11, '电商仓库分拣员'), offer(12, '数控车间普工')] } }
+  const server: Server = { 'user/isBind': { status: 200, isBind: 0, data: [offer(11, '电商仓库分拣员'), offer(12, '数控车间普工', '26.00', '小时')] } }
 
   it('lists the offers under "企业绑定" and opens one', async () => {
     const h = await openJobTab(server)
     const text = h.text()
     expect(text).toContain('企业绑定')
-    expect(text).toContain('电商仓库分拣员6500.00元')
+    // each pay with its period, so an hourly one is not read beside a monthly one as a month's
+    expect(text).toContain('电商仓库分拣员6500.00元/月')
+    expect(text).toContain('数控车间普工26.00元/小时')
     expect(text).toContain('物流仓储 | 全职 | 派遣')
     expect(text).toContain('杭州云帆物流有限公司浙江省杭州市萧山区')
     expect(h.sent('jobMenu/index')).toEqual([])

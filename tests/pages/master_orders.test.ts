@@ -212,6 +212,24 @@ describe('the order details', () => {
     expect(h.fake.previews).toEqual([{ urls: ['https://cdn.test/s1.png'], start: 0 }])
   })
 
+  it.each([
+    ['a paid order with a coupon', { main_money: '88.50', coupon_money: '15.00', pay_money: '73.50' }, ['订单金额￥88.50', '优惠券-￥15.00', '实付金额￥73.50']],
+    ['a paid order without one', { main_money: '88.50', coupon_money: '0.00', pay_money: '88.50' }, ['订单金额￥88.50', '优惠券未使用', '实付金额￥88.50']],
+  ])('shows the customer the price, the coupon and the amount paid of %s', async (_case, money, rows) => {
+    const h = await openPage(`${DETAILS}?order_id=4&type=0`, { server: detailServer({ 'order/detail': { status: 200, data: order(4, money) } }) })
+    for (const row of rows) expect(h.text().replace(/\s+/g, '')).toContain(row)
+  })
+
+  it('shows an unpaid order no coupon or paid rows, and "--" for a time not reached', async () => {
+    const h = await openPage(`${DETAILS}?order_id=4&type=0`, {
+      server: detailServer({ 'order/detail': { status: 200, data: order(4, { all_money: '', main_money: '', pay_type: '', finish_time: '' }) } }),
+    })
+    const text = h.text().replace(/\s+/g, '')
+    expect(text).toContain('订单金额等待选择师傅')
+    expect(text).not.toContain('实付金额')
+    expect(text).toContain('完成时间：--')
+  })
+
   it('shows a master whose order it is not only the need, the place and his own quote', async () => {
     const h = await openPage(`${DETAILS}?order_id=4&type=2`, {
       server: detailServer({

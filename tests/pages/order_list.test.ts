@@ -69,6 +69,21 @@ describe('the customer\'s order list', () => {
     expect(globalData.update_order).toEqual({ order_id: '', status: '' })
   })
 
+  it('asks again when back from the details, and shows the order as the server has it now', async () => {
+    const h = await openList()
+    rowOf(h, 'HV2')!.click()
+    await h.settle()
+    expect(h.text()).toBe('订单详情页')
+    // the master finished meanwhile
+    h.fake.on('order/userOrderList', listPage(ROWS.map((row) => (row.order_id === 2 ? { ...row, status: '待评价' } : row)), ROWS.length))
+    await h.pressBackKey()
+    expect(h.sent('order/userOrderList')).toEqual([
+      { page: 1, status: '' },
+      { page: 1, status: '' },
+    ])
+    expect(orderButtons(h, 'HV2')).toEqual(['评价一下'])
+  })
+
   describe('a hand-over', () => {
     it('in "全部" sets the paid amount and the label, and is cleared even when no row matches', async () => {
       const h = await openList()

@@ -3,6 +3,7 @@
 // success steps, and the coupon hand-over of the coupon choice.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/common/navigator'
+import { TransportError } from '@/platform/types'
 import { globalData } from '@/common/globalData'
 import type { Harness } from './harness'
 import { HOME_SERVER, held, listPage, openPage, stackPaths, standIn, type Server } from './fixtures'
@@ -75,7 +76,8 @@ describe('the payment page', () => {
     expect(due(h)).toBe('应付：￥100.00')
     await takeCoupon(h)
     expect(h.path).toBe(PAY)
-    expect(h.sent('couponRecord/useCoupon')).toEqual([{ price: '100.00', page: 1 }])
+    // the order goes with the price, so that the server keeps each coupon within its categories
+    expect(h.sent('couponRecord/useCoupon')).toEqual([{ price: '100.00', order_id: '9', page: 1 }])
     expect(h.sent('couponRecord/detail')).toEqual([{ coupon_record_id: '7' }])
     expect(h.text()).toContain('已选无门槛券')
     expect(h.text()).toContain('-￥5')
@@ -272,6 +274,31 @@ describe('the outside apps and the status check', () => {
     await h.advance(2000)
     expect(h.sent('ybPay/searchOrder').length).toBe(1)
     expect(h.path).toBe(PAY)
+  })
+
+  it('says that the result is not known when a check gets no reply, and asks again when the app or the network is back', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const h = await open({ 'ybPay/createOrder': providerOrder, 'ybPay/searchOrder': new TransportError('network') })
+    // a return with nothing under way asks nothing
+    h.fake.resume()
+    await h.settle()
+    expect(h.sent('ybPay/searchOrder')).toEqual([])
+    await h.tap('支付宝支付')
+    await h.tap('确认支付')
+    await h.answerModal(true)
+    expect(h.sent('ybPay/searchOrder')).toHaveLength(1)
+    expect(h.lastToast).toBe('暂未获取到支付结果，网络恢复或返回本页时将再次查询')
+    expect(h.fake.loadings.at(-1)?.hidden).toBe(true)
+    await h.advance(3000)
+    expect(h.sent('ybPay/searchOrder')).toHaveLength(1)
+    // paid at the cashier meanwhile
+    h.fake.on('ybPay/searchOrder', { status: 200, msg: '支付成功' })
+    h.fake.resume()
+    await h.settle()
+    expect(h.sent('ybPay/searchOrder')).toHaveLength(2)
+    expect(h.lastToast).toBe('订单支付成功！')
+    await h.advance(1500)
+    expect(stackPaths().at(-1)).toBe('/mySelect/order_list/order_list')
   })
 
   it('stops asking when the page is closed', async () => {

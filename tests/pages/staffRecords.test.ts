@@ -79,6 +79,8 @@ describe('the clock-in history and details', () => {
     })
     expect(h.text()).toContain('打卡类型上班')
     expect(h.text().includes('审核状态')).toBe(shown)
+    // not reviewed: the time reads "--", not a blank
+    expect(h.text()).toContain('审核时间--')
   })
 
   const reviewed = (audit_status: string, audit_remarks: string) => ({

@@ -31,9 +31,9 @@ function teamServer(extra: Server = {}): Server {
   return {
     ...LOGIN_SERVER,
     'user/detail': user(),
-    'team/setting': listPage([1, 2, 3].map((n) => ({ get_id: n, logo_img: '', position_name: `岗位${n}`, parent_name: '周海峰', money: `${n}.00` })), 5),
+    'team/setting': listPage([1, 2, 3].map((n) => ({ get_id: n, logo_img: '', position_name: `岗位${n}`, parent_name: '周海峰', money: `${n}.00`, profit_type: '小时' })), 5),
     'team/header': listPage([], 0),
-    'team/member': listPage([person(1), person(2), person(3)], 7),
+    'team/member': listPage([person(1), { ...person(2), username: '' }, person(3)], 7),
     'team/record': listPage([], 0),
     ...extra,
   }
@@ -47,8 +47,9 @@ describe('team management', () => {
     for (const path of ['team/setting', 'team/header', 'team/member', 'team/record']) expect(h.sent(path)).toEqual([{ limit: 3 }])
     const text = h.text()
     expect(text).toContain('岗位：岗位3')
-    expect(text).toContain('分成利润￥3.00')
+    expect(text).toContain('分成利润￥3.00 / 小时')
     expect(text).toContain('姓名：成员3')
+    expect(text).toContain('姓名：--') // a member without a name
     expect(text).toContain('暂无团长接受邀请')
     expect(text).toContain('暂无用户投递岗位')
     expect(text).not.toContain('暂无团员绑定岗位')
@@ -88,10 +89,24 @@ describe('team management', () => {
     expect(h.sent('team/unbind')).toEqual([])
   })
 
+  it("asks the server's rule before the question: a worker placed in a team's job is told at once, never asked", async () => {
+    const h = await openTeam({
+      'user/detail': user({ team_parent_id: 9 }),
+      'team/unbindCheck': { status: 400, msg: '您当前为团队内在职员工，无法解除绑定状态' },
+    })
+    await h.tap('绑定上级')
+    await h.tap('解除')
+    expect(h.sent('team/unbindCheck')).toHaveLength(1)
+    expect(h.fake.toasts.at(-1)).toMatchObject({ title: '您当前为团队内在职员工，无法解除绑定状态', duration: 2000 })
+    expect(h.openModal).toBeUndefined()
+    expect(h.sent('team/unbind')).toEqual([])
+  })
+
   it('unbinds after confirmation and shows 申请团长 at once; a refusal keeps the popup', async () => {
     let refuse = true
     const h = await openTeam({
       'user/detail': user({ team_parent_id: 9 }),
+      'team/unbindCheck': { status: 200 },
       'team/unbind': () => (refuse ? { status: 400, msg: '解除失败' } : { status: 200 }),
     })
     await h.tap('绑定上级')

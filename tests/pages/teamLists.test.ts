@@ -11,6 +11,7 @@ const job = (get_id: number, extra: Record<string, unknown> = {}) => ({
   parent_name: '周海峰',
   num: 2,
   money: '1.50',
+  profit_type: '小时',
   status: 1,
   ...extra,
 })
@@ -43,10 +44,10 @@ const tapIn = (h: Harness, card: number, text: string) => {
 
 describe('commission settings', () => {
   it.each([
-    ['80', '100', true],
-    ['120', '100', false],
-    ['9', '10.5', true],
-  ])('compares %s with a ceiling of %s as numbers', async (typed, ceiling, passes) => {
+    ['80', '100', true, '80.00'],
+    ['120', '100', false, ''],
+    ['9', '10.5', true, '9.00'],
+  ])('compares %s with a ceiling of %s as numbers; a change shows the figure the server keeps, per its period', async (typed, ceiling, passes, kept) => {
     const h = await openSetting({
       'get/getUpdateInfo': { status: 200, data: settingInfo({ can_money: ceiling }) },
       'get/update': { status: 200 },
@@ -54,11 +55,14 @@ describe('commission settings', () => {
     await tapIn(h, 0, '设置提成利润')
     expect(h.text()).toContain(`可设最高利润${ceiling}元 / 小时`)
     expect(h.text()).toContain('个人提成设置（元 / 小时）')
+    expect(cardText(h, 0)).toContain('￥1.50 / 小时')
     await setMoney(h, typed)
+    h.fake.on('team/setting', listPage([job(1, { money: kept }), job(2)], 2))
     await h.tap('确认')
     if (passes) {
       expect(h.lastToast).toBe('利润设置成功')
-      expect(cardText(h, 0)).toContain(`￥${typed}`)
+      expect(h.sent('team/setting')).toHaveLength(2)
+      expect(cardText(h, 0)).toContain(`￥${kept} / 小时`)
       expect(cardText(h, 1)).toContain('￥1.50') // the other row keeps its money
     } else {
       expect(h.lastToast).toBe('提成金额不可大于可设最高利润')
@@ -129,10 +133,13 @@ describe('commission settings', () => {
     await h.type('若不通过,请在此处填写原因', '太高了')
     await h.tap('确认')
     expect(h.openModal?.options.content).toBe('是否不通过当前利润申请？')
+    // what the server keeps after the decision shows, not what the row had
+    h.fake.on('team/setting', listPage([job(1, { money: '0.00' }), job(2)], 2))
     await h.answerModal(true)
     expect(h.sent('get/audit')).toEqual([{ get_id: 1, audit_status: 2, remarks: '太高了' }])
     expect(h.lastToast).toBe('审核结果已提交')
     expect(cardText(h, 0)).not.toContain('上级利润审核')
+    expect(cardText(h, 0)).toContain('￥0.00 / 小时')
   })
 
   it('keeps the review popup open on a refusal', async () => {

@@ -469,3 +469,26 @@ describe("the platform's reason for a refusal", () => {
     expect(h.text().split('未通过原因').length - 1).toBe(1)
   })
 })
+
+describe('the open payee account', () => {
+  it('shows the identity and card numbers starred, as the withdrawal shows the card, and "--" for what is missing', async () => {
+    const h = await open('/myWallet/apply_for/apply_for?isOpen=1', {
+      'ybEnter/getMerchantInfo': {
+        status: 200,
+        data: {
+          merchantSubjectInfo: { signName: '张小满' },
+          merchantCorporationInfo: { legalLicenceNo: '330106199001011234' },
+          cardList: [],
+          businessAddressInfo: { area: '浙江省-杭州市-西湖区', address: '' },
+          accountInfo: { bank_name: '招商银行', bankCardNo: '6225880112345678' },
+        },
+      },
+    })
+    const text = h.text().replace(/\s+/g, '')
+    expect(text).toContain('身份证号3301**********1234')
+    expect(text).toContain('银行账号6225********5678')
+    expect(text).not.toContain('330106199001011234')
+    expect(text).not.toContain('6225880112345678')
+    expect(text).toContain('详细地址--')
+  })
+})

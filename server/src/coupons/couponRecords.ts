@@ -72,6 +72,21 @@ export function findOwnCoupon(db: Db, userId: number, couponRecordId: number): C
 
 export const COUPON_NOT_FOUND = '该优惠券不存在'
 
+/**
+ * The condition that coupon record `r` holds on a service, bound to its
+ * `servince_id`: a coupon without categories holds on every service, one with
+ * categories only on a service within them. A null service (no order known)
+ * leaves only the coupons without categories.
+ */
+export const COUPON_SCOPE_CONDITION = `(NOT EXISTS (SELECT 1 FROM coupon_categories k WHERE k.coupon_id = r.coupon_id)
+  OR EXISTS (SELECT 1 FROM coupon_categories k WHERE k.coupon_id = r.coupon_id AND k.category_agile_id =
+    (SELECT g.category_agile_id FROM services s JOIN service_groups g ON g.group_id = s.group_id WHERE s.servince_id = ?)))`
+
+/** Whether the coupon record holds on the service (its categories only). */
+export function couponHoldsOn(db: Db, couponRecordId: number, servinceId: number): boolean {
+  return db.prepare(`SELECT 1 FROM coupon_records r WHERE r.coupon_record_id = ? AND ${COUPON_SCOPE_CONDITION}`).get(couponRecordId, servinceId) !== undefined
+}
+
 export function stateOfCoupon(row: CouponRow, now: number): CouponState {
   if (row.used_at !== null) return CouponState.Used
   return row.end_at > now ? CouponState.Unused : CouponState.Expired

@@ -20,6 +20,7 @@ import { withdrawalEntriesStep } from './steps/14-withdrawal-entries'
 import { teamProfitCreditsStep } from './steps/15-team-profit-credits'
 import { listIndexesStep } from './steps/16-list-indexes'
 import { welfareUnlocksStep } from './steps/17-welfare-unlocks'
+import { couponScopesStep } from './steps/18-coupon-scopes'
 
 export type Step = (db: Db) => void
 
@@ -41,6 +42,7 @@ const steps: Step[] = [
   teamProfitCreditsStep,
   listIndexesStep,
   welfareUnlocksStep,
+  couponScopesStep,
 ]
 
 export const latestVersion = steps.length

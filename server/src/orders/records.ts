@@ -85,6 +85,8 @@ export function relationOf(order: OrderRow, userId: number): Relation {
 }
 
 const yuanOrEmpty = (cents: number | null) => (cents === null ? '' : formatYuan(cents))
+const couponPart = (order: Pick<OrderRow, 'all_money_cents' | 'paid_cents'>) =>
+  order.all_money_cents === null || order.paid_cents === null ? '' : formatYuan(order.all_money_cents - order.paid_cents)
 
 /**
  * The order record of the lists and the details. The customer and the dealt
@@ -108,6 +110,10 @@ export function orderView(order: OrderRow, relation: Relation, origin: Origin) {
     a_remarks: whole ? `上门地址：${order.area_text} ${order.address_details}` : order.area_text,
     all_money: whole ? yuanOrEmpty(order.all_money_cents) : '',
     main_money: whole ? yuanOrEmpty(order.all_money_cents) : '',
+    // what the customer paid, and the coupon's part of the price, which is
+    // all that ever comes off it; empty before the payment
+    pay_money: relation === 'customer' ? yuanOrEmpty(order.paid_cents) : '',
+    coupon_money: relation === 'customer' ? couponPart(order) : '',
     make_time: formatDateTime(order.make_time),
     pay_type: whole ? order.pay_type : '',
     contact_name: whole ? order.contact_name : '',

@@ -6,7 +6,7 @@
 // at once, it takes effect once.
 import type { Db } from '../db/database'
 import { findUserById } from '../accounts/users'
-import { findOwnCoupon, type CouponRow } from '../coupons/couponRecords'
+import { COUPON_SCOPE_CONDITION, couponHoldsOn, findOwnCoupon, type CouponRow } from '../coupons/couponRecords'
 import { dealOrder, payMaterial } from '../orders/lifecycle'
 import { findQuote, findQuoteById, type QuoteRow } from '../orders/quotes'
 import { findOrder, ORDER_NOT_FOUND, type OrderRow } from '../orders/records'
@@ -50,20 +50,24 @@ export function couponFits(coupon: Pick<CouponRow, 'used_at' | 'end_at' | 'full_
   return coupon.used_at === null && coupon.end_at > at && coupon.full_price_cents <= priceCents && coupon.reduce_price_cents <= priceCents
 }
 
-/** The page query of the user's coupons usable on an amount (for pageOf). */
-export function usableCouponQuery(userId: number, priceCents: number, at: number) {
+/**
+ * The page query of the user's coupons usable on an amount of a service (for
+ * pageOf); without a service only the coupons that hold on every service.
+ */
+export function usableCouponQuery(userId: number, priceCents: number, servinceId: number | null, at: number) {
   return {
     select: `r.coupon_record_id, r.user_id, r.created_at, r.end_at, r.used_at, r.order_id,
       c.title, c.img, c.full_price_cents, c.reduce_price_cents, c.rule, c.swiper_imgs`,
     from: `FROM coupon_records r JOIN coupons c ON c.coupon_id = r.coupon_id
-      WHERE r.user_id = ? AND r.used_at IS NULL AND r.end_at > ? AND c.full_price_cents <= ? AND c.reduce_price_cents <= ?`,
+      WHERE r.user_id = ? AND r.used_at IS NULL AND r.end_at > ? AND c.full_price_cents <= ? AND c.reduce_price_cents <= ?
+        AND ${COUPON_SCOPE_CONDITION}`,
     orderBy: 'c.reduce_price_cents DESC, r.end_at, r.coupon_record_id',
-    params: [userId, at, priceCents, priceCents],
+    params: [userId, at, priceCents, priceCents, servinceId],
   }
 }
 
-export function hasUsableCoupon(db: Db, userId: number, priceCents: number, at: number): boolean {
-  const query = usableCouponQuery(userId, priceCents, at)
+export function hasUsableCoupon(db: Db, userId: number, priceCents: number, servinceId: number, at: number): boolean {
+  const query = usableCouponQuery(userId, priceCents, servinceId, at)
   return db.prepare(`SELECT 1 ${query.from} LIMIT 1`).get(...query.params) !== undefined
 }
 
@@ -90,7 +94,9 @@ export function orderPayment(db: Db, userId: number, orderId: number, choice: Qu
   let coupon: CouponRow | undefined
   if (couponRecordId !== undefined) {
     coupon = findOwnCoupon(db, userId, couponRecordId)
-    if (!coupon || !couponFits(coupon, quote.price_cents, at)) return { ok: false, msg: COUPON_UNUSABLE }
+    if (!coupon || !couponFits(coupon, quote.price_cents, at) || !couponHoldsOn(db, couponRecordId, order.servince_id)) {
+      return { ok: false, msg: COUPON_UNUSABLE }
+    }
   }
   const amountCents = quote.price_cents - (coupon?.reduce_price_cents ?? 0)
   return { ok: true, value: { order, quote, coupon, priceCents: quote.price_cents, amountCents } }

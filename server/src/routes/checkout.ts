@@ -22,6 +22,7 @@ import {
 import { hasPayPassword } from '../payments/payPassword'
 import { latestProviderPayment, openProviderOrder, type ProviderPaymentRow } from '../sandbox/paymentProvider'
 import { balanceOf } from '../wallet/ledger'
+import { findOrder, ORDER_NOT_FOUND } from '../orders/records'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
 
@@ -78,7 +79,7 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
         servince_name: order.servince_name,
         master_name: masterOf(db, quote.master_id)?.username ?? '',
         price: formatYuan(quote.price_cents),
-        is_coupon: hasUsableCoupon(db, user.userId, quote.price_cents, at),
+        is_coupon: hasUsableCoupon(db, user.userId, quote.price_cents, order.servince_id, at),
         money,
         order_sn: order.order_sn,
         master_id: quote.master_id,
@@ -87,11 +88,23 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
     },
   )
 
-  api.post('couponRecord/useCoupon', { body: { price: yuan('订单金额格式错误'), page: page() } }, ({ body, user, request }) => {
-    const at = now()
-    const origin = originOf(request)
-    return ok(pageOf(db, body.page, usableCouponQuery(user.userId, body.price, at), (row: CouponRow) => couponListRecord(row, origin, at)))
-  })
+  // with the order, the coupons limited to its service's category count too
+  api.post(
+    'couponRecord/useCoupon',
+    { body: { price: yuan('订单金额格式错误'), page: page(), order_id: optional(orderId) } },
+    ({ body, user, request }) => {
+      const at = now()
+      const origin = originOf(request)
+      let servinceId: number | null = null
+      if (body.order_id !== undefined) {
+        const order = findOrder(db, body.order_id)
+        if (!order || order.user_id !== user.userId) return fail(ORDER_NOT_FOUND)
+        servinceId = order.servince_id
+      }
+      const query = usableCouponQuery(user.userId, body.price, servinceId, at)
+      return ok(pageOf(db, body.page, query, (row: CouponRow) => couponListRecord(row, origin, at)))
+    },
+  )
 
   const orderFields = { order_id: orderId, master_id: masterId, coupon_record_id: optional(couponRecordId), pay_money: payMoney }
 

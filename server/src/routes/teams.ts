@@ -14,7 +14,7 @@ import { findUserById, type UserRow } from '../accounts/users'
 import { absolute, originOf, type Origin } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
-import { BindType, bindToSuperior, findCodeOwner, parseDivide, setAgentDivide, unbindFromSuperior } from '../teams/chain'
+import { BindType, bindToSuperior, findCodeOwner, parseDivide, mayUnbind, setAgentDivide, unbindFromSuperior } from '../teams/chain'
 import {
   awaitsReview,
   ceilingOf,
@@ -81,6 +81,12 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
     if (!superior) return fail(body.type === BindType.Typed ? '邀请码不存在，请检查后重新输入' : '邀请码错误')
     const result = db.transaction(() => bindToSuperior(db, caller(user.userId), superior, now()))()
     return result.ok ? ok(null, { msg: '绑定上级成功' }) : fail(result.msg)
+  })
+
+  // asked before the app's question, so that nobody confirms what would be refused
+  api.post('team/unbindCheck', {}, ({ user }) => {
+    const result = mayUnbind(db, caller(user.userId))
+    return result.ok ? ok(null) : fail(result.msg)
   })
 
   api.post('team/unbind', {}, ({ user }) => {
@@ -168,6 +174,8 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
           parent_name: row.parent_name,
           num: row.num,
           money: formatYuan(row.money_cents),
+          // the commission is per period of the job's pay (an hour, a month)
+          profit_type: place?.job.profit_unit ?? '',
           status: place && awaitsReview(db, place) ? 0 : 1,
         }
       }),

@@ -38,13 +38,15 @@ interface CouponSeed {
   reduceYuan: number
   rule: string
   validDays: number
+  /** the service categories it is limited to; none: every service */
+  categories?: string[]
 }
 
 const coupons: CouponSeed[] = [
   { title: '新人专享券', fullYuan: 100, reduceYuan: 10, rule: '零工服务订单满 100 元可用。', validDays: 30 },
-  { title: '空调清洗券', fullYuan: 80, reduceYuan: 15, rule: '空调清洗类服务满 80 元可用。', validDays: 15 },
+  { title: '空调清洗券', fullYuan: 80, reduceYuan: 15, rule: '空调清洗类服务满 80 元可用。', validDays: 15, categories: ['家电清洗'] },
   { title: '开工大吉券', fullYuan: 200, reduceYuan: 30, rule: '零工服务订单满 200 元可用。', validDays: 7 },
-  { title: '保洁满减券', fullYuan: 150, reduceYuan: 20, rule: '保洁清洗类服务满 150 元可用。', validDays: 20 },
+  { title: '保洁满减券', fullYuan: 150, reduceYuan: 20, rule: '保洁清洗类服务满 150 元可用。', validDays: 20, categories: ['保洁清洗'] },
   { title: '无门槛券', fullYuan: 0, reduceYuan: 5, rule: '任意零工服务订单可用。', validDays: 10 },
 ]
 
@@ -72,6 +74,11 @@ export function seedCoupons(db: Db, userId: number, at: number): void {
     const rule = `<p>${coupon.rule}</p><p>每笔订单限用一张，不与其他优惠同享，不可兑换现金。</p><p>优惠券需在与师傅成交后、支付订单时使用。</p>`
     const { lastInsertRowid } = insertCoupon.run(coupon.title, coupon.fullYuan * 100, coupon.reduceYuan * 100, rule, coupon.validDays, pictures)
     idOf.set(coupon.title, Number(lastInsertRowid))
+    for (const category of coupon.categories ?? []) {
+      db.prepare(
+        'INSERT INTO coupon_categories (coupon_id, category_agile_id) SELECT ?, category_agile_id FROM service_categories WHERE title = ?',
+      ).run(lastInsertRowid, category)
+    }
   }
   const give = db.prepare('INSERT INTO coupon_records (coupon_id, user_id, created_at, end_at, used_at) VALUES (?, ?, ?, ?, ?)')
   for (const [title, givenAgo, endsIn, usedAgo] of held) {

@@ -9,6 +9,8 @@ interface ServiceSeed {
   unit: string
   description: string
   guaranteed?: boolean
+  /** its own picture under static/services/; without one it shows its category's */
+  icon?: string
 }
 
 const catalogue: { title: string; icon: string; b_color: string; groups: { title: string; services: ServiceSeed[] }[] }[] = [
@@ -21,15 +23,15 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
         title: '大家电维修',
         services: [
           { name: '洗衣机维修', yuan: 80, unit: '次', description: '不脱水、不进水、异响漏水等故障检测维修', guaranteed: true },
-          { name: '冰箱维修', yuan: 100, unit: '次', description: '不制冷、结霜、异响等故障检测维修', guaranteed: true },
-          { name: '热水器维修', yuan: 90, unit: '次', description: '燃气、电热水器不点火、不加热检修' },
+          { name: '冰箱维修', icon: 'fridge', yuan: 100, unit: '次', description: '不制冷、结霜、异响等故障检测维修', guaranteed: true },
+          { name: '热水器维修', icon: 'water-heater', yuan: 90, unit: '次', description: '燃气、电热水器不点火、不加热检修' },
         ],
       },
       {
         title: '小家电维修',
         services: [
-          { name: '微波炉维修', yuan: 60, unit: '台', description: '不加热、转盘不转、面板失灵检修' },
-          { name: '电饭煲维修', yuan: 50, unit: '台', description: '不通电、不跳闸、煮饭夹生检修' },
+          { name: '微波炉维修', icon: 'microwave', yuan: 60, unit: '台', description: '不加热、转盘不转、面板失灵检修' },
+          { name: '电饭煲维修', icon: 'rice-cooker', yuan: 50, unit: '台', description: '不通电、不跳闸、煮饭夹生检修' },
         ],
       },
     ],
@@ -43,14 +45,14 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
         title: '水路',
         services: [
           { name: '水龙头更换', yuan: 50, unit: '个', description: '厨房、卫生间水龙头拆旧换新' },
-          { name: '马桶安装', yuan: 120, unit: '个', description: '坐便器安装、打胶、试水', guaranteed: true },
+          { name: '马桶安装', icon: 'toilet', yuan: 120, unit: '个', description: '坐便器安装、打胶、试水', guaranteed: true },
         ],
       },
       {
         title: '电路',
         services: [
-          { name: '灯具安装', yuan: 60, unit: '盏', description: '吸顶灯、吊灯、筒灯安装调试' },
-          { name: '插座开关更换', yuan: 40, unit: '个', description: '86 型插座、开关面板更换' },
+          { name: '灯具安装', icon: 'lamp', yuan: 60, unit: '盏', description: '吸顶灯、吊灯、筒灯安装调试' },
+          { name: '插座开关更换', icon: 'socket', yuan: 40, unit: '个', description: '86 型插座、开关面板更换' },
         ],
       },
     ],
@@ -108,7 +110,7 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
         title: '疏通',
         services: [
           { name: '下水道疏通', yuan: 100, unit: '次', description: '厨房、阳台下水管道疏通' },
-          { name: '马桶疏通', yuan: 80, unit: '次', description: '马桶堵塞疏通，不通不收费' },
+          { name: '马桶疏通', icon: 'toilet', yuan: 80, unit: '次', description: '马桶堵塞疏通，不通不收费' },
         ],
       },
       {
@@ -184,7 +186,7 @@ const catalogue: { title: string; icon: string; b_color: string; groups: { title
         services: [
           { name: '挂式空调清洗', yuan: 80, unit: '台', description: '拆洗滤网、高温蒸汽清洗蒸发器', guaranteed: true },
           { name: '柜式空调清洗', yuan: 120, unit: '台', description: '柜机内外机清洗消毒' },
-          { name: '油烟机清洗', yuan: 150, unit: '台', description: '拆机深度清洗油网、风轮' },
+          { name: '油烟机清洗', icon: 'range-hood', yuan: 150, unit: '台', description: '拆机深度清洗油网、风轮' },
         ],
       },
     ],
@@ -288,7 +290,7 @@ export function seedServicesAndOrders(db: Db, at: number, customers: OrderCustom
           insertService.run(
             groupId,
             service.name,
-            `/static/services/${category.icon}.svg`,
+            `/static/services/${service.icon ?? category.icon}.svg`,
             service.yuan * 100,
             service.unit,
             service.description,

@@ -15,6 +15,8 @@ export interface OfferRow {
   address: string
   job_name: string
   job_money_cents: number
+  /** the period the pay is per */
+  wages_unit: 'hour' | 'day' | 'month'
   position_cate: string
   job_type: string
   job_way: string
@@ -28,7 +30,7 @@ export interface OfferRow {
 
 const offerSelect = `
   SELECT b.binding_id AS position_record_id, b.company_id, c.name AS company_name, c.logo_img, c.region, c.address,
-         b.job_name, b.job_money_cents, b.position_cate, b.job_type, b.job_way, b.status, b.invited_at,
+         b.job_name, b.job_money_cents, b.wages_unit, b.position_cate, b.job_type, b.job_way, b.status, b.invited_at,
          b.position_id, p.labels, p.details, p.environment
     FROM employer_bindings b
     JOIN companies c ON c.company_id = b.company_id

@@ -28,6 +28,8 @@ export function offerView(origin: Origin, offer: OfferRow) {
     region: offer.region,
     job_name: offer.job_name,
     job_money: formatYuan(offer.job_money_cents),
+    // the pay is per hour, day or month, and says so beside the amount
+    wages_type: wagesUnitText[offer.wages_unit] ?? '',
     position_cate: offer.position_cate,
     job_type: offer.job_type,
     job_way: offer.job_way,

@@ -60,10 +60,17 @@ export function isEmployedInTeam(db: Db, userId: number): boolean {
   return db.prepare('SELECT 1 FROM team_job_workers WHERE user_id = ? LIMIT 1').get(userId) !== undefined
 }
 
-export function unbindFromSuperior(db: Db, user: UserRow, at: number): Result {
+/** Whether the user may leave his superior now: the rule the app asks before its question, and the unbinding keeps. */
+export function mayUnbind(db: Db, user: UserRow): Result {
   if (user.superior_id === null) return { ok: false, msg: '您当前未绑定上级' }
   if (isEmployedInTeam(db, user.user_id)) return { ok: false, msg: '您当前为团队内在职员工，无法解除绑定状态' }
   if (user.team_level > 0) return { ok: false, msg: '您当前身份为团长，无法解除绑定状态' }
+  return { ok: true }
+}
+
+export function unbindFromSuperior(db: Db, user: UserRow, at: number): Result {
+  const allowed = mayUnbind(db, user)
+  if (!allowed.ok) return allowed
   db.prepare('UPDATE users SET superior_id = NULL, team_bound_at = NULL, team_divide_bp = 0, updated_at = ? WHERE user_id = ?').run(
     at,
     user.user_id,
