@@ -41,7 +41,7 @@ export function invitePageRoutes(app: FastifyInstance, { db }: Services): void {
 <p>注册成功后，您与邀请人均可获得新人福利，详见 App 内“福利规则”。</p>`
       : '<h1>邀请码无效</h1><p>该邀请码不存在或已失效，请向邀请人重新获取。</p>'
     return reply.type('text/html; charset=utf-8').send(
-      htmlPage('Halvora 邀请', body, '.code { font-size: 30px; letter-spacing: 4px; font-weight: 700; color: #1677ff; }'),
+      htmlPage('Halvora 邀请', body, '.code { font-size: 30px; letter-spacing: 4px; font-weight: 700; color: #1264c8; }'),
     )
   })
 }
