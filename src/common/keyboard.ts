@@ -21,9 +21,12 @@ function isShown(element: HTMLElement): boolean {
   return element.isConnected
 }
 
+// an overlay on its way out (the kit's leave transition) is closed already for focus
+const closing = (element: HTMLElement) => [...element.classList].some((name) => name.endsWith('-leave-active'))
+
 /** The overlays on show, the topmost last (the kit raises each new one above the others). */
 export function openOverlays(root: ParentNode = document): HTMLElement[] {
-  const shown = [...root.querySelectorAll<HTMLElement>(OVERLAY)].filter(isShown)
+  const shown = [...root.querySelectorAll<HTMLElement>(OVERLAY)].filter((element) => isShown(element) && !closing(element))
   return shown.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0))
 }
 
@@ -199,6 +202,6 @@ export function installKeyboardRoute(): void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['style', 'hidden'],
+    attributeFilter: ['style', 'hidden', 'class'],
   })
 }
