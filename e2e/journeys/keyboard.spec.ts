@@ -93,7 +93,7 @@ async function expectFocusIn(page: Page, dialogName: Name): Promise<void> {
       page.evaluate((source) => {
         const wanted = new RegExp(source)
         const dialog = document.activeElement?.closest('[role="dialog"]')
-        return dialog !== null && dialog !== undefined && wanted.test(dialog.getAttribute('aria-label') ?? dialog.textContent ?? '')
+        return dialog !== null && dialog !== undefined && wanted.test(`${dialog.getAttribute('aria-label') ?? ''} ${dialog.textContent ?? ''}`)
       }, typeof dialogName === 'string' ? dialogName : dialogName.source),
     () => `the focus is not inside the dialog "${String(dialogName)}"`,
     5_000,

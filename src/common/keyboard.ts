@@ -4,7 +4,8 @@
 //   a native control (the kit's cells, checkboxes, grid items, picker options
 //   and ours carry the role and a tab stop but answer only to a pointer);
 // - the arrow keys, Home and End move between the tabs of a tab list (one tab
-//   stop), and up and down through a picker's column, choosing as they go;
+//   stop), and up and down through a picker's column (one tab stop too),
+//   choosing as they go;
 // - an open overlay (popup, sheet, dialog, picker) takes focus, keeps Tab
 //   inside, closes on Escape, and gives focus back to its opener when it closes.
 
@@ -181,12 +182,27 @@ function followOverlays(): void {
   }
 }
 
+// A picker column is one tab stop, on its chosen entry; the arrows move within
+// it. The kit makes every entry a stop, which buries the picker's buttons
+// under a hundred of them.
+function rovePickerColumns(): void {
+  for (const column of document.querySelectorAll<HTMLElement>('.van-picker-column')) {
+    const options = column.querySelectorAll<HTMLElement>('.van-picker-column__item')
+    const chosen = column.querySelector<HTMLElement>('.van-picker-column__item--selected') ?? options[0]
+    for (const option of options) {
+      const stop = option === chosen ? '0' : '-1'
+      if (option.getAttribute('tabindex') !== stop) option.setAttribute('tabindex', stop)
+    }
+  }
+}
+
 let pending = false
 function scheduleFollow(): void {
   if (pending) return
   pending = true
   queueMicrotask(() => {
     pending = false
+    rovePickerColumns()
     followOverlays()
   })
 }
