@@ -114,20 +114,25 @@ async function tickAgreementByKeyboard(page: Page): Promise<void> {
   if (checked !== 'true') throw new Error(`Space left the agreement checkbox unticked (aria-checked=${checked})`)
 }
 
+/** A new phone's first screens by keyboard: the privacy prompt accepted, password mode, the number, the password, the agreement, "登录". */
+async function logInByKeyboard(page: Page, origin: string, mobile: string, password: string): Promise<void> {
+  await openApp(page, origin)
+  await acceptPrivacyByKeyboard(page)
+  await expectLoginPage(page)
+  await operate(page, '已有账号密码登录')
+  await page.getByPlaceholder('请输入密码').waitFor({ state: 'visible' })
+  await typeInto(page, '请输入手机号', mobile)
+  await typeInto(page, '请输入密码', password)
+  await tickAgreementByKeyboard(page)
+  await operate(page, '登录')
+  await expectHomeTab(page)
+}
+
 test('by keyboard alone: log in by password, then by code on a second phone', async ({ origin, demoPassword, newPhone, takeScreenshot }) => {
   await test.step('by password', async () => {
     const page = await newPhone()
-    await openApp(page, origin)
-    await acceptPrivacyByKeyboard(page)
-    await expectLoginPage(page)
-    await operate(page, '已有账号密码登录')
-    await page.getByPlaceholder('请输入密码').waitFor({ state: 'visible' })
-    await typeInto(page, '请输入手机号', CUSTOMER)
-    await typeInto(page, '请输入密码', demoPassword)
-    await tickAgreementByKeyboard(page)
-    await takeScreenshot(page, '120-keyboard-login-password')
-    await operate(page, '登录')
-    await expectHomeTab(page)
+    await logInByKeyboard(page, origin, CUSTOMER, demoPassword)
+    await takeScreenshot(page, '120-keyboard-home-after-login')
   })
 
   await test.step('by code', async () => {
@@ -151,14 +156,7 @@ test('by keyboard alone: a region chosen, a service booked, the order list by it
 
   await test.step('logged in and on the home tab', async () => {
     await setPayPasswordByCode(origin, CUSTOMER, demoPassword, PAY_PASSWORD)
-    await openApp(page, origin)
-    await acceptPrivacyByKeyboard(page)
-    await operate(page, '已有账号密码登录')
-    await typeInto(page, '请输入手机号', CUSTOMER)
-    await typeInto(page, '请输入密码', demoPassword)
-    await tickAgreementByKeyboard(page)
-    await operate(page, '登录')
-    await expectHomeTab(page)
+    await logInByKeyboard(page, origin, CUSTOMER, demoPassword)
   })
 
   await test.step('the region picker of the address form: Enter opens it, the arrows turn its columns, "确认" chooses', async () => {
@@ -285,14 +283,7 @@ test('by keyboard alone: a region chosen, a service booked, the order list by it
     await setPayPasswordByCode(origin, MASTER, demoPassword, PAY_PASSWORD)
     await openAccountByApi(origin, MASTER, demoPassword, { username: '李师傅', card: '330106198105060031', bankCardNumber: '6217856100087654321' })
     const master = await newPhone()
-    await openApp(master, origin)
-    await acceptPrivacyByKeyboard(master)
-    await operate(master, '已有账号密码登录')
-    await typeInto(master, '请输入手机号', MASTER)
-    await typeInto(master, '请输入密码', demoPassword)
-    await tickAgreementByKeyboard(master)
-    await operate(master, '登录')
-    await expectHomeTab(master)
+    await logInByKeyboard(master, origin, MASTER, demoPassword)
     await operate(master, '个人中心')
     await operate(master, /账户余额/)
     await expectPath(master, '/mySelect/money/money')
