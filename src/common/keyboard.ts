@@ -101,7 +101,7 @@ function movePickerOption(target: HTMLElement, key: string): boolean {
 /** Escape closes the topmost overlay the way a person would: its cancel, else its mask. */
 function closeOverlay(overlay: HTMLElement): boolean {
   const cancel = overlay.querySelector<HTMLElement>(
-    '.van-picker__cancel, .van-action-sheet__cancel, .van-dialog__cancel, .van-popup__close-icon, [data-overlay-cancel]',
+    '.van-picker__cancel, .van-action-sheet__cancel, .van-dialog__cancel, .van-popup__close-icon, .van-image-preview__close-icon, [data-overlay-cancel]',
   )
   if (cancel && isShown(cancel)) {
     cancel.click()
@@ -170,6 +170,11 @@ function followOverlays(): void {
   }
   for (const overlay of shown) {
     if (openers.has(overlay)) continue
+    // the kit's close icons play buttons without a stop or a name
+    for (const close of overlay.querySelectorAll<HTMLElement>('.van-popup__close-icon, .van-image-preview__close-icon')) {
+      if (!close.hasAttribute('tabindex')) close.tabIndex = 0
+      if (!close.hasAttribute('aria-label')) close.setAttribute('aria-label', '关闭')
+    }
     const active = document.activeElement
     openers.set(overlay, active && !overlay.contains(active) ? active : null)
     if (!overlay.contains(active)) {

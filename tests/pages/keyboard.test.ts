@@ -152,6 +152,24 @@ describe('an overlay and its picker', () => {
     expect(document.activeElement?.textContent).toBe('所在地区')
   })
 
+  it('a close icon of the kit gets a stop and a name, and Escape taps it', async () => {
+    const { popup } = await openPopup()
+    popup.style.display = 'none'
+    await settle()
+    document.querySelector('[data-id="cancel"]')!.remove()
+    const close = document.createElement('i')
+    close.className = 'van-image-preview__close-icon'
+    close.setAttribute('role', 'button')
+    let closed = 0
+    close.addEventListener('click', () => (closed += 1))
+    popup.append(close)
+    popup.style.display = ''
+    await settle()
+    expect([close.getAttribute('tabindex'), close.getAttribute('aria-label')]).toEqual(['0', '关闭'])
+    press(document.activeElement!, 'Escape')
+    expect(closed).toBe(1)
+  })
+
   it('without a cancel, Escape taps its mask', async () => {
     const { clicks } = await openPopup()
     document.querySelector('[data-id="cancel"]')!.remove()
