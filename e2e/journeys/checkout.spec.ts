@@ -5,7 +5,7 @@
 // cashier in a new window while the app asks every 500 ms; the master starts
 // and finishes with photos; the customer confirms the end and rates the work,
 // and the order is "已完成" on both sides. The master's balance shows what
-// the order earned him, and he withdraws all of it.
+// the order earned him, and he withdraws what it earned.
 import type { Page } from 'playwright-core'
 import { test } from '../fixtures'
 import {
@@ -329,7 +329,7 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await waitUntil(async () => (await orderRow(master, SERVICE).textContent())?.includes('已完成') ?? false, () => 'the master\'s row does not show "已完成"')
   })
 
-  await test.step('the master\'s wallet shows the income of the order, and he withdraws all of it', async () => {
+  await test.step('the master\'s wallet shows the income of the order, and he withdraws what it earned', async () => {
     const after = await masterMoney(origin, demoPassword)
     // quote and material, less what went to an open penalty
     if (after.incomeCents !== 12500) throw new Error(`the order earned the master ${yuan(after.incomeCents)}, not 125.00`)
@@ -357,7 +357,9 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await visibleText(master, '提现 ›').tap()
     await expectPath(master, '/myWallet/withdraw/withdraw')
     await expectVisible(master, `可提现余额￥${yuan(balance)}`)
-    await master.getByLabel('提现金额').fill(yuan(balance))
+    // what the order brought, after any penalty it paid
+    const earned = after.incomeCents - after.deductedCents
+    await master.getByLabel('提现金额').fill(yuan(earned))
     await master.getByRole('button', { name: '预计三天内到账，确认提现' }).tap()
     await answerDialog(master, '是否申请提现？', '确定')
     const asked = nextExchange(master, '/api/wallet/withdraw')
@@ -365,7 +367,7 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     const { reply } = await asked
     if (reply.status !== 200) throw new Error(`the withdrawal was refused: ${JSON.stringify(reply)}`)
     await expectToast(master, '申请已提交，审核通过后，预计24小时内到账')
-    await expectVisible(master, '可提现余额￥0.00')
+    await expectVisible(master, `可提现余额￥${yuan(balance - earned)}`)
     await expectVisible(master, '审核中')
     await takeScreenshot(master, '101-master-withdrawal')
   })

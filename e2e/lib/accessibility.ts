@@ -1,5 +1,6 @@
 // axe-core in the page on show: every screen a journey takes a picture of
-// is checked, and a serious or critical violation fails the journey.
+// is checked against WCAG 2.2 (target size included), and a serious or
+// critical violation fails the journey.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
@@ -42,7 +43,7 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
   if (!loaded) await page.evaluate(axeSource)
   const results = (await page.evaluate(`window.axe.run(document, {
     resultTypes: ['violations'],
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] },
   })`)) as AxeResults
   return results.violations
     .filter((violation: Result) => FAILING_IMPACTS.has(violation.impact ?? ''))

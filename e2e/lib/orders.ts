@@ -16,9 +16,9 @@ export function orderRow(page: Page, text: string) {
   return page.getByRole('article').filter({ visible: true, hasText: text }).first()
 }
 
-/** The buttons and notes a row offers, left to right. */
+/** The buttons and notes a row offers, left to right (its title, the row's own button, is none). */
 export async function rowActions(page: Page, service: string): Promise<string[]> {
-  const texts = await orderRow(page, service).getByRole('button').allTextContents()
+  const texts = await orderRow(page, service).getByRole('button').and(page.locator(':not(h3 *)')).allTextContents()
   return texts.map((text) => text.trim())
 }
 

@@ -32,10 +32,13 @@ export interface PayeeIdentity {
   bankCardNumber: string
 }
 
-/** Opens a payee account for `mobile` through the API as the app does; answers the account's token. */
+/** Opens a payee account for `mobile` through the API as the app does, unless one is open; answers the account's token. */
 export async function openAccountByApi(origin: string, mobile: string, password: string, identity: PayeeIdentity): Promise<string> {
   const { token } = (await callApi(origin, 'User/login', { mobile, password })) as { token?: string }
   if (!token) throw new Error(`${mobile} cannot log in`)
+  // an account a journey before opened on the same sandbox stays open
+  const status = (await callApi(origin, 'user/merchantNoStatus', {}, token)) as { data?: { isOpen?: number } }
+  if (status.data?.isOpen === 1) return token
   const upload = async (path: string) => {
     const form = new FormData()
     form.append('file', new Blob([PHOTO], { type: 'image/png' }), 'card.png')

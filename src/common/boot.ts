@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import App from '@/App.vue'
 import { hideLoading, previewImage, showLoading, showModal, showToast } from './feedback'
 import { resetGlobalData } from './globalData'
+import { installKeyboardRoute } from './keyboard'
 import { launch } from './launch'
 import { handleBackKey, reportError } from './navigator'
 import { request } from './request'
@@ -35,6 +36,7 @@ export function boot(target: Element): { app: VueApp; launched: Promise<void> } 
   // lifecycle handlers do
   app.config.errorHandler = reportError
   platform.app.onBackKey(handleBackKey)
+  installKeyboardRoute()
   app.mount(target)
   return { app, launched: launch() }
 }

@@ -251,7 +251,7 @@ export async function createWebPlatform(): Promise<Platform> {
         ),
       showActionSheet: (items) => import('./actionSheet').then((m) => m.showActionSheet(items)),
       previewImage: (images, startPosition) =>
-        void overlays().then((m) => m.showImagePreview({ images, startPosition, closeOnPopstate: true })),
+        void overlays().then((m) => m.showImagePreview({ images, startPosition, closeOnPopstate: true, closeable: true })),
       nativeToast: (text) =>
         native
           ? void import('@capacitor/toast').then((m) => m.Toast.show({ text }))

@@ -181,6 +181,25 @@ describe('carousels', () => {
     expect(h.errors).toEqual([])
   })
 
+  it('a banner taking keyboard focus turns into view and the carousel holds still until focus leaves it', async () => {
+    vi.useFakeTimers()
+    const h = await openHome()
+    const dot = () =>
+      [...h.screen.querySelectorAll('[aria-label="轮播位置"] > *')].findIndex((el) => el.getAttribute('aria-current') === 'true')
+    const slide = h.screen.querySelector<HTMLElement>('[aria-label="第3张横幅"]')!
+    slide.focus()
+    slide.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+    await h.advance(100)
+    expect(dot()).toBe(2)
+    // a loop of three comes back every 9000 ms: a moment off that beat
+    await h.advance(4000)
+    expect(dot()).toBe(2)
+    slide.blur()
+    slide.dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+    await h.advance(3100)
+    expect(dot()).toBe(0)
+  })
+
   it.each([
     ['no banners: the announcements come first', { swiper: [], notice: NOTICES }, '公告五一假期服务安排'],
     ['no announcements: no "公告" block, the menu comes first', { swiper: [], notice: [] }, '找工作报价大厅'],

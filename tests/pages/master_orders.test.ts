@@ -71,7 +71,7 @@ describe('the master\'s order list', () => {
   it('asks with "一定" and sends an empty penalty until the setting came, then the amount shown', async () => {
     const penalty = held()
     const h = await openList({ 'setting/index': penalty.handler, 'ybRefund/masterCancelOrder': { status: 200, msg: 'ok' } })
-    rowOf(h, 'HV2')!.querySelector('button')!.click()
+    rowOf(h, 'HV2')!.querySelector<HTMLElement>('footer button')!.click()
     await h.settle()
     expect(h.openModal?.options.content).toBe('取消订单将支付一定的违约金，违约金将在下次完成订单时扣除，是否取消订单？')
     await h.answerModal(true)
@@ -81,7 +81,7 @@ describe('the master\'s order list', () => {
 
     penalty.answer({ status: 200, data: '50.00' })
     await h.settle()
-    rowOf(h, 'HV4')!.querySelector('button')!.click()
+    rowOf(h, 'HV4')!.querySelector<HTMLElement>('footer button')!.click()
     await h.settle()
     expect(h.openModal?.options.content).toBe('取消订单将支付50.00元的违约金，违约金将在下次完成订单时扣除，是否取消订单？')
     await h.answerModal(true)

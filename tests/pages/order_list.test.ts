@@ -139,7 +139,7 @@ describe('the customer\'s order list', () => {
     it('asks with "一定" until the share came, then with it, and removes the row', async () => {
       const share = held()
       const h = await openList({ 'setting/defaultMoney': share.handler, 'ybRefund/userCancelOrder': { status: 200, msg: 'ok' } })
-      rowOf(h, 'HV2')!.querySelector('button')!.click()
+      rowOf(h, 'HV2')!.querySelector<HTMLElement>('footer button')!.click()
       await h.settle()
       expect(h.openModal?.options.content).toBe('当前订单已成交，取消订单需要扣除一定的违约金，是否取消？')
       await h.answerModal(false)
@@ -147,7 +147,7 @@ describe('the customer\'s order list', () => {
 
       share.answer({ status: 200, data: 20 })
       await h.settle()
-      rowOf(h, 'HV2')!.querySelector('button')!.click()
+      rowOf(h, 'HV2')!.querySelector<HTMLElement>('footer button')!.click()
       await h.settle()
       expect(h.openModal?.options.content).toBe('当前订单已成交，取消订单需要扣除20%的违约金，是否取消？')
       await h.answerModal(true)
@@ -158,7 +158,7 @@ describe('the customer\'s order list', () => {
 
     it('cancels an open order without a penalty, and keeps the row on a refusal', async () => {
       const h = await openList({ 'ybRefund/userCancelOrder': { status: 400, msg: '订单已成交，请刷新后重试' } })
-      rowOf(h, 'HV1')!.querySelector('button')!.click()
+      rowOf(h, 'HV1')!.querySelector<HTMLElement>('footer button')!.click()
       await h.settle()
       expect(h.openModal?.options.content).toBe('是否取消当前订单？')
       await h.answerModal(true)
@@ -186,14 +186,14 @@ describe('the customer\'s order list', () => {
   it('calls the master after the phone permission, and offers the settings when it is refused for good', async () => {
     const h = await openList({ 'order/getPhone': { status: 200, msg: 'ok', data: null, mobile: '13800000002' } })
     h.fake.script.androidResults['android.permission.CALL_PHONE'] = -1
-    rowOf(h, 'HV2')!.querySelectorAll('button')[1].click()
+    rowOf(h, 'HV2')!.querySelectorAll<HTMLElement>('footer button')[1].click()
     await h.settle()
     expect(h.openModal?.options.content).toBe('此操作需要开启电话授权，是否前往开启？')
     await h.answerModal(false)
     expect(h.sent('order/getPhone')).toEqual([])
 
     h.fake.script.androidResults['android.permission.CALL_PHONE'] = 0
-    rowOf(h, 'HV2')!.querySelectorAll('button')[1].click()
+    rowOf(h, 'HV2')!.querySelectorAll<HTMLElement>('footer button')[1].click()
     await h.settle()
     expect(h.sent('order/getPhone')).toEqual([{ order_id: 2, type: 'master' }])
     expect(h.fake.calls).toContainEqual(['makePhoneCall', '13800000002'])

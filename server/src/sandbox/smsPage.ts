@@ -42,7 +42,7 @@ function outboxPage(mobile: string, messages: OutboxMessage[]): string {
   const body = `<h1>短信发件箱</h1>
 <p class="note">沙盒短信网关：平台“发送”的短信都在这里，最新的在最前。</p>
 <form method="get" action="/sandbox/sms">
-  <input name="mobile" value="${escapeHtml(mobile)}" placeholder="按手机号筛选" inputmode="numeric" maxlength="11">
+  <input name="mobile" value="${escapeHtml(mobile)}" placeholder="按手机号筛选" aria-label="按手机号筛选" inputmode="numeric" maxlength="11">
   <button type="submit">筛选</button>
   <a href="/sandbox/sms${mobile ? `?mobile=${encodeURIComponent(mobile)}` : ''}">刷新</a>
 </form>
@@ -55,12 +55,12 @@ ${rows}
     `.note { color: #646a73; font-size: 13px; }
   form { display: flex; gap: 8px; align-items: center; margin: 12px 0; }
   input { flex: 1; min-width: 0; font-size: 15px; padding: 8px 10px; border: 1px solid #d0d3d6; border-radius: 6px; }
-  button { font-size: 15px; padding: 8px 14px; border: 0; border-radius: 6px; background: #1677ff; color: #fff; }
+  button { font-size: 15px; padding: 8px 14px; border: 0; border-radius: 6px; background: #1264c8; color: #fff; }
   .messages { list-style: none; padding: 0; margin: 0; }
   .messages li { border: 1px solid #e5e6eb; border-radius: 8px; padding: 10px 12px; margin: 10px 0; }
   .head { display: flex; justify-content: space-between; font-size: 13px; color: #646a73; }
   .mobile { font-weight: 600; color: #1f2329; }
-  .code b { font-size: 22px; letter-spacing: 3px; color: #1677ff; }
+  .code b { font-size: 22px; letter-spacing: 3px; color: #1264c8; }
   .text { font-size: 14px; }
   .empty { color: #8f959e; text-align: center; }`,
   )

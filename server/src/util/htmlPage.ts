@@ -15,7 +15,11 @@ export function htmlPage(title: string, body: string, extraStyle = ''): string {
   h3 { font-size: 15px; margin: 16px 0 6px; }
   p, li { margin: 6px 0; }
   ul, ol { padding-left: 22px; }
-  a { color: #1677ff; }
+  a { color: #1264c8; }
+  /* the keyboard's focus: a dark ring with a white band, seen on white and on blue buttons alike */
+  :focus-visible { outline: 2px solid #0b1f3a; outline-offset: 2px; box-shadow: 0 0 0 2px #fff; }
+  /* a link or a button standing on its own is a target a finger can hit */
+  nav a, p > a:only-child, button { display: inline-block; min-height: 24px; min-width: 24px; }
   ${extraStyle}
 </style>
 </head>
