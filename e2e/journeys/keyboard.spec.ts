@@ -81,6 +81,17 @@ async function operate(page: Page, wanted: Name, key: 'Enter' | ' ' = 'Enter'): 
   await page.keyboard.press(key === ' ' ? 'Space' : key)
 }
 
+/**
+ * Operates an item of the tab bar, the last controls of a tab page: reached
+ * backwards from the page's end, since going forwards passes a list that
+ * grows as focus scrolls it.
+ */
+async function operateTabBar(page: Page, wanted: Name): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  await tabTo(page, wanted, 'Shift+Tab')
+  await page.keyboard.press('Enter')
+}
+
 async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
   await tabTo(page, placeholder)
   await page.keyboard.type(text)
@@ -160,7 +171,7 @@ test('by keyboard alone: a region chosen, a service booked, the order list by it
   })
 
   await test.step('the region picker of the address form: Enter opens it, the arrows turn its columns, "确认" chooses', async () => {
-    await operate(page, '个人中心')
+    await operateTabBar(page, '个人中心')
     await expectPath(page, '/pages/my/my')
     await operate(page, '上门地址')
     await expectPath(page, '/mySelect/address/address')
@@ -243,7 +254,7 @@ test('by keyboard alone: a region chosen, a service booked, the order list by it
   await test.step('the order list: the arrow keys move between its tabs, one tab stop', async () => {
     for (let i = 0; i < 4; i++) await page.goBack()
     await expectPath(page, '/pages/home/home')
-    await operate(page, '个人中心')
+    await operateTabBar(page, '个人中心')
     await operate(page, '我的订单')
     await expectPath(page, '/mySelect/order_list/order_list')
     await tabTo(page, '全部')
@@ -284,7 +295,7 @@ test('by keyboard alone: a region chosen, a service booked, the order list by it
     await openAccountByApi(origin, MASTER, demoPassword, { username: '李师傅', card: '330106198105060031', bankCardNumber: '6217856100087654321' })
     const master = await newPhone()
     await logInByKeyboard(master, origin, MASTER, demoPassword)
-    await operate(master, '个人中心')
+    await operateTabBar(master, '个人中心')
     await operate(master, /账户余额/)
     await expectPath(master, '/mySelect/money/money')
     await operate(master, '提现 ›')
