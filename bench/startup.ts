@@ -40,6 +40,8 @@ const KIB = 1024
 const BUDGET = { js: 65 * KIB, css: 15 * KIB, repeatRatio: 0.5, pageChunk: 30 * KIB, codeRequests: 12, layoutShift: 0.05, firstTouchRatio: 1.25 }
 // the network counts as at rest after this long without a request on its way
 const REST_MS = 500
+// a person's look at a screen that has settled, before the first tap on it
+const GLANCE_MS = 1000
 const LOGIN_PAGE_FILE = 'src/pages/pages/login/login.vue'
 const HOME_PAGE_FILE = 'src/pages/pages/home/home.vue'
 
@@ -265,9 +267,14 @@ async function firstTouch(browser: Browser, origin: string, token: string, touch
   })
   try {
     const opened = await launch(context, origin, HOME_USABLE, '/pages/home/home')
-    // the screen has settled; the person has looked at it for a moment
+    // the screen has settled, and the person looks at it for a moment
     await opened.network.rested()
-    return { launch: opened.result, touch: await step(opened, touch(opened.page), predicate) }
+    await new Promise((resolve) => setTimeout(resolve, GLANCE_MS))
+    await opened.network.rested()
+    const touched = await step(opened, touch(opened.page), predicate)
+    // the home tab renews the token: the next launch takes the new one
+    const renewed = (await opened.page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string
+    return { launch: opened.result, touch: touched, token: renewed || token }
   } finally {
     await context.close()
   }
@@ -312,7 +319,7 @@ async function coldRun(browser: Browser, origin: string): Promise<Run> {
   }
   if (!token) throw new Error('the login stored no token')
   const toDetails = await firstTouch(browser, origin, token, tapJob, DETAILS_USABLE)
-  const toMy = await firstTouch(browser, origin, token, tapMy, MY_USABLE)
+  const toMy = await firstTouch(browser, origin, toDetails.token, tapMy, MY_USABLE)
   return { first, repeat, withToken: toDetails.launch, loginToHomeMs, settled, firstTouch: { details: toDetails.touch, my: toMy.touch } }
 }
 

@@ -28,11 +28,16 @@ const toasts = () =>
     throw error
   }))
 const withToast = (show: (m: typeof import('./webToast')) => unknown) => void toasts().then(show, () => undefined)
-// fetched once the user starts using the first screen, so that a toast about a
-// lost network does not wait on the network
-for (const type of ['pointerdown', 'keydown'] as const) {
-  window.addEventListener(type, () => toasts().catch(() => undefined), { once: true, passive: true, capture: true })
+// fetched once the first screen has loaded and the main thread is idle, so
+// that a toast about a lost network does not wait on the network, and the
+// user's first tap does not wait on it either
+const preloadToasts = () => {
+  const load = () => void toasts().catch(() => undefined)
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 })
+  else setTimeout(load, 0)
 }
+if (document.readyState === 'complete') preloadToasts()
+else window.addEventListener('load', preloadToasts, { once: true })
 
 const native = Capacitor.isNativePlatform()
 const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
