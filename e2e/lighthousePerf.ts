@@ -4,13 +4,8 @@
 // 95. Run with `npm run audit:perf`; Chromium comes from CHROME_PATH, else
 // as the journeys find it. Scores swing on a busy machine: compare builds
 // side by side.
-import { existsSync } from 'node:fs'
-import path from 'node:path'
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { findChromium } from './lib/chromium'
-import { repoRoot, startSandbox, type Sandbox } from './lib/sandbox'
+import { runAudit } from './lib/lighthouse'
 
 const MIN_SCORE = 95
 const MOBILE = '13800000001'
@@ -43,49 +38,18 @@ async function storeToken(port: number, origin: string, token: string): Promise<
   }
 }
 
-async function main(): Promise<number> {
-  if (!existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
-    console.error('dist/index.html is missing: build the app first (npm run build)')
-    return 1
-  }
-  let sandbox: Sandbox | undefined
-  let chrome: chromeLauncher.LaunchedChrome | undefined
-  try {
-    sandbox = await startSandbox()
-    chrome = await chromeLauncher.launch({
-      chromePath: process.env.CHROME_PATH || findChromium(),
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    })
-    await storeToken(chrome.port, sandbox.origin, await logIn(sandbox.origin))
-    const result = await lighthouse(
-      `${sandbox.origin}/`,
-      // the stored token stays; the cache holds nothing of the app, whose pages were never opened
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
-      {
-        extends: 'lighthouse:default',
-        settings: {
-          formFactor: 'mobile',
-          screenEmulation: { mobile: true, width: 375, height: 812, deviceScaleFactor: 2, disabled: false },
-          locale: 'zh',
-        },
-      },
-    )
-    if (!result) throw new Error('Lighthouse returned no result')
-    const { lhr } = result
-    const score = Math.round((lhr.categories.performance.score ?? 0) * 100)
+process.exitCode = await runAudit({
+  category: 'performance',
+  prepare: async (port, origin) => storeToken(port, origin, await logIn(origin)),
+  // the stored token stays; the cache holds nothing of the app, whose pages were never opened
+  keepStorage: true,
+  judge: (lhr) => {
     if (!lhr.finalDisplayedUrl.includes('/pages/home/home')) throw new Error(`the launch did not land on the home tab: ${lhr.finalDisplayedUrl}`)
+    const score = Math.round((lhr.categories.performance.score ?? 0) * 100)
     console.log(`Lighthouse mobile performance of ${lhr.finalDisplayedUrl}: ${score} of 100`)
     for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
       console.log(`  ${lhr.audits[id]?.title ?? id}: ${lhr.audits[id]?.displayValue ?? '?'}`)
     }
     return score >= MIN_SCORE ? 0 : 1
-  } catch (error) {
-    console.error(`the audit could not run: ${error instanceof Error ? error.message : String(error)}`)
-    return 1
-  } finally {
-    await chrome?.kill()
-    await sandbox?.stop()
-  }
-}
-
-process.exitCode = await main()
+  },
+})
