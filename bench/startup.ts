@@ -98,6 +98,8 @@ interface Launch {
   lcpMs: number
   /** layout shift from the navigation until the network rested after it was usable */
   shift: number
+  /** main-thread time of the page's tasks until it was usable */
+  busyMs: number
   loaded: Loaded[]
 }
 
@@ -141,6 +143,7 @@ interface Network {
 async function watchNetwork(page: Page, context: BrowserContext): Promise<Network> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
+  await cdp.send('Performance.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const requests = new Map<string, Loaded & { headerBytes: number; done: boolean }>()
@@ -217,6 +220,12 @@ async function usableAt(cdp: CDPSession): Promise<number> {
   throw new Error(`not usable within ${TIMEOUT_MS} ms`)
 }
 
+/** The time the page's main thread has spent in tasks so far (as slowed down). */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
 interface Opened {
   page: Page
   cdp: CDPSession
@@ -232,6 +241,7 @@ async function launch(context: BrowserContext, origin: string, predicate: string
   await page.goto(`${origin}/`, { waitUntil: 'commit' })
   const usableMs = await usableAt(network.cdp)
   const usableWall = Date.now()
+  const busyMs = await mainThreadMs(network.cdp)
   if (!page.url().includes(`#${expectedPath}`)) throw new Error(`the launch did not land on ${expectedPath}: ${page.url()}`)
   // what the first screen loads after it is usable is not counted (the
   // pages it fetches ahead), but what moves on it until then is
@@ -239,7 +249,7 @@ async function launch(context: BrowserContext, origin: string, predicate: string
   const paints = (await page.evaluate('window.__paints')) as { fcp: number; lcp: number }
   const shift = (await page.evaluate('window.__shift')) as number
   const loaded = network.loaded().filter((item) => item.startedAt <= usableWall)
-  return { page, cdp: network.cdp, network, result: { usableMs, fcpMs: paints.fcp, lcpMs: paints.lcp, shift, loaded } }
+  return { page, cdp: network.cdp, network, result: { usableMs, fcpMs: paints.fcp, lcpMs: paints.lcp, shift, busyMs, loaded } }
 }
 
 async function stepTime(opened: Opened, act: () => Promise<void>, predicate: string): Promise<number> {
@@ -427,6 +437,9 @@ async function main(): Promise<number> {
     ['repeat launch: login page usable', (run) => run.repeat.usableMs],
     ['repeat launch: first contentful paint', (run) => run.repeat.fcpMs],
     ['repeat launch: largest contentful paint', (run) => run.repeat.lcpMs],
+    ['first launch: main thread until usable', (run) => run.first.busyMs],
+    ['repeat launch: main thread until usable', (run) => run.repeat.busyMs],
+    ['repeat launch: requests until usable', (run) => run.repeat.loaded.length],
     ['with a token: home tab usable', (run) => run.withToken.usableMs],
     ['with a token: first contentful paint', (run) => run.withToken.fcpMs],
     ['with a token: largest contentful paint', (run) => run.withToken.lcpMs],
