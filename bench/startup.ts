@@ -451,7 +451,8 @@ async function main(): Promise<number> {
   ]
   console.log('\nTimes (median, from navigation or from the tap):')
   for (const [label, pick] of rows) {
-    console.log(`  ${label.padEnd(44)} ${ms(times(pick)).padStart(8)}   (runs: ${runs.map((run) => pick(run).toFixed(0)).join(', ')})`)
+    const value = label.includes('requests') ? times(pick).toFixed(0) : ms(times(pick))
+    console.log(`  ${label.padEnd(44)} ${value.padStart(8)}   (runs: ${runs.map((run) => pick(run).toFixed(0)).join(', ')})`)
   }
 
   // Budgets
