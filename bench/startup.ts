@@ -21,7 +21,7 @@ import { spawnSync } from 'node:child_process'
 import { readFile, readdir } from 'node:fs/promises'
 import path from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/lib/chromium'
 import { repoRoot, startSandbox, type Sandbox } from '../e2e/lib/sandbox'
 
@@ -266,11 +266,19 @@ async function step(opened: Opened, act: () => Promise<void>, predicate: string)
   return { ms, shift: (await opened.page.evaluate('window.__shift')) as number }
 }
 
-const tapJob = (page: Page) => () => page.getByText(/（招聘\d+人）/).first().tap()
-const tapMy = (page: Page) => () => page.getByText('个人中心', { exact: true }).tap()
+// The target is found before the clock starts: the test tool's first search
+// of a page installs its script there, main-thread time that belongs to no
+// touch (and would fall on the first touch alone).
+const tapOn = (target: (page: Page) => Locator) => async (page: Page) => {
+  const locator = target(page)
+  await locator.waitFor()
+  return () => locator.tap()
+}
+const tapJob = tapOn((page) => page.getByText(/（招聘\d+人）/).first())
+const tapMy = tapOn((page) => page.getByText('个人中心', { exact: true }))
 
 /** A launch with a stored token to the home tab, then one touch as the first thing the person does there. */
-async function firstTouch(browser: Browser, origin: string, token: string, touch: (page: Page) => () => Promise<void>, predicate: string) {
+async function firstTouch(browser: Browser, origin: string, token: string, touch: (page: Page) => Promise<() => Promise<void>>, predicate: string) {
   const context = await browser.newContext(BENCH_CONTEXT)
   await context.addInitScript({
     content: `if (!sessionStorage.getItem('benched')) { sessionStorage.setItem('benched', '1'); localStorage.setItem('CapacitorStorage.privacyAccepted', '1'); localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(token)}) };${PAINTS}`,
@@ -281,7 +289,8 @@ async function firstTouch(browser: Browser, origin: string, token: string, touch
     await opened.network.rested()
     await new Promise((resolve) => setTimeout(resolve, GLANCE_MS))
     await opened.network.rested()
-    const touched = await step(opened, touch(opened.page), predicate)
+    const act = await touch(opened.page)
+    const touched = await step(opened, act, predicate)
     // the home tab renews the token: the next launch takes the new one
     const renewed = (await opened.page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string
     return { launch: opened.result, touch: touched, token: renewed || token }
@@ -312,12 +321,12 @@ async function coldRun(browser: Browser, origin: string): Promise<Run> {
     const touch = await context.newCDPSession(page)
     await touch.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -120, gestureSourceType: 'touch' })
     await opened.network.rested()
-    const details = await step(opened, tapJob(page), DETAILS_USABLE)
+    const details = await step(opened, await tapJob(page), DETAILS_USABLE)
     // back on the home tab, and on to "个人中心"
     await page.goBack()
     await page.getByText(/（招聘\d+人）/).first().waitFor()
     await opened.network.rested()
-    const my = await step(opened, tapMy(page), MY_USABLE)
+    const my = await step(opened, await tapMy(page), MY_USABLE)
     settled = { details, my }
     token = ((await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string) || token
     await page.evaluate(`localStorage.removeItem('CapacitorStorage.token')`)

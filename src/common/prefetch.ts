@@ -5,8 +5,10 @@
 // on its way always goes first, and the pages not yet fetched wait until it
 // has finished and the new page has settled in turn. They are fetched one at
 // a time, so that a tap never queues behind all of them. The table of every
-// page comes after them.
+// page comes after them, and after that, once, the tasks of the launch that
+// can wait (the toasts' code, the service worker).
 import { watch } from 'vue'
+import { platform } from '@/platform'
 import { loadPageTable, navigationsInFlight, navigationsSettled, prefetchPage, topPage } from './navigator'
 import { requestsInFlight } from './request'
 
@@ -62,7 +64,15 @@ async function fetchAhead(load: () => Promise<unknown>): Promise<void> {
   noteArrival()
 }
 
+const onceSettled: (() => Promise<unknown>)[] = []
+
+/** Runs `task` once, after the pages ahead of the first screen that settles. */
+export function whenSettled(task: () => Promise<unknown>): void {
+  onceSettled.push(task)
+}
+
 export function prefetchPagesAhead(): void {
+  whenSettled(() => platform.ui.prepare())
   // the files, pictures and replies that the screen receives
   if ('PerformanceObserver' in window) {
     try {
@@ -77,13 +87,18 @@ export function prefetchPagesAhead(): void {
     async (path) => {
       const mine = ++round
       const ahead = (path && AHEAD[path]) || []
-      if (ahead.length === 0) return
+      if (!path || (ahead.length === 0 && onceSettled.length === 0)) return
       noteArrival()
-      for (const load of [...ahead.map((page) => () => prefetchPage(page)), loadPageTable]) {
+      for (const load of ahead.length ? [...ahead.map((page) => () => prefetchPage(page)), loadPageTable] : []) {
         await settled()
         // another page is on screen: its own pages ahead are fetched instead
         if (mine !== round) return
         await fetchAhead(load)
+      }
+      while (onceSettled.length > 0) {
+        await settled()
+        if (mine !== round) return
+        await fetchAhead(onceSettled.shift()!)
       }
     },
     { immediate: true },

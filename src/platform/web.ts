@@ -28,16 +28,6 @@ const toasts = () =>
     throw error
   }))
 const withToast = (show: (m: typeof import('./webToast')) => unknown) => void toasts().then(show, () => undefined)
-// fetched once the first screen has loaded and the main thread is idle, so
-// that a toast about a lost network does not wait on the network, and the
-// user's first tap does not wait on it either
-const preloadToasts = () => {
-  const load = () => void toasts().catch(() => undefined)
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 })
-  else setTimeout(load, 0)
-}
-if (document.readyState === 'complete') preloadToasts()
-else window.addEventListener('load', preloadToasts, { once: true })
 
 const native = Capacitor.isNativePlatform()
 const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -213,6 +203,10 @@ export async function createWebPlatform(): Promise<Platform> {
       restart: kit.app.restart,
     },
     ui: {
+      prepare: () => toasts().then(
+        () => undefined,
+        () => undefined,
+      ),
       showToast({ title, duration, mask, icon }) {
         withToast((m) =>
           m.showToast({
