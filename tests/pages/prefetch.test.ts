@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { navigateTo, registerPageLoader } from '@/common/navigator'
-import { prefetchPagesAhead } from '@/common/prefetch'
+import { prefetchPagesAhead, whenSettled } from '@/common/prefetch'
 import { bootApp } from './harness'
 import { held, listPage } from './fixtures'
 
@@ -18,7 +18,11 @@ AHEAD.forEach((path) =>
 let openEnterprise: () => void = () => {}
 registerPageLoader('/subpkg/enterprise/enterprise', () => new Promise((resolve) => (openEnterprise = () => resolve(stub('企业端')))))
 
-beforeAll(() => prefetchPagesAhead())
+beforeAll(() => {
+  // a task of the launch that can wait (as the service worker's registration)
+  whenSettled(async () => void fetched.push('the launch task'))
+  prefetchPagesAhead()
+})
 
 const homeServer = (list: ReturnType<typeof held>) => ({
   'user/updateToken': { status: 200, token: 'fresh' },
@@ -29,7 +33,7 @@ const homeServer = (list: ReturnType<typeof held>) => ({
 })
 
 describe('the pages ahead', () => {
-  it('wait while the screen still loads, then come one after another in their order', async () => {
+  it('wait while the screen still loads, then come one after another in their order, and the launch task after them', async () => {
     fetched.length = 0
     vi.useFakeTimers()
     const list = held()
@@ -39,7 +43,7 @@ describe('the pages ahead', () => {
 
     list.answer(listPage([], 0))
     await h.advance(5000)
-    expect(fetched).toEqual(AHEAD)
+    expect(fetched).toEqual([...AHEAD, 'the launch task'])
     vi.useRealTimers()
   })
 
@@ -64,6 +68,7 @@ describe('the pages ahead', () => {
 
     await h.pressBackKey()
     await h.advance(5000)
+    // the launch task ran once, at the first screen that settled
     expect(fetched).toEqual(AHEAD)
     vi.useRealTimers()
   })
