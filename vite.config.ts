@@ -7,6 +7,7 @@ import { vantStyles } from './build/vantStyles.ts'
 import { vantIcons } from './build/vantIcons.ts'
 import { firstScreen } from './build/firstScreen.ts'
 import { frameChunk } from './build/frameChunk.ts'
+import { launchImports } from './build/launchImports.ts'
 
 // what some first screen loads, kept by the service worker
 const firstScreenFiles = new Set<string>()
@@ -34,6 +35,12 @@ export default defineConfig({
     vantIcons({ sourceDir: fileURLToPath(new URL('./src', import.meta.url)) }),
     firstScreen(FIRST_SCREEN),
     frame.plugin,
+    // a device launch awaits the native kit before its first screen
+    launchImports({
+      awaited: ['src/platform/nativeKit.ts'],
+      atLaunch: ['@capacitor/app', '@capacitor/preferences', '@capacitor/splash-screen', '@capacitor/status-bar', 'capacitor-secure-storage-plugin'],
+      packageJson: fileURLToPath(new URL('./package.json', import.meta.url)),
+    }),
     // The browser build's service worker keeps index.html and the files of the
     // first screens, so that a repeat launch asks the network nothing before
     // it shows (and Chromium keeps their compiled code). src/main.ts registers
@@ -67,7 +74,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'frame', test: frame.test }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: frame.groups } } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080' } },
 })

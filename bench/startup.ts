@@ -7,15 +7,21 @@
 //      the network at rest before each tap, as after a person's typing and
 //      reading;
 //   3. repeat launch to the login page (token removed, cache kept);
-//   4. first launch with a stored token to the home tab (empty cache).
-// Prints the bytes of the first screens as sent and raw, the medians of the
-// times, and the budgets; fails when a budget is exceeded, or when a first
-// screen loads the code of a page that it does not show.
+//   4. first launch with a stored token to the home tab (empty cache), and
+//      the first touch on it: a tap on a recommended job, as the first thing
+//      the person does once the screen has settled;
+//   5. the same launch, and "个人中心" of the tab bar as the first touch.
+// The login context also times the settled touches: home to a job's details
+// after a scroll, and back to the home tab and on to "个人中心".
+// Prints the files and requests of the first screens, their layout shift,
+// the medians of the times, and the budgets; fails when a budget is
+// exceeded, or when a first screen loads the code of a page that it does not
+// show.
 import { spawnSync } from 'node:child_process'
 import { readFile, readdir } from 'node:fs/promises'
 import path from 'node:path'
 import { brotliCompressSync } from 'node:zlib'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/lib/chromium'
 import { repoRoot, startSandbox, type Sandbox } from '../e2e/lib/sandbox'
 
@@ -31,7 +37,11 @@ const BENCH_CONTEXT = { ...PHONE, bypassCSP: true }
 const MOBILE = '13800000001'
 const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo123456'
 const KIB = 1024
-const BUDGET = { js: 65 * KIB, css: 15 * KIB, repeatRatio: 0.5, pageChunk: 30 * KIB }
+const BUDGET = { js: 65 * KIB, css: 15 * KIB, repeatRatio: 0.5, pageChunk: 30 * KIB, codeRequests: 12, layoutShift: 0.05, firstTouchRatio: 1.25 }
+// the network counts as at rest after this long without a request on its way
+const REST_MS = 500
+// a person's look at a screen that has settled, before the first tap on it
+const GLANCE_MS = 1000
 const LOGIN_PAGE_FILE = 'src/pages/pages/login/login.vue'
 const HOME_PAGE_FILE = 'src/pages/pages/home/home.vue'
 
@@ -49,8 +59,19 @@ const LOGIN_USABLE = `(() => {
 // details once its figures do.
 const HOME_USABLE = `(/（招聘\\d+人）/.test(document.body.innerText) && !document.querySelector('input[placeholder="请输入手机号"]')) ? performance.now() : 0`
 const DETAILS_USABLE = `document.body.innerText.includes('招聘人数') ? performance.now() : 0`
+// "个人中心" once its first figure has come ("--" until then)
+const MY_USABLE = `(() => {
+  const label = [...document.querySelectorAll('div')].find((el) => el.textContent === '账户余额' && el.offsetParent)
+  const value = label && label.nextElementSibling
+  return value && value.textContent && value.textContent.trim() !== '--' ? performance.now() : 0
+})()`
+// paints, and the layout shift that no input caused (as Web Vitals count it)
 const PAINTS = `(() => {
   window.__paints = { fcp: 0, lcp: 0 }
+  window.__shift = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__paints.fcp = entry.startTime
   }).observe({ type: 'paint', buffered: true })
@@ -75,7 +96,17 @@ interface Launch {
   usableMs: number
   fcpMs: number
   lcpMs: number
+  /** layout shift from the navigation until the network rested after it was usable */
+  shift: number
+  /** main-thread time of the page's tasks until it was usable */
+  busyMs: number
   loaded: Loaded[]
+}
+
+interface Step {
+  ms: number
+  /** layout shift from the tap until the network rested after it */
+  shift: number
 }
 
 interface Run {
@@ -83,7 +114,10 @@ interface Run {
   repeat: Launch
   withToken: Launch
   loginToHomeMs: number
-  homeToDetailsMs: number
+  /** after a scroll and with the network at rest */
+  settled: { details: Step; my: Step }
+  /** the first touch on the home tab after a launch with a token */
+  firstTouch: { details: Step; my: Step }
 }
 
 function build(): void {
@@ -99,13 +133,29 @@ function build(): void {
 }
 
 /** Records every response of a page through the DevTools protocol. */
-async function watchNetwork(page: Page, context: BrowserContext): Promise<{ cdp: CDPSession; loaded: () => Loaded[] }> {
+interface Network {
+  cdp: CDPSession
+  loaded: () => Loaded[]
+  /** resolves once no request has been on its way for REST_MS */
+  rested: () => Promise<void>
+}
+
+async function watchNetwork(page: Page, context: BrowserContext): Promise<Network> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
+  await cdp.send('Performance.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const requests = new Map<string, Loaded & { headerBytes: number; done: boolean }>()
+  const open = new Set<string>()
+  let lastChange = Date.now()
+  const settle = (id: string) => {
+    if (open.delete(id)) lastChange = Date.now()
+  }
+  cdp.on('Network.loadingFailed', (event) => settle(event.requestId))
   cdp.on('Network.requestWillBeSent', (event) => {
+    open.add(event.requestId)
+    lastChange = Date.now()
     const url = new URL(event.request.url)
     const kind = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : 'other'
     requests.set(event.requestId, {
@@ -134,12 +184,20 @@ async function watchNetwork(page: Page, context: BrowserContext): Promise<{ cdp:
     if (item) item.raw += event.dataLength
   })
   cdp.on('Network.loadingFinished', (event) => {
+    settle(event.requestId)
     const item = requests.get(event.requestId)
     if (!item) return
     item.sent = item.fromCache ? 0 : Math.max(0, event.encodedDataLength - item.headerBytes)
     item.done = true
   })
-  return { cdp, loaded: () => [...requests.values()].filter((item) => item.done) }
+  const rested = async () => {
+    const deadline = Date.now() + TIMEOUT_MS
+    while (open.size > 0 || Date.now() - lastChange < REST_MS) {
+      if (Date.now() > deadline) throw new Error(`the network did not rest within ${TIMEOUT_MS} ms`)
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS))
+    }
+  }
+  return { cdp, loaded: () => [...requests.values()].filter((item) => item.done), rested }
 }
 
 // The page notes the first animation frame at which a predicate holds; the
@@ -162,9 +220,16 @@ async function usableAt(cdp: CDPSession): Promise<number> {
   throw new Error(`not usable within ${TIMEOUT_MS} ms`)
 }
 
+/** The time the page's main thread has spent in tasks so far (as slowed down). */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
 interface Opened {
   page: Page
   cdp: CDPSession
+  network: Network
   result: Launch
 }
 
@@ -176,20 +241,62 @@ async function launch(context: BrowserContext, origin: string, predicate: string
   await page.goto(`${origin}/`, { waitUntil: 'commit' })
   const usableMs = await usableAt(network.cdp)
   const usableWall = Date.now()
+  const busyMs = await mainThreadMs(network.cdp)
   if (!page.url().includes(`#${expectedPath}`)) throw new Error(`the launch did not land on ${expectedPath}: ${page.url()}`)
-  // what the first screen loads after it is usable belongs to it too, but
-  // not what it fetches ahead for the pages a tap away
-  await page.waitForLoadState('networkidle')
+  // what the first screen loads after it is usable is not counted (the
+  // pages it fetches ahead), but what moves on it until then is
+  await network.rested()
   const paints = (await page.evaluate('window.__paints')) as { fcp: number; lcp: number }
+  const shift = (await page.evaluate('window.__shift')) as number
   const loaded = network.loaded().filter((item) => item.startedAt <= usableWall)
-  return { page, cdp: network.cdp, result: { usableMs, fcpMs: paints.fcp, lcpMs: paints.lcp, loaded } }
+  return { page, cdp: network.cdp, network, result: { usableMs, fcpMs: paints.fcp, lcpMs: paints.lcp, shift, busyMs, loaded } }
 }
 
 async function stepTime(opened: Opened, act: () => Promise<void>, predicate: string): Promise<number> {
-  await opened.page.evaluate(watchFor(predicate))
+  return (await step(opened, act, predicate)).ms
+}
+
+/** Times `act` to the moment `predicate` holds, and the layout shift until the network rests after it. */
+async function step(opened: Opened, act: () => Promise<void>, predicate: string): Promise<Step> {
+  await opened.page.evaluate(`${watchFor(predicate)}; window.__shift = 0`)
   const start = (await opened.page.evaluate('performance.now()')) as number
   await act()
-  return (await usableAt(opened.cdp)) - start
+  const ms = (await usableAt(opened.cdp)) - start
+  await opened.network.rested()
+  return { ms, shift: (await opened.page.evaluate('window.__shift')) as number }
+}
+
+// The target is found before the clock starts: the test tool's first search
+// of a page installs its script there, main-thread time that belongs to no
+// touch (and would fall on the first touch alone).
+const tapOn = (target: (page: Page) => Locator) => async (page: Page) => {
+  const locator = target(page)
+  await locator.waitFor()
+  return () => locator.tap()
+}
+const tapJob = tapOn((page) => page.getByText(/（招聘\d+人）/).first())
+const tapMy = tapOn((page) => page.getByText('个人中心', { exact: true }))
+
+/** A launch with a stored token to the home tab, then one touch as the first thing the person does there. */
+async function firstTouch(browser: Browser, origin: string, token: string, touch: (page: Page) => Promise<() => Promise<void>>, predicate: string) {
+  const context = await browser.newContext(BENCH_CONTEXT)
+  await context.addInitScript({
+    content: `if (!sessionStorage.getItem('benched')) { sessionStorage.setItem('benched', '1'); localStorage.setItem('CapacitorStorage.privacyAccepted', '1'); localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(token)}) };${PAINTS}`,
+  })
+  try {
+    const opened = await launch(context, origin, HOME_USABLE, '/pages/home/home')
+    // the screen has settled, and the person looks at it for a moment
+    await opened.network.rested()
+    await new Promise((resolve) => setTimeout(resolve, GLANCE_MS))
+    await opened.network.rested()
+    const act = await touch(opened.page)
+    const touched = await step(opened, act, predicate)
+    // the home tab renews the token: the next launch takes the new one
+    const renewed = (await opened.page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string
+    return { launch: opened.result, touch: touched, token: renewed || token }
+  } finally {
+    await context.close()
+  }
 }
 
 async function coldRun(browser: Browser, origin: string): Promise<Run> {
@@ -197,7 +304,7 @@ async function coldRun(browser: Browser, origin: string): Promise<Run> {
   // the privacy prompt was accepted on an earlier launch
   await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.privacyAccepted', '1');${PAINTS}` })
   let token = ''
-  let first: Launch, repeat: Launch, loginToHomeMs: number, homeToDetailsMs: number
+  let first: Launch, repeat: Launch, loginToHomeMs: number, settled: Run['settled']
   try {
     const opened = await launch(context, origin, LOGIN_USABLE, '/pages/login/login')
     first = opened.result
@@ -207,16 +314,20 @@ async function coldRun(browser: Browser, origin: string): Promise<Run> {
     await page.getByPlaceholder('请输入密码').fill(PASSWORD)
     await page.getByText('我已阅读并同意', { exact: true }).tap()
     // a person takes seconds to type; the network rests before the tap
-    await page.waitForLoadState('networkidle')
+    await opened.network.rested()
     loginToHomeMs = await stepTime(opened, () => page.getByRole('button', { name: '登录' }).tap(), HOME_USABLE)
-    await page.waitForLoadState('networkidle')
     token = (await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string
     // and reads the list a moment before choosing a job
     const touch = await context.newCDPSession(page)
     await touch.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -120, gestureSourceType: 'touch' })
-    await page.waitForLoadState('networkidle')
-    homeToDetailsMs = await stepTime(opened, () => page.getByText(/（招聘\d+人）/).first().tap(), DETAILS_USABLE)
-    await page.waitForLoadState('networkidle')
+    await opened.network.rested()
+    const details = await step(opened, await tapJob(page), DETAILS_USABLE)
+    // back on the home tab, and on to "个人中心"
+    await page.goBack()
+    await page.getByText(/（招聘\d+人）/).first().waitFor()
+    await opened.network.rested()
+    const my = await step(opened, await tapMy(page), MY_USABLE)
+    settled = { details, my }
     token = ((await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string) || token
     await page.evaluate(`localStorage.removeItem('CapacitorStorage.token')`)
     await page.close()
@@ -226,16 +337,9 @@ async function coldRun(browser: Browser, origin: string): Promise<Run> {
     await context.close()
   }
   if (!token) throw new Error('the login stored no token')
-  const tokened = await browser.newContext(BENCH_CONTEXT)
-  await tokened.addInitScript({
-    content: `if (!sessionStorage.getItem('benched')) { sessionStorage.setItem('benched', '1'); localStorage.setItem('CapacitorStorage.privacyAccepted', '1'); localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(token)}) };${PAINTS}`,
-  })
-  try {
-    const withToken = (await launch(tokened, origin, HOME_USABLE, '/pages/home/home')).result
-    return { first, repeat, withToken, loginToHomeMs, homeToDetailsMs }
-  } finally {
-    await tokened.close()
-  }
+  const toDetails = await firstTouch(browser, origin, token, tapJob, DETAILS_USABLE)
+  const toMy = await firstTouch(browser, origin, toDetails.token, tapMy, MY_USABLE)
+  return { first, repeat, withToken: toDetails.launch, loginToHomeMs, settled, firstTouch: { details: toDetails.touch, my: toMy.touch } }
 }
 
 function median(values: number[]): number {
@@ -325,6 +429,8 @@ async function main(): Promise<number> {
   const sample = runs[0]
   printScreen('First launch to the login page, empty cache', sample.first.loaded, origin)
   printScreen('First launch with a stored token to the home tab, empty cache', sample.withToken.loaded, origin)
+  const shifts = (pick: (run: Run) => number) => runs.map((run) => pick(run).toFixed(3)).join(', ')
+  console.log(`\nLayout shift: login ${shifts((run) => run.first.shift)}; home tab ${shifts((run) => run.withToken.shift)}`)
   const repeatLoaded = sample.repeat.loaded
   const asked = repeatLoaded.filter((item) => !item.fromCache)
   console.log(
@@ -340,15 +446,22 @@ async function main(): Promise<number> {
     ['repeat launch: login page usable', (run) => run.repeat.usableMs],
     ['repeat launch: first contentful paint', (run) => run.repeat.fcpMs],
     ['repeat launch: largest contentful paint', (run) => run.repeat.lcpMs],
+    ['first launch: main thread until usable', (run) => run.first.busyMs],
+    ['repeat launch: main thread until usable', (run) => run.repeat.busyMs],
+    ['repeat launch: requests until usable', (run) => run.repeat.loaded.length],
     ['with a token: home tab usable', (run) => run.withToken.usableMs],
     ['with a token: first contentful paint', (run) => run.withToken.fcpMs],
     ['with a token: largest contentful paint', (run) => run.withToken.lcpMs],
     ['step: tap "登录" to the home tab usable', (run) => run.loginToHomeMs],
-    ['step: tap a job to its details usable', (run) => run.homeToDetailsMs],
+    ['settled touch: home to a job\'s details', (run) => run.settled.details.ms],
+    ['first touch: home to a job\'s details', (run) => run.firstTouch.details.ms],
+    ['settled touch: home to "个人中心"', (run) => run.settled.my.ms],
+    ['first touch: home to "个人中心"', (run) => run.firstTouch.my.ms],
   ]
   console.log('\nTimes (median, from navigation or from the tap):')
   for (const [label, pick] of rows) {
-    console.log(`  ${label.padEnd(44)} ${ms(times(pick)).padStart(8)}   (runs: ${runs.map((run) => pick(run).toFixed(0)).join(', ')})`)
+    const value = label.includes('requests') ? times(pick).toFixed(0) : ms(times(pick))
+    console.log(`  ${label.padEnd(44)} ${value.padStart(8)}   (runs: ${runs.map((run) => pick(run).toFixed(0)).join(', ')})`)
   }
 
   // Budgets
@@ -366,6 +479,32 @@ async function main(): Promise<number> {
     const css = median(runs.map((run) => bytesOf(launchOf(run).loaded, 'css').sent))
     check(`JavaScript sent, first launch to the ${name}`, kib(js), `<= ${kib(BUDGET.js)}`, js <= BUDGET.js)
     check(`CSS sent, first launch to the ${name}`, kib(css), `<= ${kib(BUDGET.css)}`, css <= BUDGET.css)
+  }
+  for (const [name, launchOf] of [
+    ['login page', (run: Run) => run.first],
+    ['home tab', (run: Run) => run.withToken],
+  ] as const) {
+    // the requests for code and style that the screen waits for
+    const asked = median(runs.map((run) => launchOf(run).loaded.filter((item) => item.kind !== 'other').length))
+    check(`requests for code and style, the ${name}`, String(asked), `<= ${BUDGET.codeRequests}`, asked <= BUDGET.codeRequests)
+  }
+  for (const [name, shiftOf] of [
+    ['first launch to the login page', (run: Run) => run.first.shift],
+    ['first launch to the home tab', (run: Run) => run.withToken.shift],
+    ['repeat launch to the login page', (run: Run) => run.repeat.shift],
+    ['home to a job\'s details', (run: Run) => Math.max(run.firstTouch.details.shift, run.settled.details.shift)],
+    ['home to "个人中心"', (run: Run) => Math.max(run.firstTouch.my.shift, run.settled.my.shift)],
+  ] as const) {
+    // the worst run: a jump that happens in some launches is a jump
+    const shift = Math.max(...runs.map(shiftOf))
+    check(`layout shift, ${name} (worst run)`, shift.toFixed(3), `<= ${BUDGET.layoutShift}`, shift <= BUDGET.layoutShift)
+  }
+  for (const [name, which] of [
+    ['a job\'s details', 'details'],
+    ['"个人中心"', 'my'],
+  ] as const) {
+    const ratio = times((run) => run.firstTouch[which].ms) / times((run) => run.settled[which].ms)
+    check(`first touch / settled touch, home to ${name}`, ratio.toFixed(2), `<= ${BUDGET.firstTouchRatio}`, ratio <= BUDGET.firstTouchRatio)
   }
   const repeatRatio = times((run) => run.repeat.usableMs) / times((run) => run.first.usableMs)
   check('repeat launch / first launch (usable)', repeatRatio.toFixed(2), `<= ${BUDGET.repeatRatio}`, repeatRatio <= BUDGET.repeatRatio)

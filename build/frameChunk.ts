@@ -15,9 +15,28 @@ const VANT_INDEX = join(vantEs, 'index.mjs')
 // frame, rather than in a dozen tiny chunks that it would fetch one by one
 const VANT_SHARED = /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading)[\\/]|@vant[\\/]use[\\/])/
 
-/** `firstPages`: the page modules (path ends) that a launch may open first; what all of them import rides in the frame too. */
-export function frameChunk(firstPages: string[] = []): { plugin: Plugin; test: (id: string) => boolean } {
+/** A shared chunk of the build: its name and the modules it takes. */
+export interface ChunkGroup {
+  name: string
+  test: (id: string) => boolean
+}
+
+// a page's own modules (its script and style parts) stay in the page's chunk
+const PAGE_FILE = /[\\/]src[\\/]pages[\\/][^?]*\.vue(\?|$)/
+
+/**
+ * `firstPages`: the page modules (path ends) that a launch may open first;
+ * what all of them import rides in the frame too. What one first page alone
+ * imports (the UI kit's components and the app's own pieces, with their
+ * styles) goes into one chunk of that page's ("first-<page>"), so that a
+ * first screen asks for a handful of files rather than one per component;
+ * other pages that import such a piece load that chunk, already at hand
+ * after the launch. Pages keep chunks of their own.
+ */
+export function frameChunk(firstPages: string[] = []): { plugin: Plugin; test: (id: string) => boolean; groups: ChunkGroup[] } {
   const frame = new Set<string>()
+  // what each first page alone reaches, by page
+  const ownReach = firstPages.map(() => new Set<string>())
   // what some first page reaches: the Vant helpers ride in the frame only then
   const firstReach = new Set<string>()
   const plugin: Plugin = {
@@ -56,7 +75,24 @@ export function frameChunk(firstPages: string[] = []): { plugin: Plugin; test: (
         .map((pages) => closure(pages.flatMap((id) => this.getModuleInfo(id)?.importedIds ?? []), new Set()))
       if (shared.length > 0) for (const id of shared[0]!) if (shared.every((set) => set.has(id))) frame.add(id)
       for (const set of shared) set.forEach((id) => firstReach.add(id))
+      ownReach.forEach((own) => own.clear())
+      shared.forEach((set, index) => {
+        for (const id of set) {
+          if (inFrame(id) || PAGE_FILE.test(id.split('\\').join('/'))) continue
+          // a piece two first pages reach, outside the frame, stays where code splitting puts it
+          if (shared.some((other, at) => at !== index && other.has(id))) continue
+          ownReach[index]!.add(id)
+        }
+      })
     },
   }
-  return { plugin, test: (id) => frame.has(id) || (VANT_SHARED.test(id) && firstReach.has(id)) }
+  const inFrame = (id: string) => frame.has(id) || (VANT_SHARED.test(id) && firstReach.has(id))
+  const groups: ChunkGroup[] = [
+    { name: 'frame', test: inFrame },
+    ...firstPages.map((page, index) => ({
+      name: `first-${page.split('/').pop()!.replace(/\.vue$/, '')}`,
+      test: (id: string) => ownReach[index]!.has(id),
+    })),
+  ]
+  return { plugin, test: inFrame, groups }
 }

@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { boot } from '@/common/boot'
 import { RequestFailed } from '@/common/request'
-import { prefetchPagesAhead } from '@/common/prefetch'
+import { prefetchPagesAhead, whenSettled } from '@/common/prefetch'
 import { navigateTo, type PageUrl } from '@/common/navigator'
 
 // A request that got no reply has shown its toast; nobody handles the rejection.
@@ -15,17 +15,17 @@ window.addEventListener('unhandledrejection', (event) => {
 
 // The build's service worker keeps the first screens' files for the next
 // launch. A browser only: the shells carry their files already. Registered
-// once the first page shows, so that it never competes with it.
+// once the first screen has settled and its pages ahead have come, so that
+// its downloads compete neither with that screen nor with the first tap.
 function keepFilesForNextLaunch(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return
-  const register = () => void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined)
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  whenSettled(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined))
 }
 
 installPlatform(await createWebPlatform())
 const { launched } = boot(document.getElementById('app')!)
 prefetchPagesAhead()
+keepFilesForNextLaunch()
 await launched
 
 // Built for the end-to-end journeys only (VITE_E2E_HOOKS=1): opens a page by
@@ -33,4 +33,3 @@ await launched
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   Object.assign(window, { halvoraOpen: (url: string) => navigateTo(url as PageUrl) })
 }
-keepFilesForNextLaunch()

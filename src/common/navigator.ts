@@ -68,6 +68,7 @@ const firstPages = new Map(
       '../pages/pages/login/register.vue',
       '../pages/pages/login/forget.vue',
       '../pages/pages/home/home.vue',
+      '../pages/pages/my/my.vue',
       '../pages/subpkg/job_search/job_search.vue',
       '../pages/subpkg/job_details/job_details.vue',
       '../pages/subpkg/work_search/work_search.vue',
@@ -101,10 +102,13 @@ async function loaderOf(path: string): Promise<PageLoader | undefined> {
 }
 
 /** Loads a page's code ahead of its opening; a failure waits for the opening to report it. */
-export function prefetchPage(path: string): void {
-  void loaderOf(path)
+export function prefetchPage(path: string): Promise<void> {
+  return loaderOf(path)
     .then((loader) => loader?.())
-    .catch(() => undefined)
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }
 
 /** The live stack, bottom first; the last entry is the page on screen. */
@@ -220,9 +224,20 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   })
 }
 
+let navigations = 0
+// a reset forgets the navigations of before it
+let era = 0
+/** Navigations asked for and not yet finished; nothing is fetched ahead meanwhile. */
+export const navigationsInFlight = (): number => navigations
+
 function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  navigations++
+  const mine = era
   const run = queue.then(task, task)
   queue = run.catch(() => undefined)
+  void queue.then(() => {
+    if (mine === era) navigations--
+  })
   return run
 }
 
@@ -397,6 +412,8 @@ export function navigationsSettled(): Promise<unknown> {
  *  pending delays die with them) and forget them. */
 export function resetNavigator(): void {
   pendingPushes.clear()
+  navigations = 0
+  era++
   while (stack.length) unload(stack.pop()!)
   for (const tab of [...tabEntries.values()]) unload(tab)
   queue = Promise.resolve()

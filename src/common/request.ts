@@ -54,12 +54,17 @@ export class RequestFailed extends Error {
   }
 }
 
+let inFlight = 0
+/** Requests to the server on their way: the pages ahead wait for none. */
+export const requestsInFlight = (): number => inFlight
+
 export async function request<T = unknown>(
   path: string,
   params: Record<string, unknown> = {},
   method = 'POST',
   dataType: 'json' | 'text' = 'json',
 ): Promise<ApiResponse<T>> {
+  inFlight++
   try {
     const reply = await platform.http.request({
       url: base() + path,
@@ -72,6 +77,8 @@ export async function request<T = unknown>(
   } catch (error) {
     showToast('网络请求错误')
     throw new RequestFailed(error)
+  } finally {
+    inFlight--
   }
 }
 

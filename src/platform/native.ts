@@ -4,13 +4,13 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CameraPlugin } from '@capacitor/camera'
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer'
-import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem'
 import type { GeolocationPlugin } from '@capacitor/geolocation'
 import type { PreferencesPlugin } from '@capacitor/preferences'
-import { CapacitorBarcodeScannerTypeHint, type CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner'
+import type { CapacitorBarcodeScannerPlugin, CapacitorBarcodeScannerTypeHint } from '@capacitor/barcode-scanner'
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
 import type { MediaPlugin } from '@capacitor-community/media'
-import { AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings'
+import type { AndroidSettings, IOSSettings, NativeSettingsPlugin } from 'capacitor-native-settings'
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
 import { UNAVAILABLE, type FaceDetectPlugin, type WeChatPlugin } from './nativePlugins'
 import { fileName, progressReporter } from './webHttp'
@@ -47,6 +47,13 @@ const SECURE_KEYS = new Set(['token'])
 /** The album that saved pictures go to on Android. */
 const ALBUM = 'Halvora'
 const APK_TYPE = 'application/vnd.android.package-archive'
+// The plugins' own values, written out: importing their enums would evaluate
+// a plugin's code (for the scanner, a QR library) on every launch.
+const QR_CODE = 0 as CapacitorBarcodeScannerTypeHint // Html5QrcodeSupportedFormats.QR_CODE
+const CACHE_DIRECTORY = 'CACHE' as Directory.Cache
+const ANDROID_APP_DETAILS = 'application_details' as AndroidSettings.ApplicationDetails
+const ANDROID_LOCATION = 'location' as AndroidSettings.Location
+const IOS_APP = 'app' as IOSSettings.App
 // error codes of the scanner and the position plugins
 const SCAN_CANCELLED = 'OS-PLUG-BARC-0006'
 const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007'
@@ -157,9 +164,9 @@ export function createNativeFacilities(plugins: NativePlugins, os: OS) {
   const openSettings = (page: 'app' | 'location') =>
     settings
       .open({
-        optionAndroid: page === 'app' ? AndroidSettings.ApplicationDetails : AndroidSettings.Location,
+        optionAndroid: page === 'app' ? ANDROID_APP_DETAILS : ANDROID_LOCATION,
         // iOS opens no system page but the app's own, which holds its location switch
-        optionIOS: IOSSettings.App,
+        optionIOS: IOS_APP,
       })
       .then(() => undefined)
 
@@ -212,7 +219,7 @@ export function createNativeFacilities(plugins: NativePlugins, os: OS) {
   async function scanCode(): Promise<string | null> {
     try {
       const { ScanResult } = await scanner.scanBarcode({
-        hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
+        hint: QR_CODE,
         scanInstructions: '将二维码放入框内，即可自动扫描',
         scanButton: false,
       })
@@ -261,7 +268,7 @@ export function createNativeFacilities(plugins: NativePlugins, os: OS) {
         return
       }
       wait()
-      const { uri } = await filesystem.getUri({ directory: Directory.Cache, path: `downloads/${Date.now()}-${fileName(url)}` })
+      const { uri } = await filesystem.getUri({ directory: CACHE_DIRECTORY, path: `downloads/${Date.now()}-${fileName(url)}` })
       const progress = await fileTransfer.addListener('progress', (status: ProgressStatus) => {
         if (status.url !== url || settled) return
         wait()

@@ -181,6 +181,7 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
       restart: () => fake.calls.push(['restart']),
     },
     ui: {
+      prepare: async () => undefined,
       showToast: (toast) => {
         fake.toasts.push(toast)
         fake.loadings.forEach((loading) => (loading.hidden = true))

@@ -33,6 +33,10 @@ export interface SystemUi {
   previewImage(urls: string[], startIndex: number): void
   /** the operating system's own short message (Android toast) */
   nativeToast(text: string): void
+  /** loads the code that toasts need ahead of the first one (once a screen
+   *  has settled), so that a toast about a lost network does not wait on the
+   *  network; resolves when done, failed or not */
+  prepare(): Promise<void>
 }
 
 /** Synchronous reads over a cache that `init` fills before the app starts. */

@@ -28,11 +28,6 @@ const toasts = () =>
     throw error
   }))
 const withToast = (show: (m: typeof import('./webToast')) => unknown) => void toasts().then(show, () => undefined)
-// fetched once the user starts using the first screen, so that a toast about a
-// lost network does not wait on the network
-for (const type of ['pointerdown', 'keydown'] as const) {
-  window.addEventListener(type, () => toasts().catch(() => undefined), { once: true, passive: true, capture: true })
-}
 
 const native = Capacitor.isNativePlatform()
 const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -221,6 +216,10 @@ export async function createWebPlatform(): Promise<Platform> {
       restart: kit.app.restart,
     },
     ui: {
+      prepare: () => toasts().then(
+        () => undefined,
+        () => undefined,
+      ),
       showToast({ title, duration, mask, icon }) {
         withToast((m) =>
           m.showToast({

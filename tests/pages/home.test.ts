@@ -156,6 +156,32 @@ describe('frame duties and the show rule', () => {
   })
 })
 
+/** Blank cells that hold the room of the menu and the categories while they load. */
+const blankCells = (h: Harness) => h.screen.querySelectorAll('[aria-hidden="true"] > *').length
+
+describe('the room of the blocks above the list', () => {
+  it('blank blocks hold it until each block answers; a block that comes empty gives it up', async () => {
+    const content = heldReplies()
+    const cates = heldReplies()
+    const h = await openHome({ 'banner/index': content.handler, 'categoryAgile/suggest': cates.handler })
+    expect(blankCells(h)).toBe(4 + 10)
+    expect(rows(h)).toEqual(['岗位1（招聘5人）', '岗位2（招聘5人）'])
+    expect(h.screen.querySelectorAll('[aria-hidden="true"] button')).toHaveLength(0)
+    expect(h.find('找工作', h.screen)).toBeUndefined()
+
+    content.release({ status: 200, swiper: BANNERS, notice: [], menu: MENU })
+    await h.settle()
+    expect(blankCells(h)).toBe(10)
+    expect(h.find('找工作', h.screen)).toBeTruthy()
+    expect(h.text()).not.toContain('公告')
+
+    cates.release({ status: 500, msg: '分类加载失败' })
+    await h.settle()
+    expect(blankCells(h)).toBe(0)
+    expect(h.text()).not.toContain('家电维修')
+  })
+})
+
 describe('carousels', () => {
   it('a new banner every 3000 ms and a new announcement every 5000 ms, sliding for 1000 ms, in a loop', async () => {
     vi.useFakeTimers()
@@ -384,6 +410,26 @@ describe('failures and bad replies', () => {
     expect(h.text()).toContain('家电维修')
     expect(rows(h).length).toBeGreaterThan(0)
     expect(h.errors).toEqual([])
+  })
+
+  it('with the server down at launch the failed state shows at once; "重新加载" asks for every launch request again', async () => {
+    const offline = new TransportError('network')
+    const launchPaths = ['user/updateToken', 'positionRecord/isHaveBind', 'banner/index', 'categoryAgile/suggest', 'position/index']
+    const h = await openHome(Object.fromEntries(launchPaths.map((path) => [path, offline])))
+    // drawn by the tab's own code, with no fetch of its own
+    expect(h.find('重新加载', h.screen)).toBeTruthy()
+    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    expect(blankCells(h)).toBe(0)
+    expect(h.errors).toEqual([])
+
+    for (const [path, reply] of Object.entries(homeServer())) h.fake.on(path, reply)
+    await h.tap('重新加载')
+    expect(launchPaths.map((path) => h.sent(path).length)).toEqual([2, 2, 2, 2, 2])
+    expect(h.text()).not.toContain('加载失败，请检查网络后重试')
+    expect(h.text()).toContain('五一假期服务安排')
+    expect(h.text()).toContain('家电维修')
+    expect(rows(h)).toEqual(['岗位1（招聘5人）', '岗位2（招聘5人）'])
+    expect(h.fake.store.get('token')).toBe('fresh')
   })
 
   it('missing fields, wrong types and a reply that is not JSON do not break the page', async () => {

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNativeFacilities, loadNativeStorage, type NativePlugins } from '@/platform/native'
 import { browserFace, browserShare } from '@/platform/webOutside'
+import { onFirstUse } from '@/platform/firstUse'
 import { FacilityUnavailable, TransportError, type OS } from '@/platform/types'
 import type { ProgressStatus } from '@capacitor/file-transfer'
 
@@ -332,6 +333,25 @@ describe('other apps', () => {
     plugins.faceDetect.verify.mockResolvedValueOnce({ code: 1000 } as never)
     expect(await kit.face.getMetaInfo()).toEqual({ apdid: 'x' })
     expect(await kit.face.verify({ certifyId: 'c1' })).toEqual({ code: 1000 })
+  })
+})
+
+describe('plugins loaded on first use', () => {
+  it('imports the plugin at the first call only, passes the call on, and tries a failed import again', async () => {
+    const scanBarcode = vi.fn(async (options: { hint: number }) => ({ ScanResult: 'A1', format: options.hint }))
+    // a Capacitor plugin answers every property, `then` too
+    const plugin = new Proxy({ scanBarcode }, { get: (target, name) => (name in target ? target[name as 'scanBarcode'] : () => undefined) })
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockImplementation(async () => ({ plugin }))
+    const scanner = onFirstUse<{ scanBarcode: typeof scanBarcode }>(load)
+    expect(load).not.toHaveBeenCalled()
+    // the stand-in itself can be awaited, as a record of plugins is
+    expect(await Promise.resolve(scanner)).toBe(scanner)
+
+    await expect(scanner.scanBarcode({ hint: 0 })).rejects.toThrow('Failed to fetch')
+    expect(await scanner.scanBarcode({ hint: 0 })).toEqual({ ScanResult: 'A1', format: 0 })
+    expect(await scanner.scanBarcode({ hint: 17 })).toEqual({ ScanResult: 'A1', format: 17 })
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(scanBarcode.mock.calls).toEqual([[{ hint: 0 }], [{ hint: 17 }]])
   })
 })
 
