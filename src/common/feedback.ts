@@ -1,5 +1,6 @@
 // The four app-wide feedback helpers with their fixed defaults.
 import { platform, type ToastIcon } from '@/platform'
+import { holdOverlay } from './overlays'
 
 const DEFAULT_TOAST = '网络请求错误！'
 // The refusal of a request without a token passes silently.
@@ -31,7 +32,8 @@ export function previewImage(urls: string[], current?: number | string): void {
   if (!list.length) return
   let start = typeof current === 'number' ? current : typeof current === 'string' ? list.indexOf(current) : 0
   if (start < 0 || start >= list.length) start = 0
-  platform.ui.previewImage(list, start)
+  const release = holdOverlay(() => platform.ui.closePreview())
+  platform.ui.previewImage(list, start, release)
 }
 
 export interface ModalExtras {
@@ -40,7 +42,26 @@ export interface ModalExtras {
   cancelText?: string
 }
 
-/** Resolves true only when the user confirms. */
+/** Resolves true only when the user confirms; the back key, or its page closing, answers cancel. */
 export function showModal(content = '', title = '提示', extras: ModalExtras = {}): Promise<boolean> {
-  return platform.ui.showModal({ title, content, showCancel: extras.showCancel ?? true, ...extras })
+  return new Promise((resolve) => {
+    let answered = false
+    const answer = (confirm: boolean) => {
+      if (answered) return
+      answered = true
+      release()
+      resolve(confirm)
+    }
+    const release = holdOverlay(() => {
+      platform.ui.dismissModal()
+      answer(false)
+    })
+    void platform.ui.showModal({ title, content, showCancel: extras.showCancel ?? true, ...extras }).then(answer)
+  })
+}
+
+/** A choice among `items`: the tapped index, or null when dismissed (also by the back key). */
+export function showActionSheet(items: string[]): Promise<number | null> {
+  const release = holdOverlay(() => platform.ui.dismissActionSheet())
+  return platform.ui.showActionSheet(items).finally(release)
 }
