@@ -152,11 +152,12 @@ describe('the quote page', () => {
   const openQuote = (query: string, server: Server = {}) =>
     openPage(`${QUOTE}?${query}`, { server: { ...LOGIN_SERVER, 'MasterQuotation/add': { status: 200, msg: 'ok' }, ...server } })
 
-  it('refuses an empty, zero or negative amount, then sends the quote as typed', async () => {
+  it('refuses an empty, zero, negative or non-numeric amount, then sends the quote as typed', async () => {
     const h = await openQuote('order_id=5')
     expect(h.find('删除')).toBeUndefined()
-    for (const price of ['', '0', '-2']) {
+    for (const price of ['', '0', '-2', '1.2.3', '12a', '8.888']) {
       await h.type('请输入您的报价,单位(元)', price)
+      expect(h.field('请输入您的报价,单位(元)').value).toBe(price)
       await h.tap('提交')
       expect(h.lastToast).toBe('请输入正确的报价金额')
     }
