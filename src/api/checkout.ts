@@ -2,7 +2,7 @@
 // the figures of a payment, the payment password check, and for each kind of
 // payment its balance payment, its provider order and its status check.
 import { defineRecord, flagOf, idOf, imageAddress, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
-import { call, callDone, callFor, send, type ApiResponse } from './call'
+import { call, callDone, callFor, recordReply, send, type ApiResponse } from './call'
 
 /** the outside payment apps, as `pay_type` names them */
 export type ProviderPayType = 'WECHAT' | 'ALIPAY'
@@ -38,9 +38,9 @@ const readMaterialCheckout = defineRecord({
 export type MaterialCheckout = RecordFrom<typeof readMaterialCheckout>
 
 export const orderCheckout = (order_id: Id, master_quotation_id: Id) =>
-  callFor('order/orderPayInfo', { order_id, master_quotation_id, type: 'order' }, readOrderCheckout)
+  callFor('order/orderPayInfo', { order_id, master_quotation_id, type: 'order' }, recordReply(readOrderCheckout))
 
-export const materialCheckout = (order_id: Id) => callFor('order/orderPayInfo', { order_id, type: 'material' }, readMaterialCheckout)
+export const materialCheckout = (order_id: Id) => callFor('order/orderPayInfo', { order_id, type: 'material' }, recordReply(readMaterialCheckout))
 
 /** The six digits of the keypad; a refusal is shown and answers false. */
 export const verifyPayPassword = (password: string) => callDone('ybPay/verifyPassword', { password })

@@ -1,7 +1,7 @@
 // The user's coupons (wire family `couponRecord`): one state, page by page,
 // and one coupon's description.
 import { defineRecord, idOf, imageAddress, textOf, type RecordFrom } from '@/common/fields'
-import { callFor, callPage } from './call'
+import { callFor, callPage, recordReply } from './call'
 import { pictureUrls } from './catalogue'
 
 /** the tabs' order: not used yet, used, expired */
@@ -25,7 +25,7 @@ export type CouponDetail = RecordFrom<typeof readCouponDetail>
 
 export const couponPage = (status: CouponStatus, page: number) => callPage('couponRecord/index', { status, page }, readCoupon)
 
-export const couponDetail = (coupon_record_id: string) => callFor('couponRecord/detail', { coupon_record_id }, readCouponDetail)
+export const couponDetail = (coupon_record_id: string) => callFor('couponRecord/detail', { coupon_record_id }, recordReply(readCouponDetail))
 
 /** The coupons usable on an order of `price` yuan, page by page. */
 export const usableCoupons = (price: string, page: number) => callPage('couponRecord/useCoupon', { price, page }, readCoupon)

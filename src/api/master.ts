@@ -6,7 +6,7 @@
 // centre, income, deposit and quit application.
 import { defineRecord, flagOf, idOf, imageAddress, listOf, numberOf, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
 import type { MasterApplication } from '@/common/globalData'
-import { callDone, callFor, callPage, send } from './call'
+import { callDone, callFor, callPage, listReply, recordReply, send } from './call'
 import { providerOrder, type PaymentEndpoints } from './checkout'
 
 /** The master state label ("可报价", "待注册", ...), or null after a refusal. */
@@ -18,7 +18,7 @@ const readSkill = defineRecord({ category_agile_id: idOf, title: textOf })
 export type Skill = RecordFrom<typeof readSkill>
 
 export const skills = () =>
-  callFor('category_agile/index', undefined, (data) => listOf(data, (raw) => (raw.category_agile_id === undefined ? null : readSkill(raw))))
+  callFor('category_agile/index', undefined, listReply((data) => listOf(data, (raw) => (raw.category_agile_id === undefined ? null : readSkill(raw)))))
 
 export const readMaster = defineRecord({
   master_id: idOf,
@@ -39,7 +39,7 @@ export const readMaster = defineRecord({
 })
 export type MasterRecord = RecordFrom<typeof readMaster>
 
-export const masterDetail = () => callFor('master/detail', undefined, readMaster)
+export const masterDetail = () => callFor('master/detail', undefined, recordReply(readMaster))
 
 /** One change of the profile: the avatar, the sex, the region or the skills. */
 export type MasterChange =
@@ -79,7 +79,7 @@ export async function finishFaceCheck(certifyId: string): Promise<{ code: number
 const readMoney = defineRecord({ money: textOf, reward_money: textOf, wy_money: textOf, invite_num: textOf })
 export type MasterMoney = RecordFrom<typeof readMoney>
 
-export const masterCentre = () => callFor('wallet/masterCenter', undefined, readMoney)
+export const masterCentre = () => callFor('wallet/masterCenter', undefined, recordReply(readMoney))
 
 const readQuitInfo = defineRecord({
   allFinish: flagOf,
@@ -106,7 +106,7 @@ export const income = (page: number) => callPage('master/getMoney', { page }, re
 const readDeposit = defineRecord({ master_money: textOf, money: textOf, pay_password: flagOf })
 export type DepositRecord = RecordFrom<typeof readDeposit>
 
-export const depositInfo = () => callFor('setting/getDeposit', undefined, readDeposit)
+export const depositInfo = () => callFor('setting/getDeposit', undefined, recordReply(readDeposit))
 
 /** The deposit (`ybPayDeposit`): its amount as the page shows it. */
 export function depositPayment(master_money: () => string): PaymentEndpoints {

@@ -3,7 +3,7 @@
 // the service phase; the booking, `order/add`.
 import { defineRecord, flagOf, idOf, imageAddress, listOf, raw, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
-import { call, callDone, callFor, callPage, readPage } from './call'
+import { call, callDone, callFor, callPage, callWith, listReply, readPage, recordReply } from './call'
 
 /** The service flags come as 0/1; anything else reads as 0. */
 const flag = (value: unknown): 0 | 1 => (flagOf(value) ? 1 : 0)
@@ -61,12 +61,11 @@ export const readHallOrder = defineRecord({
 export type HallOrder = RecordFrom<typeof readHallOrder>
 
 /** One page of the hall's open orders of an area ("" lets the server choose), with the name of the area shown. */
-export async function hallOrders(area_id: unknown, page: number): Promise<{ page: Page<HallOrder>; areaName: string } | null> {
-  const reply = await call('order/index', { page, area_id })
-  return reply && { page: readPage(reply.data, readHallOrder), areaName: textOf(reply.area_name) }
+export function hallOrders(area_id: unknown, page: number): Promise<{ page: Page<HallOrder>; areaName: string } | null> {
+  return callWith('order/index', { page, area_id }, (reply) => ({ page: readPage(reply.data, readHallOrder), areaName: textOf(reply.area_name) }))
 }
 
-export const orderDetail = (order_id: unknown) => callFor('order/detail', { order_id }, readOrder)
+export const orderDetail = (order_id: unknown) => callFor('order/detail', { order_id }, recordReply(readOrder))
 
 /** Who asks: the customer ("user") or a master. */
 export type Side = 'user' | 'master'
@@ -88,7 +87,7 @@ export const servicePhotos = (order_id: unknown, type: Side) =>
 const readMaterial = defineRecord({ order_sn: textOf, price: textOf, pay_type: textOf, remarks: textOf, pay_status: textOf, pay_time: textOf })
 export type MaterialOrder = RecordFrom<typeof readMaterial>
 
-export const materialOrders = (order_id: unknown) => callFor('order/getMaterial', { order_id }, (data) => listOf(data, readMaterial))
+export const materialOrders = (order_id: unknown) => callFor('order/getMaterial', { order_id }, listReply((data) => listOf(data, readMaterial)))
 
 export const addMaterial = (order_id: unknown, price: string, remarks: string) => callDone('order/addMaterial', { order_id, price, remarks })
 

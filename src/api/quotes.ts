@@ -1,7 +1,7 @@
 // A master's quotes (wire families `masterQuotation` and, for the three
 // changes, `MasterQuotation`).
 import { defineRecord, idOf, imageAddress, raw, recordOf, textOf, type RecordFrom } from '@/common/fields'
-import { call, callDone, callFor, callPage } from './call'
+import { call, callDone, callFor, callPage, recordReply } from './call'
 
 /** Whether this master has quoted on the order already; null after a refusal. */
 export async function hasQuoted(order_id: unknown): Promise<boolean | null> {
@@ -12,7 +12,7 @@ export async function hasQuoted(order_id: unknown): Promise<boolean | null> {
 const readQuote = defineRecord({ price: textOf, remarks: textOf, submit_time: textOf })
 export type Quote = RecordFrom<typeof readQuote>
 
-export const quoteDetail = (order_id: unknown) => callFor('masterQuotation/detail', { order_id }, readQuote)
+export const quoteDetail = (order_id: unknown) => callFor('masterQuotation/detail', { order_id }, recordReply(readQuote))
 
 const readQuotedOrder = defineRecord({
   order_id: idOf,

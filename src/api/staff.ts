@@ -4,7 +4,7 @@
 // the clock-in, the post and the people invited with the staff code.
 import { defineRecord, idOf, imageAddress, listOf, numberOf, recordOf, textOf, textsOf, type RecordFrom } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
-import { call, callDone, callFor, readPage, send } from './call'
+import { call, callDone, callFor, callWith, listReply, readPage, recordReply, send } from './call'
 
 // what an offer's row and its details both show
 const offerFields = {
@@ -44,7 +44,7 @@ export async function bindState(): Promise<BindState | null> {
 const readMenuEntry = defineRecord({ job_menu_id: numberOf, img: imageAddress, title: textOf })
 export type MenuEntry = RecordFrom<typeof readMenuEntry>
 
-export const staffMenu = () => callFor('jobMenu/index', undefined, (data) => listOf(data, readMenuEntry))
+export const staffMenu = () => callFor('jobMenu/index', undefined, listReply((data) => listOf(data, readMenuEntry)))
 
 const readClockResult = defineRecord({ type: textOf, clock_time: textOf })
 export type ClockResult = RecordFrom<typeof readClockResult>
@@ -63,7 +63,7 @@ const readOfferDetail = defineRecord({
 export type OfferDetail = RecordFrom<typeof readOfferDetail>
 
 export const offerDetail = (position_record_id: string) =>
-  callFor('positionRecord/inviteDetail', { position_record_id }, readOfferDetail)
+  callFor('positionRecord/inviteDetail', { position_record_id }, recordReply(readOfferDetail))
 
 export const verifyInviteCode = (inviteCode: string) => callDone('staff/codeVerify', { inviteCode })
 
@@ -97,7 +97,7 @@ const readPost = defineRecord({
 })
 export type Post = RecordFrom<typeof readPost>
 
-export const staffPost = () => callFor('staff/detail', undefined, readPost)
+export const staffPost = () => callFor('staff/detail', undefined, recordReply(readPost))
 
 const readInvitee = defineRecord({ img: imageAddress, username: textOf, create_time: textOf })
 export type Invitee = RecordFrom<typeof readInvitee>
@@ -109,8 +109,10 @@ export interface InviteePage {
   nowStaffNum: string
 }
 
-export async function invitees(page: number): Promise<InviteePage | null> {
-  const reply = await call('staff/getChild', { page })
-  if (!reply) return null
-  return { page: readPage(reply.data, readInvitee), inviteCode: textOf(reply.invite_code), nowStaffNum: textOf(reply.now_staff_num) }
+export function invitees(page: number): Promise<InviteePage | null> {
+  return callWith('staff/getChild', { page }, (reply) => ({
+    page: readPage(reply.data, readInvitee),
+    inviteCode: textOf(reply.invite_code),
+    nowStaffNum: textOf(reply.now_staff_num),
+  }))
 }

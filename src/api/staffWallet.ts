@@ -1,6 +1,6 @@
 // The staff wallet (wire family `staffWallet`): its balance and card, its withdrawal, wage credits and withdrawals.
 import { defineRecord, recordOf, textOf, type RecordFrom } from '@/common/fields'
-import { callDone, callFor, callPage } from './call'
+import { callDone, callFor, callPage, recordReply } from './call'
 
 const readWageCredit = defineRecord({ type: textOf, name: textOf, create_time: textOf, money: textOf })
 export type WageCredit = RecordFrom<typeof readWageCredit>
@@ -25,6 +25,6 @@ const readStaffWallet = (value: unknown) => {
 }
 export type StaffWallet = ReturnType<typeof readStaffWallet>
 
-export const staffWallet = () => callFor('staffWallet/index', undefined, readStaffWallet)
+export const staffWallet = () => callFor('staffWallet/index', undefined, recordReply(readStaffWallet))
 
 export const staffWithdraw = (money: string) => callDone('staffWallet/withdraw', { money })

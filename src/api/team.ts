@@ -2,7 +2,7 @@
 // binding to a superior, the four team lists, commissions along the chain of
 // agents and their reviews, agents' rebates, members' job applications.
 import { defineRecord, idOf, imageAddress, numberOf, raw, textOf, type RecordFrom } from '@/common/fields'
-import { call, callDone, callFor, callPage, type Params } from './call'
+import { call, callDone, callFor, callPage, recordReply, type Params } from './call'
 
 /** The team page's previews ask for the newest rows (`limit`), the full lists page by page. */
 export type ListAsk = { limit: number } | { page: number }
@@ -59,7 +59,7 @@ export const readAuditInfo = defineRecord({
 })
 export type AuditInfo = RecordFrom<typeof readAuditInfo>
 
-export const auditInfo = (get_id: unknown) => callFor('get/getAuditInfo', { get_id }, readAuditInfo)
+export const auditInfo = (get_id: unknown) => callFor('get/getAuditInfo', { get_id }, recordReply(readAuditInfo))
 export const audit = (info: AuditInfo) =>
   callDone('get/audit', { get_id: info.get_id, audit_status: info.audit_status, remarks: info.remarks })
 
@@ -78,7 +78,7 @@ export const readSettingInfo = defineRecord({
 })
 export type SettingInfo = RecordFrom<typeof readSettingInfo>
 
-export const updateInfo = (get_id: unknown) => callFor('get/getUpdateInfo', { get_id }, readSettingInfo)
+export const updateInfo = (get_id: unknown) => callFor('get/getUpdateInfo', { get_id }, recordReply(readSettingInfo))
 export const updateSetting = (info: SettingInfo) => callDone('get/update', info as Params)
 
 /** Answers the server's message on success (the page shows it), null after the refusal was shown. */
@@ -89,4 +89,4 @@ export async function updateMasterProfit(user_id: unknown, divide: string): Prom
 
 export const readSendDetail = defineRecord({ position_name: textOf, username: textOf, mobile: textOf, parent_name: textOf })
 export type SendDetail = RecordFrom<typeof readSendDetail>
-export const sendDetail = (position_record_id: string) => callFor('team/recordDetail', { position_record_id }, readSendDetail)
+export const sendDetail = (position_record_id: string) => callFor('team/recordDetail', { position_record_id }, recordReply(readSendDetail))

@@ -3,13 +3,13 @@
 // balance, welfare money and a team leader's income.
 import { defineRecord, flagOf, idOf, numberOf, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
-import { call, callFor, callPage, readPage } from './call'
+import { call, callFor, callPage, callWith, readPage, recordReply } from './call'
 
 const readMoneyInfo = defineRecord({ money: textOf, welfare_total_money: textOf, coupon_num: textOf, invite_num: textOf })
 export type MoneyInfo = RecordFrom<typeof readMoneyInfo>
 
 /** The personal centre's figures. */
-export const userCenter = () => callFor('wallet/userCenter', undefined, readMoneyInfo)
+export const userCenter = () => callFor('wallet/userCenter', undefined, recordReply(readMoneyInfo))
 
 const readBank = (value: unknown) => {
   const bank = recordOf(value)
@@ -28,7 +28,7 @@ const readWalletRecord = defineRecord({
 })
 export type WalletRecord = RecordFrom<typeof readWalletRecord>
 
-export const walletInfo = () => callFor('wallet/index', undefined, readWalletRecord)
+export const walletInfo = () => callFor('wallet/index', undefined, recordReply(readWalletRecord))
 
 /**
  * The payee account's state for the gate: 0 not applied ... 5 under review, the
@@ -74,10 +74,8 @@ export interface WelfareItem {
 }
 
 /** One page of a welfare list with the balance still to unlock, or null after a refusal. */
-export async function welfarePage(kind: WelfareKind, page: number): Promise<(Page<WelfareItem> & { money: string }) | null> {
+export function welfarePage(kind: WelfareKind, page: number): Promise<(Page<WelfareItem> & { money: string }) | null> {
   const { path, field } = WELFARE_KINDS[kind]
-  const reply = await call(path, { page })
-  if (!reply) return null
   const read = (value: unknown): WelfareItem => {
     const row = recordOf(value)
     return {
@@ -89,7 +87,7 @@ export async function welfarePage(kind: WelfareKind, page: number): Promise<(Pag
       status: numberOf(row.status),
     }
   }
-  return { ...readPage(reply.data, read), money: textOf(reply[field]) }
+  return callWith(path, { page }, (reply) => ({ ...readPage(reply.data, read), money: textOf(reply[field]) }))
 }
 
 const readWelfareDetail = defineRecord({
@@ -111,7 +109,7 @@ const readWelfareDetail = defineRecord({
 })
 export type WelfareDetail = RecordFrom<typeof readWelfareDetail>
 
-export const welfareDetail = (welfare_id: string, type: string) => callFor('wallet/detail', { welfare_id, type }, readWelfareDetail)
+export const welfareDetail = (welfare_id: string, type: string) => callFor('wallet/detail', { welfare_id, type }, recordReply(readWelfareDetail))
 
 const readTeamProfit = defineRecord({
   order_sn: textOf,

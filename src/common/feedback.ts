@@ -11,6 +11,9 @@ function asText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : String(value)
 }
 
+/** The one refusal that is never told (a request made before login). */
+export const isSilent = (msg: unknown): boolean => msg === SILENT_TEXT
+
 /** `title` may be a server `msg` of any type; a missing one shows the default text. */
 export function showToast(title?: unknown, duration = 1500, mask = true, icon: ToastIcon = 'none'): void {
   const text = asText(title) ?? DEFAULT_TOAST

@@ -80,7 +80,7 @@ describe('the application history', () => {
     expect(h.lastToast).toBe(toast)
     expect(h.path).toBe(PAGE)
     // the row can be tried again
-    h.fake.on('position/detail', { status: 200 })
+    h.fake.on('position/detail', { status: 200, data: { position_id: 1 } })
     await h.tap('岗位1')
     expect(h.path).toBe(DETAILS)
     expect(h.errors).toEqual([])
