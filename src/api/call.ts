@@ -34,19 +34,24 @@ export class BadShape extends Error {}
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
 
-/** A reader for `data` that must be a record: `data: null` or a list is no answer. */
-export function recordReply<T>(read: (raw: Record<string, unknown>) => T): (data: unknown) => T {
+/** A reader for `data` that must be a record: `data: null` or a list is no
+ *  answer, nor a record without the field `key` that names what it is. */
+export function recordReply<T>(read: (raw: Record<string, unknown>) => T, key?: string): (data: unknown) => T {
   return (data) => {
-    if (!isRecord(data)) throw new BadShape()
+    if (!isRecord(data) || (key !== undefined && isBlank(data[key]))) throw new BadShape()
     return read(data)
   }
 }
 
-/** A reader for `data` that must be a list. */
+const isBlank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+
+/** A reader for `data` that must be a list; one whose elements all fail to read is none either. */
 export function listReply<T>(read: (list: unknown[]) => T): (data: unknown) => T {
   return (data) => {
     if (!Array.isArray(data)) throw new BadShape()
-    return read(data)
+    const result = read(data)
+    if (data.length > 0 && Array.isArray(result) && result.length === 0) throw new BadShape()
+    return result
   }
 }
 

@@ -38,9 +38,9 @@ const readMaterialCheckout = defineRecord({
 export type MaterialCheckout = RecordFrom<typeof readMaterialCheckout>
 
 export const orderCheckout = (order_id: Id, master_quotation_id: Id) =>
-  callFor('order/orderPayInfo', { order_id, master_quotation_id, type: 'order' }, recordReply(readOrderCheckout))
+  callFor('order/orderPayInfo', { order_id, master_quotation_id, type: 'order' }, recordReply(readOrderCheckout, 'order_sn'))
 
-export const materialCheckout = (order_id: Id) => callFor('order/orderPayInfo', { order_id, type: 'material' }, recordReply(readMaterialCheckout))
+export const materialCheckout = (order_id: Id) => callFor('order/orderPayInfo', { order_id, type: 'material' }, recordReply(readMaterialCheckout, 'order_sn'))
 
 /** The six digits of the keypad; a refusal is shown and answers false. */
 export const verifyPayPassword = (password: string) => callDone('ybPay/verifyPassword', { password })

@@ -4,7 +4,7 @@
 // the clock-in, the post and the people invited with the staff code.
 import { defineRecord, idOf, imageAddress, listOf, numberOf, recordOf, textOf, textsOf, type RecordFrom } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
-import { call, callDone, callFor, callWith, listReply, readPage, recordReply, send } from './call'
+import { callDone, callFor, callWith, listReply, readPage, recordReply, send } from './call'
 
 // what an offer's row and its details both show
 const offerFields = {
@@ -33,12 +33,13 @@ function isBound(value: unknown): boolean {
   return !(value === false || value === 0 || value === '' || value === undefined || value === null)
 }
 
-export async function bindState(): Promise<BindState | null> {
-  const reply = await call('user/isBind')
-  if (!reply) return null
-  if (!isBound(reply.isBind)) return { isBind: false, offers: listOf(reply.data, readOffer), clockAddress: null }
-  const address = textOf(recordOf(recordOf(reply.data).clock_address).address).trim()
-  return { isBind: true, offers: [], clockAddress: address === '' ? null : address }
+export function bindState(): Promise<BindState | null> {
+  return callWith('user/isBind', undefined, (reply) => {
+    // unbound, the invitations are the answer: no list is no answer, not "none"
+    if (!isBound(reply.isBind)) return { isBind: false, offers: listReply((data) => listOf(data, readOffer))(reply.data), clockAddress: null }
+    const address = textOf(recordOf(recordOf(reply.data).clock_address).address).trim()
+    return { isBind: true, offers: [], clockAddress: address === '' ? null : address }
+  })
 }
 
 const readMenuEntry = defineRecord({ job_menu_id: numberOf, img: imageAddress, title: textOf })

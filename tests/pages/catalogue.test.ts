@@ -23,6 +23,7 @@ const TREE = [
 ]
 
 const SERVICE = {
+  servince_id: 5,
   banner_img: [{ url: 'https://cdn.test/a.png' }, { url: '/static/b.svg' }],
   name: '挂式空调清洗',
   price: '80',
