@@ -1,6 +1,6 @@
 // The service catalogue: the category tree (`CategoryAgile/index`), the
 // search (`categoryAgile/service`) and one service (`servince/detail`).
-import { defineRecord, eachOf, idOf, imageAddress, isEmptyId, listOf, recordOf, textOf, type RecordFrom } from '@/common/fields'
+import { defineRecord, eachOf, idOf, imageAddress, isEmptyId, listOf, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
 import { callFor, listReply, recordReply } from './call'
 
 const readEntry = defineRecord({ servince_id: idOf, img: imageAddress, name: textOf })
@@ -25,7 +25,7 @@ export const pictureUrls = (value: unknown) => eachOf(value, (picture) => imageA
 const readService = defineRecord({
   banner_img: pictureUrls,
   name: textOf,
-  price: textOf,
+  price: yuanOf,
   unit: textOf,
   desc: textOf,
   /** not empty when the service carries the guarantee */

@@ -1,7 +1,7 @@
 // Checkout (wire families `ybPay`, `ybPayMaterial`, with `order/orderPayInfo`):
 // the figures of a payment, the payment password check, and for each kind of
 // payment its balance payment, its provider order and its status check.
-import { defineRecord, flagOf, idOf, imageAddress, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
+import { defineRecord, flagOf, type Id, idOf, imageAddress, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
 import { call, callDone, callFor, recordReply, send, type ApiResponse } from './call'
 
 /** the outside payment apps, as `pay_type` names them */
@@ -13,9 +13,9 @@ const readOrderCheckout = defineRecord({
   servince_img: imageAddress,
   servince_name: textOf,
   master_name: textOf,
-  price: textOf,
+  price: yuanOf,
   is_coupon: flagOf,
-  money: textOf,
+  money: yuanOf,
   order_sn: textOf,
   master_id: idOf,
   pay_password: flagOf,
@@ -28,11 +28,11 @@ const readMaterialCheckout = defineRecord({
   remarks: textOf,
   order_material_id: idOf,
   order_sn_son: textOf,
-  price_son: textOf,
+  price_son: yuanOf,
   remarks_son: textOf,
   master_name: textOf,
   master_mobile: textOf,
-  money: textOf,
+  money: yuanOf,
   pay_password: flagOf,
 })
 export type MaterialCheckout = RecordFrom<typeof readMaterialCheckout>

@@ -1,6 +1,6 @@
 // The user's coupons (wire family `couponRecord`): one state, page by page,
 // and one coupon's description.
-import { defineRecord, idOf, imageAddress, textOf, type RecordFrom } from '@/common/fields'
+import { defineRecord, idOf, imageAddress, type RecordFrom, textOf, yuanOf } from '@/common/fields'
 import { callFor, callPage, recordReply } from './call'
 import { pictureUrls } from './catalogue'
 
@@ -12,8 +12,8 @@ const couponFields = {
   img: imageAddress,
   /** the coupon's name */
   type: textOf,
-  full_price: textOf,
-  reduce_price: textOf,
+  full_price: yuanOf,
+  reduce_price: yuanOf,
   create_time: textOf,
   end_time: textOf,
 }

@@ -4,7 +4,7 @@
 // (`face/main`, `faceVerify/main`, whose replies carry the outside service's
 // `statusCode` and `body` instead of the envelope), the master's record,
 // centre, income, deposit and quit application.
-import { defineRecord, flagOf, idOf, imageAddress, listOf, numberOf, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
+import { defineRecord, flagOf, type Id, idOf, imageAddress, listOf, numberOf, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
 import type { MasterApplication } from '@/common/globalData'
 import { callDone, callFor, callPage, listReply, recordReply, send } from './call'
 import { providerOrder, type PaymentEndpoints } from './checkout'
@@ -76,7 +76,7 @@ export async function finishFaceCheck(certifyId: string): Promise<{ code: number
   return { code: numberOf(body.code), subCode: numberOf(recordOf(body.resultObject).subCode) }
 }
 
-const readMoney = defineRecord({ money: textOf, reward_money: textOf, wy_money: textOf, invite_num: textOf })
+const readMoney = defineRecord({ money: yuanOf, reward_money: yuanOf, wy_money: yuanOf, invite_num: textOf })
 export type MasterMoney = RecordFrom<typeof readMoney>
 
 export const masterCentre = () => callFor('wallet/masterCenter', undefined, recordReply(readMoney))
@@ -98,12 +98,12 @@ export async function quitInfo(master_id: Id): Promise<{ status: unknown; msg: s
 
 export const submitMasterQuit = (refund_reason: string) => callDone('master/submitQuit', { refund_reason })
 
-const readIncome = defineRecord({ servince_name: textOf, order_finish_time: textOf, get_money: textOf })
+const readIncome = defineRecord({ servince_name: textOf, order_finish_time: textOf, get_money: yuanOf })
 export type IncomeRow = RecordFrom<typeof readIncome>
 
 export const income = (page: number) => callPage('master/getMoney', { page }, readIncome)
 
-const readDeposit = defineRecord({ master_money: textOf, money: textOf, pay_password: flagOf })
+const readDeposit = defineRecord({ master_money: yuanOf, money: yuanOf, pay_password: flagOf })
 export type DepositRecord = RecordFrom<typeof readDeposit>
 
 export const depositInfo = () => callFor('setting/getDeposit', undefined, recordReply(readDeposit))

@@ -1,7 +1,7 @@
 // Service orders (wire family `order`): the hall's open orders, each side's
 // order list, the details with what each side may read, and the changes of
 // the service phase; the booking, `order/add`.
-import { defineRecord, flagOf, idOf, imageAddress, listOf, raw, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
+import { defineRecord, flagOf, type Id, idOf, imageAddress, listOf, raw, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
 import { call, callDone, callFor, callPage, callWith, listReply, readPage, recordReply } from './call'
 
@@ -16,14 +16,14 @@ export const readOrder = defineRecord({
   status: textOf,
   servince_img: imageAddress,
   servince_name: textOf,
-  servince_price: textOf,
+  servince_price: yuanOf,
   remarks: textOf,
   b_remarks: textOf,
   a_remarks: textOf,
   /** the master's own quote, in his list */
-  price: textOf,
-  all_money: textOf,
-  main_money: textOf,
+  price: yuanOf,
+  all_money: yuanOf,
+  main_money: yuanOf,
   make_time: textOf,
   pay_type: textOf,
   contact_name: textOf,
@@ -53,7 +53,7 @@ export const readHallOrder = defineRecord({
   order_id: idOf,
   servince_name: textOf,
   servince_img: imageAddress,
-  servince_price: textOf,
+  servince_price: yuanOf,
   address: textOf,
   remarks: textOf,
   make_time: textOf,
@@ -84,7 +84,7 @@ export type ServicePhotos = RecordFrom<typeof readPhotos>
 export const servicePhotos = (order_id: unknown, type: Side) =>
   callFor('order/isStart', { order_id, type }, (data) => (data && typeof data === 'object' ? readPhotos(data) : null))
 
-const readMaterial = defineRecord({ order_sn: textOf, price: textOf, pay_type: textOf, remarks: textOf, pay_status: textOf, pay_time: textOf })
+const readMaterial = defineRecord({ order_sn: textOf, price: yuanOf, pay_type: textOf, remarks: textOf, pay_status: textOf, pay_time: textOf })
 export type MaterialOrder = RecordFrom<typeof readMaterial>
 
 export const materialOrders = (order_id: unknown) => callFor('order/getMaterial', { order_id }, listReply((data) => listOf(data, readMaterial)))
@@ -123,7 +123,7 @@ export const readQuote = defineRecord({
   /** the master's avatar; may be empty */
   img: imageAddress,
   username: textOf,
-  price: textOf,
+  price: yuanOf,
   remarks: textOf,
   submit_time: textOf,
 })

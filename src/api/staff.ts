@@ -2,14 +2,14 @@
 // `cardVerify` and `positionRecord/inviteDetail`): the binding state with
 // the offers or the clock-in settings, the staff menu, joining an employer,
 // the clock-in, the post and the people invited with the staff code.
-import { defineRecord, idOf, imageAddress, listOf, numberOf, recordOf, textOf, textsOf, type RecordFrom } from '@/common/fields'
+import { defineRecord, idOf, imageAddress, listOf, numberOf, type RecordFrom, recordOf, textOf, textsOf, yuanOf } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
 import { callDone, callFor, callWith, listReply, readPage, recordReply, send } from './call'
 
 // what an offer's row and its details both show
 const offerFields = {
   job_name: textOf,
-  job_money: textOf,
+  job_money: yuanOf,
   position_cate: textOf,
   job_type: textOf,
   job_way: textOf,

@@ -1,7 +1,7 @@
 // The user's team (wire families `team` and `get`, and `user/applyForTeam`):
 // binding to a superior, the four team lists, commissions along the chain of
 // agents and their reviews, agents' rebates, members' job applications.
-import { defineRecord, idOf, imageAddress, numberOf, raw, textOf, type RecordFrom } from '@/common/fields'
+import { defineRecord, idOf, imageAddress, numberOf, raw, type RecordFrom, textOf, yuanOf } from '@/common/fields'
 import { call, callDone, callFor, callPage, recordReply, type Params } from './call'
 
 /** The team page's previews ask for the newest rows (`limit`), the full lists page by page. */
@@ -13,7 +13,7 @@ export const readSettingRow = defineRecord({
   position_name: textOf,
   parent_name: textOf,
   num: textOf,
-  money: textOf,
+  money: yuanOf,
   /** 0 while a change of the superior waits for this user's review */
   status: raw,
 })
@@ -49,8 +49,8 @@ export const applyForTeam = (team_describe: string) => callDone('user/applyForTe
 
 export const readAuditInfo = defineRecord({
   get_id: idOf,
-  money: textOf,
-  apply_for_money: textOf,
+  money: yuanOf,
+  apply_for_money: yuanOf,
   /** the decision: 1 pass, 2 refuse */
   audit_status: (value: unknown) => (numberOf(value) === 2 ? 2 : 1),
   remarks: textOf,

@@ -1,11 +1,11 @@
 // The wallet (wire family `wallet`, and `user/merchantNoStatus`, `user/moneyRecord`):
 // the figures, the payee account's state, withdrawals, the movements of the
 // balance, welfare money and a team leader's income.
-import { defineRecord, flagOf, idOf, numberOf, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
+import { defineRecord, flagOf, type Id, idOf, numberOf, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
 import { call, callFor, callPage, callWith, readPage, recordReply } from './call'
 
-const readMoneyInfo = defineRecord({ money: textOf, welfare_total_money: textOf, coupon_num: textOf, invite_num: textOf })
+const readMoneyInfo = defineRecord({ money: yuanOf, welfare_total_money: yuanOf, coupon_num: textOf, invite_num: textOf })
 export type MoneyInfo = RecordFrom<typeof readMoneyInfo>
 
 /** The personal centre's figures. */
@@ -18,10 +18,10 @@ const readBank = (value: unknown) => {
 
 /** The wallet record of `wallet/index`: balances in yuan as the server writes them. */
 const readWalletRecord = defineRecord({
-  money: textOf,
-  reward_money: textOf,
-  freeze_money: textOf,
-  welfare_money: textOf,
+  money: yuanOf,
+  reward_money: yuanOf,
+  freeze_money: yuanOf,
+  welfare_money: yuanOf,
   merchant_no: textOf,
   bank: readBank,
   pay_password: flagOf,
@@ -42,16 +42,16 @@ export async function merchantNoStatus(): Promise<{ isOpen: number; remarks: str
 }
 
 /** `remarks`: the platform's reason, for a refused request only. */
-const readWithdrawRecord = defineRecord({ create_time: textOf, withdraw_money: textOf, audit_status: numberOf, remarks: textOf })
+const readWithdrawRecord = defineRecord({ create_time: textOf, withdraw_money: yuanOf, audit_status: numberOf, remarks: textOf })
 export type WithdrawRecord = RecordFrom<typeof readWithdrawRecord>
 
 export const withdrawRecords = (page: number) => callPage('wallet/withdrawRecord', { page }, readWithdrawRecord)
 
 /** The new request as the server wrote it, or null after the refusal was shown. */
 export const withdraw = (money: string) =>
-  callFor('wallet/withdraw', { money }, defineRecord({ create_time: textOf, withdraw_money: textOf }))
+  callFor('wallet/withdraw', { money }, defineRecord({ create_time: textOf, withdraw_money: yuanOf }))
 
-const readMovement = defineRecord({ type: textOf, create_time: textOf, money: textOf, status: numberOf })
+const readMovement = defineRecord({ type: textOf, create_time: textOf, money: yuanOf, status: numberOf })
 export type Movement = RecordFrom<typeof readMovement>
 
 export const moneyRecords = (page: number) => callPage('user/moneyRecord', { page }, readMovement)
@@ -81,18 +81,18 @@ export function welfarePage(kind: WelfareKind, page: number): Promise<(Page<Welf
     return {
       welfare_id: idOf(row.welfare_id),
       type: textOf(row.type),
-      money: textOf(row[field]),
+      money: yuanOf(row[field]),
       create_time: textOf(row.create_time),
       unlock_time: textOf(row.unlock_time),
       status: numberOf(row.status),
     }
   }
-  return callWith(path, { page }, (reply) => ({ ...readPage(reply.data, read), money: textOf(reply[field]) }))
+  return callWith(path, { page }, (reply) => ({ ...readPage(reply.data, read), money: yuanOf(reply[field]) }))
 }
 
 const readWelfareDetail = defineRecord({
   type: textOf,
-  welfare_money: textOf,
+  welfare_money: yuanOf,
   create_time: textOf,
   old_id: numberOf,
   require_num: textOf,
@@ -104,7 +104,7 @@ const readWelfareDetail = defineRecord({
   require_time: textOf,
   finish_time: textOf,
   status: textOf,
-  unlock_money: textOf,
+  unlock_money: yuanOf,
   unlock_time: textOf,
 })
 export type WelfareDetail = RecordFrom<typeof readWelfareDetail>
@@ -117,7 +117,7 @@ const readTeamProfit = defineRecord({
   company_name: textOf,
   position_name: textOf,
   create_time: textOf,
-  money: textOf,
+  money: yuanOf,
 })
 export type TeamProfit = RecordFrom<typeof readTeamProfit>
 
