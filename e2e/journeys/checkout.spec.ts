@@ -166,7 +166,7 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await customer.getByRole('button', { name: '立即使用' }).first().tap()
     await expectPath(customer, PAY)
     await expectVisible(customer, '已选空调清洗券')
-    await expectVisible(customer, '-￥15')
+    await expectVisible(customer, '-￥15.00')
     await expectVisible(customer, '￥85.00')
   })
 

@@ -122,7 +122,7 @@ test('services: catalogue, search, service details, booking with a new address a
     await visibleText(page, SERVICE).tap()
     await expectPath(page, DETAILS)
     await expectHeader(page, '服务详情')
-    await expectVisible(page, '￥80/台')
+    await expectVisible(page, '￥80.00/台')
     await expectVisible(page, '价格保障，质量保障，纠纷无忧，意外保险')
     await page.getByRole('img', { name: `${SERVICE}1` }).first().waitFor({ state: 'visible' })
     await takeScreenshot(page, '75-service-details')

@@ -8,6 +8,8 @@ export interface PageViewport {
   /** the visible bottom of the scroll area in window coordinates; null while it has no size (hidden, or not laid out) */
   bottom(): number | null
   readonly changes: Ref<number>
+  /** the page's reach-bottom event, for content that ends above the bottom: the page pages the list it shows */
+  reachBottom(): void
 }
 
 export const PAGE_VIEWPORT: InjectionKey<PageViewport> = Symbol('page viewport')
