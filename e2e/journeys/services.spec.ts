@@ -271,7 +271,7 @@ test('services: catalogue, search, service details, booking with a new address a
     await expectPath(page, '/mySelect/coupon/coupon_illustrate')
     await expectHeader(page, '优惠券说明')
     await expectVisible(page, '优惠券详情')
-    await expectVisible(page, '满 200 减 30')
+    await expectVisible(page, '满 200.00 减 30.00')
     await takeScreenshot(page, '89-coupon-description')
   })
 })

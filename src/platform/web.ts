@@ -180,7 +180,8 @@ export async function createWebPlatform(): Promise<Platform> {
     history.pushState({ halvora: true }, '', location.href)
     window.addEventListener('popstate', (event) => {
       if ((event.state as { halvora?: boolean } | null)?.halvora) {
-        history.pushState({ halvora: true }, '', location.href)
+        // the address of the page on show, which a press that only closes an overlay keeps
+        history.pushState({ halvora: true }, '', shownLocation)
         fireBackKey()
       } else {
         history.replaceState({ halvora: true }, '', shownLocation)
