@@ -54,6 +54,12 @@ for (const [width, height] of [
       await test.step('the wage credits, shorter than two screens, load to their end text', async () => {
         await visibleText(page, '工资记录').tap()
         await expectPath(page, '/myJob/income/income')
+        // a short phone's first page passes the bottom: the rest comes as the list is scrolled
+        await page.getByText(/^\+ \d/).first().waitFor({ state: 'visible' })
+        if (height < 700) {
+          await page.mouse.move(width / 2, height / 2)
+          await page.mouse.wheel(0, 4000)
+        }
         await expectVisible(page, '暂无更多记录~')
         await takeScreenshot(page, `lists-${height}-wage-credits`)
         await page.goBack()
