@@ -192,7 +192,7 @@ test('checkout: one order from booking to rating on two phones, the keypad, a co
     await customer.getByRole('button', { name: '立即使用' }).first().tap()
     await expectPath(customer, PAY)
     await expectVisible(customer, '已选新人专享券')
-    await expectVisible(customer, '-￥10')
+    await expectVisible(customer, '-￥10.00')
     await expectVisible(customer, '￥90.00')
   })
 

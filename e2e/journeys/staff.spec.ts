@@ -244,19 +244,14 @@ test('staff: joining an employer, clock-in with camera and position granted and 
 
   await test.step('the wages, page after page', async () => {
     await expectPath(employee, JOB_TAB)
+    // a first page that leaves the screen unfilled asks for the next one by itself
+    const second = nextExchange(employee, '/api/staffWallet/incomeRecord', (body) => body.page === 2)
     await visibleText(employee, '工资记录').tap()
     await expectPath(employee, '/myJob/income/income')
-    await waitUntil(async () => (await employee.getByText(/^\+ \d/).count()) > 0, () => 'the wage list shows no credit')
-    await takeScreenshot(employee, '82-staff-wages')
-    // on a smaller phone the first page overflows the screen, so the list can be scrolled on
-    await employee.setViewportSize({ width: 375, height: 640 })
-    const second = nextExchange(employee, '/api/staffWallet/incomeRecord', (body) => body.page === 2)
-    await employee.mouse.move(187, 400)
-    await employee.mouse.wheel(0, 2000)
     const { reply } = await second
     if (reply.status !== 200) throw new Error(`the second page of wages was refused: ${JSON.stringify(reply)}`)
     await waitUntil(async () => (await employee.getByText(/^\+ \d/).count()) > 10, () => 'the second page of wages did not show')
-    await employee.setViewportSize({ width: 375, height: 812 })
+    await takeScreenshot(employee, '82-staff-wages')
     await employee.goBack()
   })
 

@@ -1,6 +1,6 @@
 // The service addresses (wire family `address`, and `user/getDefaultAddress`).
 import { defineRecord, flagOf, idOf, isEmptyId, listOf, textOf, type Id, type RecordFrom } from '@/common/fields'
-import { callDone, callFor } from './call'
+import { callDone, callFor, listReply } from './call'
 
 export const readAddress = defineRecord({
   address_id: idOf,
@@ -31,7 +31,7 @@ export interface AddressForm {
   area_id?: Id
 }
 
-export const addressList = () => callFor('address/index', undefined, (data) => listOf(data, readAddress))
+export const addressList = () => callFor('address/index', undefined, listReply((data) => listOf(data, readAddress)))
 export const addressDetail = (address_id: Id) => callFor('address/detail', { address_id }, readAddressOrNone)
 export const defaultAddress = () => callFor('user/getDefaultAddress', undefined, readAddressOrNone)
 export const addAddress = (form: AddressForm) => callDone('address/add', { ...form })

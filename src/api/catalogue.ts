@@ -1,7 +1,7 @@
 // The service catalogue: the category tree (`CategoryAgile/index`), the
 // search (`categoryAgile/service`) and one service (`servince/detail`).
-import { defineRecord, eachOf, idOf, imageAddress, listOf, recordOf, textOf, type RecordFrom } from '@/common/fields'
-import { callFor } from './call'
+import { defineRecord, eachOf, idOf, imageAddress, isEmptyId, listOf, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
+import { callFor, listReply, recordReply } from './call'
 
 const readEntry = defineRecord({ servince_id: idOf, img: imageAddress, name: textOf })
 export type ServiceEntry = RecordFrom<typeof readEntry>
@@ -25,7 +25,7 @@ export const pictureUrls = (value: unknown) => eachOf(value, (picture) => imageA
 const readService = defineRecord({
   banner_img: pictureUrls,
   name: textOf,
-  price: textOf,
+  price: yuanOf,
   unit: textOf,
   desc: textOf,
   /** not empty when the service carries the guarantee */
@@ -35,8 +35,8 @@ const readService = defineRecord({
 })
 export type ServiceRecord = RecordFrom<typeof readService>
 
-export const categoryTree = () => callFor('CategoryAgile/index', undefined, (data) => listOf(data, readTopCategory))
+export const categoryTree = () => callFor('CategoryAgile/index', undefined, listReply((data) => listOf(data, (raw) => (isEmptyId(raw.category_agile_id) ? null : readTopCategory(raw)))))
 
-export const searchServices = (s_cate: string) => callFor('categoryAgile/service', { s_cate }, (data) => listOf(data, readSearchEntry))
+export const searchServices = (s_cate: string) => callFor('categoryAgile/service', { s_cate }, listReply((data) => listOf(data, readSearchEntry)))
 
-export const serviceDetail = (servince_id: string) => callFor('servince/detail', { servince_id }, readService)
+export const serviceDetail = (servince_id: string) => callFor('servince/detail', { servince_id }, recordReply(readService, 'servince_id'))

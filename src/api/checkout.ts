@@ -1,8 +1,8 @@
 // Checkout (wire families `ybPay`, `ybPayMaterial`, with `order/orderPayInfo`):
 // the figures of a payment, the payment password check, and for each kind of
 // payment its balance payment, its provider order and its status check.
-import { defineRecord, flagOf, idOf, imageAddress, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
-import { call, callDone, callFor, send, type ApiResponse } from './call'
+import { defineRecord, flagOf, type Id, idOf, imageAddress, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
+import { call, callDone, callFor, recordReply, send, type ApiResponse } from './call'
 
 /** the outside payment apps, as `pay_type` names them */
 export type ProviderPayType = 'WECHAT' | 'ALIPAY'
@@ -13,9 +13,9 @@ const readOrderCheckout = defineRecord({
   servince_img: imageAddress,
   servince_name: textOf,
   master_name: textOf,
-  price: textOf,
+  price: yuanOf,
   is_coupon: flagOf,
-  money: textOf,
+  money: yuanOf,
   order_sn: textOf,
   master_id: idOf,
   pay_password: flagOf,
@@ -28,19 +28,19 @@ const readMaterialCheckout = defineRecord({
   remarks: textOf,
   order_material_id: idOf,
   order_sn_son: textOf,
-  price_son: textOf,
+  price_son: yuanOf,
   remarks_son: textOf,
   master_name: textOf,
   master_mobile: textOf,
-  money: textOf,
+  money: yuanOf,
   pay_password: flagOf,
 })
 export type MaterialCheckout = RecordFrom<typeof readMaterialCheckout>
 
 export const orderCheckout = (order_id: Id, master_quotation_id: Id) =>
-  callFor('order/orderPayInfo', { order_id, master_quotation_id, type: 'order' }, readOrderCheckout)
+  callFor('order/orderPayInfo', { order_id, master_quotation_id, type: 'order' }, recordReply(readOrderCheckout, 'order_sn'))
 
-export const materialCheckout = (order_id: Id) => callFor('order/orderPayInfo', { order_id, type: 'material' }, readMaterialCheckout)
+export const materialCheckout = (order_id: Id) => callFor('order/orderPayInfo', { order_id, type: 'material' }, recordReply(readMaterialCheckout, 'order_sn'))
 
 /** The six digits of the keypad; a refusal is shown and answers false. */
 export const verifyPayPassword = (password: string) => callDone('ybPay/verifyPassword', { password })

@@ -1,6 +1,6 @@
 // The clock-in history (wire family `clock`).
 import { defineRecord, idOf, imageAddress, textOf, type RecordFrom } from '@/common/fields'
-import { callFor, callPage } from './call'
+import { callFor, callPage, recordReply } from './call'
 
 const readClockRow = defineRecord({ clock_id: idOf, type: textOf, status: textOf, clock_time: textOf })
 export type ClockRow = RecordFrom<typeof readClockRow>
@@ -19,4 +19,4 @@ const readClockInfo = defineRecord({
 })
 export type ClockInfo = RecordFrom<typeof readClockInfo>
 
-export const clockDetail = (clock_id: string) => callFor('clock/detail', { clock_id }, readClockInfo)
+export const clockDetail = (clock_id: string) => callFor('clock/detail', { clock_id }, recordReply(readClockInfo))

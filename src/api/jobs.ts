@@ -1,7 +1,7 @@
 // Jobs: the job list and details (wire family `position`) and the industries
 // of the job search (`categorySub`).
 import { always, defineRecord, eachOf, idOf, imageAddress, listOf, raw, recordOf, textOf, textOrNull, textsOf, type RecordFrom } from '@/common/fields'
-import { callFor, callPage, type Params } from './call'
+import { callFor, callPage, listReply, recordReply, type Params } from './call'
 
 /** A job of a list (the home recommendations, the job search) as the shared job row shows it. */
 export const readJob = defineRecord({
@@ -65,9 +65,9 @@ export const searchJobs = (page: number, filters: JobFilters) => callPage('posit
 export const homeJobs = (page: number) => callPage('position/index', { home_status: 1, page }, readJob)
 
 export const industries = () =>
-  callFor('categorySub/index', undefined, (data) =>
+  callFor('categorySub/index', undefined, listReply((data) =>
     listOf(data, (raw) => ({ title: textOf(raw.title), children: listOf(raw.children, readIndustry) })),
-  )
+  ))
 
 const readJobInfo = defineRecord({
   name: textOf,
@@ -94,4 +94,4 @@ const readJobInfo = defineRecord({
 export type JobInfo = RecordFrom<typeof readJobInfo>
 
 /** The job's record; null after a refusal (a job no longer open, say). */
-export const jobDetail = (position_id: unknown) => callFor('position/detail', { position_id }, readJobInfo)
+export const jobDetail = (position_id: unknown) => callFor('position/detail', { position_id }, recordReply(readJobInfo))

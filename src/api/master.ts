@@ -4,9 +4,9 @@
 // (`face/main`, `faceVerify/main`, whose replies carry the outside service's
 // `statusCode` and `body` instead of the envelope), the master's record,
 // centre, income, deposit and quit application.
-import { defineRecord, flagOf, idOf, imageAddress, listOf, numberOf, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
+import { defineRecord, flagOf, type Id, idOf, imageAddress, listOf, numberOf, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
 import type { MasterApplication } from '@/common/globalData'
-import { callDone, callFor, callPage, send } from './call'
+import { callDone, callFor, callPage, listReply, recordReply, send } from './call'
 import { providerOrder, type PaymentEndpoints } from './checkout'
 
 /** The master state label ("可报价", "待注册", ...), or null after a refusal. */
@@ -18,7 +18,7 @@ const readSkill = defineRecord({ category_agile_id: idOf, title: textOf })
 export type Skill = RecordFrom<typeof readSkill>
 
 export const skills = () =>
-  callFor('category_agile/index', undefined, (data) => listOf(data, (raw) => (raw.category_agile_id === undefined ? null : readSkill(raw))))
+  callFor('category_agile/index', undefined, listReply((data) => listOf(data, (raw) => (raw.category_agile_id === undefined ? null : readSkill(raw)))))
 
 export const readMaster = defineRecord({
   master_id: idOf,
@@ -39,7 +39,7 @@ export const readMaster = defineRecord({
 })
 export type MasterRecord = RecordFrom<typeof readMaster>
 
-export const masterDetail = () => callFor('master/detail', undefined, readMaster)
+export const masterDetail = () => callFor('master/detail', undefined, recordReply(readMaster))
 
 /** One change of the profile: the avatar, the sex, the region or the skills. */
 export type MasterChange =
@@ -76,10 +76,10 @@ export async function finishFaceCheck(certifyId: string): Promise<{ code: number
   return { code: numberOf(body.code), subCode: numberOf(recordOf(body.resultObject).subCode) }
 }
 
-const readMoney = defineRecord({ money: textOf, reward_money: textOf, wy_money: textOf, invite_num: textOf })
+const readMoney = defineRecord({ money: yuanOf, reward_money: yuanOf, wy_money: yuanOf, invite_num: textOf })
 export type MasterMoney = RecordFrom<typeof readMoney>
 
-export const masterCentre = () => callFor('wallet/masterCenter', undefined, readMoney)
+export const masterCentre = () => callFor('wallet/masterCenter', undefined, recordReply(readMoney))
 
 const readQuitInfo = defineRecord({
   allFinish: flagOf,
@@ -98,15 +98,15 @@ export async function quitInfo(master_id: Id): Promise<{ status: unknown; msg: s
 
 export const submitMasterQuit = (refund_reason: string) => callDone('master/submitQuit', { refund_reason })
 
-const readIncome = defineRecord({ servince_name: textOf, order_finish_time: textOf, get_money: textOf })
+const readIncome = defineRecord({ servince_name: textOf, order_finish_time: textOf, get_money: yuanOf })
 export type IncomeRow = RecordFrom<typeof readIncome>
 
 export const income = (page: number) => callPage('master/getMoney', { page }, readIncome)
 
-const readDeposit = defineRecord({ master_money: textOf, money: textOf, pay_password: flagOf })
+const readDeposit = defineRecord({ master_money: yuanOf, money: yuanOf, pay_password: flagOf })
 export type DepositRecord = RecordFrom<typeof readDeposit>
 
-export const depositInfo = () => callFor('setting/getDeposit', undefined, readDeposit)
+export const depositInfo = () => callFor('setting/getDeposit', undefined, recordReply(readDeposit))
 
 /** The deposit (`ybPayDeposit`): its amount as the page shows it. */
 export function depositPayment(master_money: () => string): PaymentEndpoints {

@@ -1,9 +1,9 @@
 // Service orders (wire family `order`): the hall's open orders, each side's
 // order list, the details with what each side may read, and the changes of
 // the service phase; the booking, `order/add`.
-import { defineRecord, flagOf, idOf, imageAddress, listOf, raw, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
+import { defineRecord, flagOf, type Id, idOf, imageAddress, listOf, raw, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
-import { call, callDone, callFor, callPage, readPage } from './call'
+import { call, callDone, callFor, callPage, callWith, listReply, readPage, recordReply } from './call'
 
 /** The service flags come as 0/1; anything else reads as 0. */
 const flag = (value: unknown): 0 | 1 => (flagOf(value) ? 1 : 0)
@@ -16,18 +16,18 @@ export const readOrder = defineRecord({
   status: textOf,
   servince_img: imageAddress,
   servince_name: textOf,
-  servince_price: textOf,
+  servince_price: yuanOf,
   remarks: textOf,
   b_remarks: textOf,
   a_remarks: textOf,
   /** the master's own quote, in his list */
-  price: textOf,
-  all_money: textOf,
-  main_money: textOf,
+  price: yuanOf,
+  all_money: yuanOf,
+  main_money: yuanOf,
   /** what the customer paid: the price less the coupon; empty before the payment */
-  pay_money: textOf,
+  pay_money: yuanOf,
   /** the coupon's part of the price, "0.00" without one; empty before the payment */
-  coupon_money: textOf,
+  coupon_money: yuanOf,
   make_time: textOf,
   pay_type: textOf,
   contact_name: textOf,
@@ -57,7 +57,7 @@ export const readHallOrder = defineRecord({
   order_id: idOf,
   servince_name: textOf,
   servince_img: imageAddress,
-  servince_price: textOf,
+  servince_price: yuanOf,
   address: textOf,
   remarks: textOf,
   make_time: textOf,
@@ -65,12 +65,11 @@ export const readHallOrder = defineRecord({
 export type HallOrder = RecordFrom<typeof readHallOrder>
 
 /** One page of the hall's open orders of an area ("" lets the server choose), with the name of the area shown. */
-export async function hallOrders(area_id: unknown, page: number): Promise<{ page: Page<HallOrder>; areaName: string } | null> {
-  const reply = await call('order/index', { page, area_id })
-  return reply && { page: readPage(reply.data, readHallOrder), areaName: textOf(reply.area_name) }
+export function hallOrders(area_id: unknown, page: number): Promise<{ page: Page<HallOrder>; areaName: string } | null> {
+  return callWith('order/index', { page, area_id }, (reply) => ({ page: readPage(reply.data, readHallOrder), areaName: textOf(reply.area_name) }))
 }
 
-export const orderDetail = (order_id: unknown) => callFor('order/detail', { order_id }, readOrder)
+export const orderDetail = (order_id: unknown) => callFor('order/detail', { order_id }, recordReply(readOrder))
 
 /** Who asks: the customer ("user") or a master. */
 export type Side = 'user' | 'master'
@@ -89,10 +88,10 @@ export type ServicePhotos = RecordFrom<typeof readPhotos>
 export const servicePhotos = (order_id: unknown, type: Side) =>
   callFor('order/isStart', { order_id, type }, (data) => (data && typeof data === 'object' ? readPhotos(data) : null))
 
-const readMaterial = defineRecord({ order_sn: textOf, price: textOf, pay_type: textOf, remarks: textOf, pay_status: textOf, pay_time: textOf })
+const readMaterial = defineRecord({ order_sn: textOf, price: yuanOf, pay_type: textOf, remarks: textOf, pay_status: textOf, pay_time: textOf })
 export type MaterialOrder = RecordFrom<typeof readMaterial>
 
-export const materialOrders = (order_id: unknown) => callFor('order/getMaterial', { order_id }, (data) => listOf(data, readMaterial))
+export const materialOrders = (order_id: unknown) => callFor('order/getMaterial', { order_id }, listReply((data) => listOf(data, readMaterial)))
 
 export const addMaterial = (order_id: unknown, price: string, remarks: string) => callDone('order/addMaterial', { order_id, price, remarks })
 
@@ -128,7 +127,7 @@ export const readQuote = defineRecord({
   /** the master's avatar; may be empty */
   img: imageAddress,
   username: textOf,
-  price: textOf,
+  price: yuanOf,
   remarks: textOf,
   submit_time: textOf,
 })

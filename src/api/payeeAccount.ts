@@ -2,7 +2,7 @@
 // `setting/bank`): the open account's data, the application, the provider's
 // picture upload and the bank list.
 import { defineRecord, eachOf, idOf, recordOf, textOf, type RecordFrom } from '@/common/fields'
-import { callDone, callFor, callPage } from './call'
+import { callDone, callFor, callPage, recordReply } from './call'
 
 const readOpenAccount = (value: unknown) => {
   const data = recordOf(value)
@@ -18,7 +18,7 @@ const readOpenAccount = (value: unknown) => {
 }
 export type OpenAccount = ReturnType<typeof readOpenAccount>
 
-export const merchantInfo = () => callFor('ybEnter/getMerchantInfo', undefined, readOpenAccount)
+export const merchantInfo = () => callFor('ybEnter/getMerchantInfo', undefined, recordReply(readOpenAccount))
 
 export interface PayeeApplication {
   username: string

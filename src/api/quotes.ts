@@ -1,7 +1,7 @@
 // A master's quotes (wire families `masterQuotation` and, for the three
 // changes, `MasterQuotation`).
-import { defineRecord, idOf, imageAddress, raw, recordOf, textOf, type RecordFrom } from '@/common/fields'
-import { call, callDone, callFor, callPage } from './call'
+import { defineRecord, idOf, imageAddress, raw, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
+import { call, callDone, callFor, callPage, recordReply } from './call'
 
 /** Whether this master has quoted on the order already; null after a refusal. */
 export async function hasQuoted(order_id: unknown): Promise<boolean | null> {
@@ -9,10 +9,10 @@ export async function hasQuoted(order_id: unknown): Promise<boolean | null> {
   return reply && Number(recordOf(reply).isQuote) === 1
 }
 
-const readQuote = defineRecord({ price: textOf, remarks: textOf, submit_time: textOf })
+const readQuote = defineRecord({ price: yuanOf, remarks: textOf, submit_time: textOf })
 export type Quote = RecordFrom<typeof readQuote>
 
-export const quoteDetail = (order_id: unknown) => callFor('masterQuotation/detail', { order_id }, readQuote)
+export const quoteDetail = (order_id: unknown) => callFor('masterQuotation/detail', { order_id }, recordReply(readQuote))
 
 const readQuotedOrder = defineRecord({
   order_id: idOf,
@@ -22,7 +22,7 @@ const readQuotedOrder = defineRecord({
   /** 0 while the customer has chosen no master */
   master_id: raw,
 })
-export const readQuoteRecord = defineRecord({ price: textOf, remarks: textOf, submit_time: textOf, order: readQuotedOrder })
+export const readQuoteRecord = defineRecord({ price: yuanOf, remarks: textOf, submit_time: textOf, order: readQuotedOrder })
 export type QuoteRecord = RecordFrom<typeof readQuoteRecord>
 
 export const quoteRecords = (page: number) => callPage('masterQuotation/index', { page }, readQuoteRecord)

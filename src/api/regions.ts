@@ -2,7 +2,7 @@
 // provinces, cities and districts of the address picker; and the user's
 // current city of the job search (`user/getCurrentAddress`, `user/changeAddress`).
 import { idOf, isEmptyId, listOf, recordOf, textOf, type Id } from '@/common/fields'
-import { callDone, callFor } from './call'
+import { callDone, callFor, listReply } from './call'
 
 export interface City {
   city_id: Id
@@ -16,7 +16,7 @@ function readCity(raw: Record<string, unknown>): City | null {
   return id === null ? null : { ...raw, city_id: id, title: textOf(raw.title) }
 }
 
-export const cities = () => callFor('province/city', undefined, (data) => listOf(data, readCity))
+export const cities = () => callFor('province/city', undefined, listReply((data) => listOf(data, readCity)))
 
 export interface Province {
   province_id: Id
@@ -42,11 +42,11 @@ function readDistrict(raw: Record<string, unknown>): District | null {
   return id === null ? null : { area_id: id, title: textOf(raw.title), province_id: idOf(raw.province_id), city_id: idOf(raw.city_id) }
 }
 
-export const provinces = () => callFor('province/index', undefined, (data) => listOf(data, readProvince))
+export const provinces = () => callFor('province/index', undefined, listReply((data) => listOf(data, readProvince)))
 
-export const citiesOf = (province_id: Id) => callFor('province/city', { province_id }, (data) => listOf(data, readCity))
+export const citiesOf = (province_id: Id) => callFor('province/city', { province_id }, listReply((data) => listOf(data, readCity)))
 
-export const districtsOf = (city_id: Id) => callFor('province/area', { city_id }, (data) => listOf(data, readDistrict))
+export const districtsOf = (city_id: Id) => callFor('province/area', { city_id }, listReply((data) => listOf(data, readDistrict)))
 
 /** The user's current city as sent (an empty record for none); null after a refusal. */
 export const currentCity = () => callFor('user/getCurrentAddress', undefined, recordOf)

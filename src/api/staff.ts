@@ -2,14 +2,14 @@
 // `cardVerify` and `positionRecord/inviteDetail`): the binding state with
 // the offers or the clock-in settings, the staff menu, joining an employer,
 // the clock-in, the post and the people invited with the staff code.
-import { defineRecord, idOf, imageAddress, listOf, numberOf, recordOf, textOf, textsOf, type RecordFrom } from '@/common/fields'
+import { defineRecord, idOf, imageAddress, listOf, numberOf, type RecordFrom, recordOf, textOf, textsOf, yuanOf } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
-import { call, callDone, callFor, readPage, send } from './call'
+import { callDone, callFor, callWith, listReply, readPage, recordReply, send } from './call'
 
 // what an offer's row and its details both show
 const offerFields = {
   job_name: textOf,
-  job_money: textOf,
+  job_money: yuanOf,
   /** the period the pay is per: "小时", "天", "月"; empty when not said */
   wages_type: textOf,
   position_cate: textOf,
@@ -35,18 +35,19 @@ function isBound(value: unknown): boolean {
   return !(value === false || value === 0 || value === '' || value === undefined || value === null)
 }
 
-export async function bindState(): Promise<BindState | null> {
-  const reply = await call('user/isBind')
-  if (!reply) return null
-  if (!isBound(reply.isBind)) return { isBind: false, offers: listOf(reply.data, readOffer), clockAddress: null }
-  const address = textOf(recordOf(recordOf(reply.data).clock_address).address).trim()
-  return { isBind: true, offers: [], clockAddress: address === '' ? null : address }
+export function bindState(): Promise<BindState | null> {
+  return callWith('user/isBind', undefined, (reply) => {
+    // unbound, the invitations are the answer: no list is no answer, not "none"
+    if (!isBound(reply.isBind)) return { isBind: false, offers: listReply((data) => listOf(data, readOffer))(reply.data), clockAddress: null }
+    const address = textOf(recordOf(recordOf(reply.data).clock_address).address).trim()
+    return { isBind: true, offers: [], clockAddress: address === '' ? null : address }
+  })
 }
 
 const readMenuEntry = defineRecord({ job_menu_id: numberOf, img: imageAddress, title: textOf })
 export type MenuEntry = RecordFrom<typeof readMenuEntry>
 
-export const staffMenu = () => callFor('jobMenu/index', undefined, (data) => listOf(data, readMenuEntry))
+export const staffMenu = () => callFor('jobMenu/index', undefined, listReply((data) => listOf(data, readMenuEntry)))
 
 const readClockResult = defineRecord({ type: textOf, clock_time: textOf })
 export type ClockResult = RecordFrom<typeof readClockResult>
@@ -65,7 +66,7 @@ const readOfferDetail = defineRecord({
 export type OfferDetail = RecordFrom<typeof readOfferDetail>
 
 export const offerDetail = (position_record_id: string) =>
-  callFor('positionRecord/inviteDetail', { position_record_id }, readOfferDetail)
+  callFor('positionRecord/inviteDetail', { position_record_id }, recordReply(readOfferDetail))
 
 export const verifyInviteCode = (inviteCode: string) => callDone('staff/codeVerify', { inviteCode })
 
@@ -99,7 +100,7 @@ const readPost = defineRecord({
 })
 export type Post = RecordFrom<typeof readPost>
 
-export const staffPost = () => callFor('staff/detail', undefined, readPost)
+export const staffPost = () => callFor('staff/detail', undefined, recordReply(readPost))
 
 const readInvitee = defineRecord({ img: imageAddress, username: textOf, create_time: textOf })
 export type Invitee = RecordFrom<typeof readInvitee>
@@ -111,8 +112,10 @@ export interface InviteePage {
   nowStaffNum: string
 }
 
-export async function invitees(page: number): Promise<InviteePage | null> {
-  const reply = await call('staff/getChild', { page })
-  if (!reply) return null
-  return { page: readPage(reply.data, readInvitee), inviteCode: textOf(reply.invite_code), nowStaffNum: textOf(reply.now_staff_num) }
+export function invitees(page: number): Promise<InviteePage | null> {
+  return callWith('staff/getChild', { page }, (reply) => ({
+    page: readPage(reply.data, readInvitee),
+    inviteCode: textOf(reply.invite_code),
+    nowStaffNum: textOf(reply.now_staff_num),
+  }))
 }

@@ -1,9 +1,9 @@
 // The user's team (wire families `team` and `get`, and `user/applyForTeam`):
 // binding to a superior, the four team lists, commissions along the chain of
 // agents and their reviews, agents' rebates, members' job applications.
-import { defineRecord, idOf, imageAddress, numberOf, raw, textOf, type RecordFrom } from '@/common/fields'
+import { defineRecord, idOf, imageAddress, numberOf, raw, type RecordFrom, textOf, yuanOf } from '@/common/fields'
 import { OK } from '@/common/statuses'
-import { call, callDone, callFor, callPage, send, type Params } from './call'
+import { call, callDone, callFor, callPage, recordReply, send, type Params } from './call'
 
 /** The team page's previews ask for the newest rows (`limit`), the full lists page by page. */
 export type ListAsk = { limit: number } | { page: number }
@@ -14,7 +14,7 @@ export const readSettingRow = defineRecord({
   position_name: textOf,
   parent_name: textOf,
   num: textOf,
-  money: textOf,
+  money: yuanOf,
   /** the period the commission is paid per: "小时", "月", ... */
   profit_type: textOf,
   /** 0 while a change of the superior waits for this user's review */
@@ -57,8 +57,8 @@ export const applyForTeam = (team_describe: string) => callDone('user/applyForTe
 
 export const readAuditInfo = defineRecord({
   get_id: idOf,
-  money: textOf,
-  apply_for_money: textOf,
+  money: yuanOf,
+  apply_for_money: yuanOf,
   /** the decision: 1 pass, 2 refuse */
   audit_status: (value: unknown) => (numberOf(value) === 2 ? 2 : 1),
   remarks: textOf,
@@ -67,7 +67,7 @@ export const readAuditInfo = defineRecord({
 })
 export type AuditInfo = RecordFrom<typeof readAuditInfo>
 
-export const auditInfo = (get_id: unknown) => callFor('get/getAuditInfo', { get_id }, readAuditInfo)
+export const auditInfo = (get_id: unknown) => callFor('get/getAuditInfo', { get_id }, recordReply(readAuditInfo))
 export const audit = (info: AuditInfo) =>
   callDone('get/audit', { get_id: info.get_id, audit_status: info.audit_status, remarks: info.remarks })
 
@@ -86,7 +86,7 @@ export const readSettingInfo = defineRecord({
 })
 export type SettingInfo = RecordFrom<typeof readSettingInfo>
 
-export const updateInfo = (get_id: unknown) => callFor('get/getUpdateInfo', { get_id }, readSettingInfo)
+export const updateInfo = (get_id: unknown) => callFor('get/getUpdateInfo', { get_id }, recordReply(readSettingInfo))
 export const updateSetting = (info: SettingInfo) => callDone('get/update', info as Params)
 
 /** Answers the server's message on success (the page shows it), null after the refusal was shown. */
@@ -97,4 +97,4 @@ export async function updateMasterProfit(user_id: unknown, divide: string): Prom
 
 export const readSendDetail = defineRecord({ position_name: textOf, username: textOf, mobile: textOf, parent_name: textOf })
 export type SendDetail = RecordFrom<typeof readSendDetail>
-export const sendDetail = (position_record_id: string) => callFor('team/recordDetail', { position_record_id }, readSendDetail)
+export const sendDetail = (position_record_id: string) => callFor('team/recordDetail', { position_record_id }, recordReply(readSendDetail))

@@ -2,7 +2,7 @@
 // `user/detail` that the profile, the resume, the wallet password, the team
 // and the poster pages read, its update, logins, passwords and cancellation.
 import { defineRecord, flagOf, imageAddress, numberOf, recordOf, textOf, type RecordFrom, type Scalar } from '@/common/fields'
-import { call, callDone, callFor, send, type Params } from './call'
+import { call, callDone, callFor, recordReply, send, type Params } from './call'
 
 // a field of the user record is left out (undefined) when the server sent
 // none or one of a wrong type, so a page can tell "not set" from ""
@@ -72,7 +72,7 @@ export const readUserRecord = defineRecord({
 export type UserRecord = Partial<RecordFrom<typeof readUserRecord>>
 
 /** `user/detail` as a well-typed record; null after showing the refusal. */
-export const loadUserRecord = (): Promise<UserRecord | null> => callFor('user/detail', undefined, readUserRecord)
+export const loadUserRecord = (): Promise<UserRecord | null> => callFor('user/detail', undefined, recordReply(readUserRecord))
 
 /** `user/update` with some fields: the reply's data on success, null after showing the refusal. */
 export const updateUser = (fields: Params) => callFor('user/update', fields, recordOf)

@@ -1,15 +1,15 @@
 // The wallet (wire family `wallet`, and `user/merchantNoStatus`, `user/moneyRecord`):
 // the figures, the payee account's state, withdrawals, the movements of the
 // balance, welfare money and a team leader's income.
-import { defineRecord, flagOf, idOf, numberOf, recordOf, textOf, type Id, type RecordFrom } from '@/common/fields'
+import { defineRecord, flagOf, type Id, idOf, numberOf, type RecordFrom, recordOf, textOf, yuanOf } from '@/common/fields'
 import type { Page } from '@/common/pagedList'
-import { call, callFor, callPage, readPage } from './call'
+import { call, callFor, callPage, callWith, readPage, recordReply } from './call'
 
-const readMoneyInfo = defineRecord({ money: textOf, welfare_total_money: textOf, coupon_num: textOf, invite_num: textOf })
+const readMoneyInfo = defineRecord({ money: yuanOf, welfare_total_money: yuanOf, coupon_num: textOf, invite_num: textOf })
 export type MoneyInfo = RecordFrom<typeof readMoneyInfo>
 
 /** The personal centre's figures. */
-export const userCenter = () => callFor('wallet/userCenter', undefined, readMoneyInfo)
+export const userCenter = () => callFor('wallet/userCenter', undefined, recordReply(readMoneyInfo))
 
 const readBank = (value: unknown) => {
   const bank = recordOf(value)
@@ -18,17 +18,17 @@ const readBank = (value: unknown) => {
 
 /** The wallet record of `wallet/index`: balances in yuan as the server writes them. */
 const readWalletRecord = defineRecord({
-  money: textOf,
-  reward_money: textOf,
-  freeze_money: textOf,
-  welfare_money: textOf,
+  money: yuanOf,
+  reward_money: yuanOf,
+  freeze_money: yuanOf,
+  welfare_money: yuanOf,
   merchant_no: textOf,
   bank: readBank,
   pay_password: flagOf,
 })
 export type WalletRecord = RecordFrom<typeof readWalletRecord>
 
-export const walletInfo = () => callFor('wallet/index', undefined, readWalletRecord)
+export const walletInfo = () => callFor('wallet/index', undefined, recordReply(readWalletRecord))
 
 /**
  * The payee account's state for the gate: 0 not applied ... 5 under review, the
@@ -42,16 +42,16 @@ export async function merchantNoStatus(): Promise<{ isOpen: number; remarks: str
 }
 
 /** `remarks`: the platform's reason, for a refused request only. */
-const readWithdrawRecord = defineRecord({ create_time: textOf, withdraw_money: textOf, audit_status: numberOf, remarks: textOf })
+const readWithdrawRecord = defineRecord({ create_time: textOf, withdraw_money: yuanOf, audit_status: numberOf, remarks: textOf })
 export type WithdrawRecord = RecordFrom<typeof readWithdrawRecord>
 
 export const withdrawRecords = (page: number) => callPage('wallet/withdrawRecord', { page }, readWithdrawRecord)
 
 /** The new request as the server wrote it, or null after the refusal was shown. */
 export const withdraw = (money: string) =>
-  callFor('wallet/withdraw', { money }, defineRecord({ create_time: textOf, withdraw_money: textOf }))
+  callFor('wallet/withdraw', { money }, defineRecord({ create_time: textOf, withdraw_money: yuanOf }))
 
-const readMovement = defineRecord({ type: textOf, create_time: textOf, money: textOf, status: numberOf })
+const readMovement = defineRecord({ type: textOf, create_time: textOf, money: yuanOf, status: numberOf })
 export type Movement = RecordFrom<typeof readMovement>
 
 export const moneyRecords = (page: number) => callPage('user/moneyRecord', { page }, readMovement)
@@ -74,27 +74,25 @@ export interface WelfareItem {
 }
 
 /** One page of a welfare list with the balance still to unlock, or null after a refusal. */
-export async function welfarePage(kind: WelfareKind, page: number): Promise<(Page<WelfareItem> & { money: string }) | null> {
+export function welfarePage(kind: WelfareKind, page: number): Promise<(Page<WelfareItem> & { money: string }) | null> {
   const { path, field } = WELFARE_KINDS[kind]
-  const reply = await call(path, { page })
-  if (!reply) return null
   const read = (value: unknown): WelfareItem => {
     const row = recordOf(value)
     return {
       welfare_id: idOf(row.welfare_id),
       type: textOf(row.type),
-      money: textOf(row[field]),
+      money: yuanOf(row[field]),
       create_time: textOf(row.create_time),
       unlock_time: textOf(row.unlock_time),
       status: numberOf(row.status),
     }
   }
-  return { ...readPage(reply.data, read), money: textOf(reply[field]) }
+  return callWith(path, { page }, (reply) => ({ ...readPage(reply.data, read), money: yuanOf(reply[field]) }))
 }
 
 const readWelfareDetail = defineRecord({
   type: textOf,
-  welfare_money: textOf,
+  welfare_money: yuanOf,
   create_time: textOf,
   old_id: numberOf,
   require_num: textOf,
@@ -106,12 +104,12 @@ const readWelfareDetail = defineRecord({
   require_time: textOf,
   finish_time: textOf,
   status: textOf,
-  unlock_money: textOf,
+  unlock_money: yuanOf,
   unlock_time: textOf,
 })
 export type WelfareDetail = RecordFrom<typeof readWelfareDetail>
 
-export const welfareDetail = (welfare_id: string, type: string) => callFor('wallet/detail', { welfare_id, type }, readWelfareDetail)
+export const welfareDetail = (welfare_id: string, type: string) => callFor('wallet/detail', { welfare_id, type }, recordReply(readWelfareDetail))
 
 const readTeamProfit = defineRecord({
   order_sn: textOf,
@@ -119,7 +117,7 @@ const readTeamProfit = defineRecord({
   company_name: textOf,
   position_name: textOf,
   create_time: textOf,
-  money: textOf,
+  money: yuanOf,
 })
 export type TeamProfit = RecordFrom<typeof readTeamProfit>
 

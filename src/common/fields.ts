@@ -39,6 +39,18 @@ export function numberOf(value: unknown): number {
   return NaN
 }
 
+/**
+ * A yuan amount as the app writes it: two decimals, from a number or numeric
+ * text ("328.5" -> "328.50", 0 -> "0.00"), a leading "+" kept; empty for
+ * anything else, which the page shows as "--".
+ */
+export function yuanOf(value: unknown): string {
+  const amount = numberOf(value)
+  if (!Number.isFinite(amount)) return ''
+  const fixed = amount.toFixed(2)
+  return typeof value === 'string' && value.trim().startsWith('+') ? `+${fixed}` : fixed
+}
+
 /** A flag that may come as a boolean, as 0/1 or as text of either. */
 export function flagOf(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'

@@ -7,6 +7,7 @@ import { isTabPath, pageConfig, pagePathOfFile, type PageConfig, type PagePath, 
 import { showToast } from './feedback'
 import { RequestFailed } from './request'
 import { loadPullRefresh } from './pullRefresh'
+import { closeOverlaysOf, closeTopOverlay, setOverlayOwner } from './overlays'
 
 export type Query = Record<string, string>
 
@@ -116,6 +117,7 @@ export const stack = shallowReactive<PageEntry[]>([])
 /** Tab pages created so far; they outlive tab switches. */
 export const tabEntries = shallowReactive(new Map<string, PageEntry>())
 export const topPage = computed<PageEntry | undefined>(() => stack[stack.length - 1])
+setOverlayOwner(() => topPage.value?.id)
 
 let nextId = 1
 // Navigations run one after another, so two quick taps cannot interleave.
@@ -242,6 +244,7 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
 }
 
 function unload(entry: PageEntry): void {
+  closeOverlaysOf(entry.id)
   runHooks(entry, 'unload')
   if (entry.isTab) tabEntries.delete(entry.path)
 }
@@ -388,6 +391,8 @@ export function back(): Promise<boolean> {
 export function handleBackKey(): void {
   const top = topPage.value
   if (!top) return
+  // an open dialog, sheet, picker or keypad closes first
+  if (closeTopOverlay()) return
   if (runHooks(top, 'backPress').some((handled) => handled === true)) return
   if (top.isTab || stack.length <= 1) platform.app.quit()
   else void back()

@@ -22,6 +22,8 @@ export interface PagedList<T> {
   /** the size of the whole list as the last reply said; "" until then */
   total: unknown
   status: ListStatus
+  /** the rows the last page brought: a list filling the screen stops at a page that brought none */
+  lastCount: number
   /** a fetch is in flight */
   readonly isLoading: boolean
   /** every item has been received: the end-of-list footer shows */
@@ -62,6 +64,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T> | n
     page: 1,
     total: '',
     status: 'idle',
+    lastCount: 0,
     get isLoading() {
       return state.status === 'loading'
     },
@@ -88,6 +91,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T> | n
       if (replacing) state.list.splice(0, state.list.length, ...(reply.data as never[]))
       else state.list.push(...(reply.data as never[]))
       replacing = false
+      state.lastCount = reply.data.length
       state.page = target
       state.total = reply.total
       // a page without rows and without a total to count against is the end:

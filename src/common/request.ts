@@ -84,6 +84,14 @@ export async function request<T = unknown>(
 
 /** For a call made outside a handler (a timer, a `void` call): a transport
  *  failure has shown its toast and ends it; other errors go on. */
+/** The answer of `task`, or null when no reply came (its toast shown). */
+export function orNoReply<T>(task: Promise<T | null>): Promise<T | null> {
+  return task.catch((error: unknown) => {
+    if (error instanceof RequestFailed) return null
+    throw error
+  })
+}
+
 export function quietly(task: Promise<unknown>): void {
   task.catch((error: unknown) => {
     if (!(error instanceof RequestFailed)) throw error

@@ -21,3 +21,8 @@ const ID_CARD_18 = /^[1-9]\d{5}(18|19|20|(3\d))\d{2}((0[1-9])|(1[0-2]))(([0-2][1
 export function isIdCard(value: unknown): boolean {
   return typeof value === 'string' && (ID_CARD_15.test(value) || ID_CARD_18.test(value))
 }
+
+/** A yuan amount as typed: digits with at most two decimals, nothing else ("1.2.3" and "12a" are none). */
+export function isAmountText(value: unknown): value is string {
+  return typeof value === 'string' && /^\d+(?:\.\d{1,2})?$/.test(value.trim())
+}

@@ -2,6 +2,13 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 
+let dismissOpen: (() => void) | undefined
+
+/** The open sheet goes as if its cancel had been tapped. */
+export function dismissActionSheet(): void {
+  dismissOpen?.()
+}
+
 export function showActionSheet(items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
@@ -11,6 +18,7 @@ export function showActionSheet(items: string[]): Promise<number | null> {
     const settle = (choice: number | null) => {
       if (settled) return
       settled = true
+      if (dismissOpen === dismiss) dismissOpen = undefined
       show.value = false
       resolve(choice)
       setTimeout(() => {
@@ -18,6 +26,8 @@ export function showActionSheet(items: string[]): Promise<number | null> {
         host.remove()
       }, 300)
     }
+    const dismiss = () => settle(null)
+    dismissOpen = dismiss
     const app = createApp({
       render: () =>
         h(ActionSheet, {

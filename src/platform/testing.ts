@@ -47,6 +47,8 @@ export interface FakeDownload {
 export interface PendingModal {
   options: ModalOptions
   answer(confirm: boolean): void
+  /** taken off the screen without an answer (the back key, its page closed) */
+  dismissed?: boolean
 }
 
 /** One drawing a component made: its calls in order, e.g. ["fillText", "邀请码：A1", 11, 300]. */
@@ -62,7 +64,7 @@ export interface TestingPlatform extends Platform {
   readonly loadings: { title: string; mask: boolean; hidden: boolean }[]
   readonly modals: PendingModal[]
   readonly actionSheets: { items: string[]; choose(index: number | null): void }[]
-  readonly previews: { urls: string[]; start: number }[]
+  readonly previews: { urls: string[]; start: number; closed?: boolean }[]
   readonly nativeToasts: string[]
   readonly requests: SentRequest[]
   readonly uploads: SentRequest[]
@@ -117,6 +119,7 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
   let fallback: FakeHandler = () => ({ status: 404, msg: '接口不存在' })
   const backKeyHandlers: (() => void)[] = []
   const resumeHandlers = new Set<() => void>()
+  const previewClosers: ((() => void) | undefined)[] = []
   const store = new Map(Object.entries(options.storage ?? {}))
   const baseUrl = options.baseUrl ?? 'https://sandbox.test/api/'
 
@@ -193,9 +196,23 @@ export function createTestingPlatform(options: { os?: OS; storage?: Record<strin
           fake.modals.push({ options: modalOptions, answer: resolve })
           if (fake.autoConfirm !== undefined) resolve(fake.autoConfirm)
         }),
+      dismissModal: () => {
+        const open = fake.modals.filter((modal) => !modal.dismissed).at(-1)
+        if (open) open.dismissed = true
+      },
       showActionSheet: (items) =>
         new Promise((resolve) => void fake.actionSheets.push({ items, choose: resolve })),
-      previewImage: (urls, start) => void fake.previews.push({ urls, start }),
+      dismissActionSheet: () => fake.actionSheets.at(-1)?.choose(null),
+      previewImage: (urls, start, onClose) => {
+        fake.previews.push({ urls, start })
+        previewClosers.push(onClose)
+      },
+      closePreview: () => {
+        const preview = fake.previews.at(-1)
+        if (!preview || preview.closed) return
+        preview.closed = true
+        previewClosers.at(-1)?.()
+      },
       nativeToast: (text) => void fake.nativeToasts.push(text),
     },
     storage: {

@@ -28,9 +28,14 @@ export interface SystemUi {
   hideLoading(): void
   /** resolves true on confirm, false on cancel */
   showModal(options: ModalOptions): Promise<boolean>
-  /** resolves the tapped index, or null when the sheet is dismissed */
+  /** takes the open confirm dialog off the screen (the back key); its promise need not settle */
+  dismissModal(): void
+  /** resolves the tapped index, or null when the sheet is dismissed (also by `dismissActionSheet`) */
   showActionSheet(items: string[]): Promise<number | null>
-  previewImage(urls: string[], startIndex: number): void
+  dismissActionSheet(): void
+  /** `onClose` runs once the preview has closed, by the user or by `closePreview` */
+  previewImage(urls: string[], startIndex: number, onClose?: () => void): void
+  closePreview(): void
   /** the operating system's own short message (Android toast) */
   nativeToast(text: string): void
   /** loads the code that toasts need ahead of the first one (once a screen

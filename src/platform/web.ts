@@ -18,6 +18,7 @@ const camera = () => import('@capacitor/camera')
 // too, so a promise resolved with one never settles
 const geolocation = () => import('@capacitor/geolocation')
 const overlays = () => import('./webOverlays')
+let preview: { close(): void } | undefined
 // one promise, so that toasts asked for before the module has come show in
 // the order they were asked for (a loading toast closed before it showed
 // stays closed); a failed fetch is tried again by the next toast
@@ -174,7 +175,8 @@ export async function createWebPlatform(): Promise<Platform> {
     history.pushState({ halvora: true }, '', location.href)
     window.addEventListener('popstate', (event) => {
       if ((event.state as { halvora?: boolean } | null)?.halvora) {
-        history.pushState({ halvora: true }, '', location.href)
+        // the address of the page on show, which a press that only closes an overlay keeps
+        history.pushState({ halvora: true }, '', shownLocation)
         fireBackKey()
       } else {
         history.replaceState({ halvora: true }, '', shownLocation)
@@ -248,9 +250,14 @@ export async function createWebPlatform(): Promise<Platform> {
           () => true,
           () => false,
         ),
+      dismissModal: () => void overlays().then((m) => m.closeDialog()),
       showActionSheet: (items) => import('./actionSheet').then((m) => m.showActionSheet(items)),
-      previewImage: (images, startPosition) =>
-        void overlays().then((m) => m.showImagePreview({ images, startPosition, closeOnPopstate: true, closeable: true })),
+      dismissActionSheet: () => void import('./actionSheet').then((m) => m.dismissActionSheet()),
+      previewImage: (images, startPosition, onClose) =>
+        void overlays().then((m) => {
+          preview = m.showImagePreview({ images, startPosition, closeOnPopstate: true, closeable: true, onClose })
+        }),
+      closePreview: () => preview?.close(),
       nativeToast: (text) =>
         native
           ? void import('@capacitor/toast').then((m) => m.Toast.show({ text }))

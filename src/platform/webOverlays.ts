@@ -1,5 +1,5 @@
 // Vant's confirm dialog and image preview, which the first screen never
 // shows: the web platform loads this module, with their styles, on first use.
-import { showConfirmDialog, showImagePreview } from 'vant'
+import { closeDialog, showConfirmDialog, showImagePreview } from 'vant'
 
-export { showConfirmDialog, showImagePreview }
+export { closeDialog, showConfirmDialog, showImagePreview }

@@ -23,6 +23,7 @@ const TREE = [
 ]
 
 const SERVICE = {
+  servince_id: 5,
   banner_img: [{ url: 'https://cdn.test/a.png' }, { url: '/static/b.svg' }],
   name: '挂式空调清洗',
   price: '80',
@@ -145,7 +146,7 @@ describe('the service details and the insurance terms', () => {
   it('shows the carousel, price, guarantee and sanitised content, and books', async () => {
     const h = await open(`${DETAILS}?servince_id=5`)
     expect(h.sent('servince/detail')).toEqual([{ servince_id: '5' }])
-    for (const part of ['挂式空调清洗', '￥80/台', '拆洗滤网', '保障', '价格保障，质量保障，纠纷无忧，意外保险', '服务详情', '服务内容说明']) {
+    for (const part of ['挂式空调清洗', '￥80.00/台', '拆洗滤网', '保障', '价格保障，质量保障，纠纷无忧，意外保险', '服务详情', '服务内容说明']) {
       expect(h.text()).toContain(part)
     }
     expect(h.screen.querySelector('script')).toBeNull()

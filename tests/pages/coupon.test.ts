@@ -39,7 +39,7 @@ describe('the coupons', () => {
   it('lists the unused ones with "立即使用", whose dialog declined stays and confirmed opens the catalogue', async () => {
     const h = await open()
     expect(h.sent('couponRecord/index')).toEqual([{ status: 0, page: 1 }])
-    for (const part of ['我的优惠券', '新人专享券', '满 100 减 10', '有效期：2026-12-20 - 2027-01-19', '暂无更多优惠券']) {
+    for (const part of ['我的优惠券', '新人专享券', '满 100.00 减 10.00', '有效期：2026-12-20 - 2027-01-19', '暂无更多优惠券']) {
       expect(h.text()).toContain(part)
     }
     await h.tap('立即使用')
@@ -75,7 +75,7 @@ describe('the coupons', () => {
     await h.tap('新人专享券')
     expect(h.path).toBe('/mySelect/coupon/coupon_illustrate')
     expect(h.sent('couponRecord/detail')).toEqual([{ coupon_record_id: '1' }])
-    for (const part of ['优惠券说明', '新人专享券', '满 100 减 10', '有效期：2026-12-20 - 2027-01-19', '优惠券详情', '每笔订单限用一张']) {
+    for (const part of ['优惠券说明', '新人专享券', '满 100.00 减 10.00', '有效期：2026-12-20 - 2027-01-19', '优惠券详情', '每笔订单限用一张']) {
       expect(h.text()).toContain(part)
     }
     h.screen.querySelector<HTMLElement>('img[alt="新人专享券1"]')!.click()

@@ -30,13 +30,13 @@ describe('document pages', () => {
   })
 
   it.each([
-    ['a refusal', { status: 404, msg: '文档不存在' }, '文档不存在'],
-    ['a reply that is not JSON', '<html>500</html>', '网络请求错误！'],
-    ['no reply', new TransportError('network'), '网络请求错误'],
-  ])('%s toasts and shows the failed state under the header', async (_, reply, toast) => {
+    ['a refusal', { status: 404, msg: '文档不存在' }, '文档不存在', '文档不存在'],
+    ['a reply that is not JSON', '<html>500</html>', '网络请求错误！', '加载失败，请检查网络后重试'],
+    ['no reply', new TransportError('network'), '网络请求错误', '加载失败，请检查网络后重试'],
+  ])('%s toasts and shows the failed state under the header, with the server\'s reason where there is one', async (_, reply, toast, failed) => {
     const h = await openDocument('/mySelect/agreement/agreement?type=guide', reply)
     expect(h.lastToast).toBe(toast)
-    expect(h.text()).toBe('防骗指南加载失败，请检查网络后重试重新加载')
+    expect(h.text()).toBe(`防骗指南${failed}重新加载`)
     expect(h.errors).toEqual([])
   })
 

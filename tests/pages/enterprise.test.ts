@@ -59,12 +59,12 @@ describe('the enterprise client page', () => {
   })
 
   it.each([
-    ['refusals', { status: 500, msg: '文档不存在' }, { status: 403, msg: '暂未开放' }, ['文档不存在', '暂未开放']],
-    ['no replies', new TransportError('network'), new TransportError('network'), ['网络请求错误', '网络请求错误']],
-  ])('%s toast and leave the page without description or buttons, in its failed state', async (_, agreement, record, toasts) => {
+    ['refusals', { status: 500, msg: '文档不存在' }, { status: 403, msg: '暂未开放' }, ['文档不存在', '暂未开放'], '暂未开放'],
+    ['no replies', new TransportError('network'), new TransportError('network'), ['网络请求错误', '网络请求错误'], '加载失败，请检查网络后重试'],
+  ])('%s toast and leave the page without description or buttons, in its failed state', async (_, agreement, record, toasts, failed) => {
     const h = await openEnterprise({ 'setting/agreement': agreement, 'company/download': record })
     expect(h.toasts).toEqual(toasts)
-    expect(h.text()).toBe('下载企业用户端加载失败，请检查网络后重试重新加载')
+    expect(h.text()).toBe(`下载企业用户端${failed}重新加载`)
     expect(h.errors).toEqual([])
   })
 })

@@ -13,6 +13,15 @@ import { held } from './fixtures'
 // every built page of the table: new pages join by themselves
 const PAGES = (Object.keys(PAGE_TABLE) as PagePath[]).filter((path) => PAGE_FILES.includes(path))
 
+// texts that begin like an empty state but are not one of a load: the
+// login page's link, and the search page's state before any search
+const EMPTY_BY_DESIGN: Partial<Record<PagePath, string[]>> = {
+  '/pages/login/login': ['还没有账号'],
+  '/subpkg/service_search/service_search': ['暂无服务内容'],
+}
+// a record without the field is the profile of a user who has none
+const EMPTY_FOR_A_BARE_RECORD: Partial<Record<PagePath, string[]>> = { '/mySelect/self/history': ['暂无工作经历'] }
+
 // one value for every query parameter a page may read
 const QUERY =
   'position_id=1&notice_id=1&banner_id=1&index=0&cate=user_agreement&type=platform_agreement&mobile=13800000001&img=&refund_remarks=&refund_reason=&servince_id=1&address_id=1&coupon_record_id=1&category_agile_id=1'
@@ -39,6 +48,15 @@ async function openUnderTest(path: PagePath): Promise<void> {
   if (isTabPath(path)) await switchTab(path)
   else if (path === '/pages/login/login') await reLaunch(path)
   else await navigateTo(`${path}?${QUERY}`)
+}
+
+// replies that carry no answer the page can show: a failed load, never an empty state
+const NO_ANSWER = new Set(['status 200 with data null', 'a list where a record is expected', 'a record where a list is expected'])
+
+/** The empty-state and end texts ("暂无…", "还没有…") the page on show draws. */
+function emptyStates(h: Harness, path: PagePath, reply = ''): string[] {
+  const allowed = [...(EMPTY_BY_DESIGN[path] ?? []), ...(reply === 'a record where a list is expected' ? (EMPTY_FOR_A_BARE_RECORD[path] ?? []) : [])]
+  return (h.text().match(/(暂无|还没有)[^，。！~\s]*/g) ?? []).filter((text) => !allowed.some((start) => text.startsWith(start)))
 }
 
 /** The page on show draws something besides its header bar. */
@@ -113,6 +131,7 @@ describe.each(PAGES)('%s', (path) => {
     // the home tab's token refresh, refused, rightly sends the user to log in
     expect(path === '/pages/home/home' ? [path, '/pages/login/login'] : [path]).toContain(h.path)
     expect(drawsSomething(h), `the page is blank: "${h.text()}"`).toBe(true)
+    if (NO_ANSWER.has(_what)) expect(emptyStates(h, path, _what), 'an empty state shown for a failed load').toEqual([])
     expect(h.errors).toEqual([])
     await expectNothingLeft(h, before)
     expect(h.errors).toEqual([])
@@ -122,6 +141,7 @@ describe.each(PAGES)('%s', (path) => {
     const late = held()
     const { h, before } = await bootAndOpen(path, late.handler)
     expect(drawsSomething(h), `the page is blank while it waits: "${h.text()}"`).toBe(true)
+    expect(emptyStates(h, path), 'an empty state shown while the page waits').toEqual([])
     await expectNothingLeft(h, before)
     late.answer({ status: 200, msg: 'ok', data: { data: [], total: 0, content: '<p>迟到</p>' } })
     await h.settle()

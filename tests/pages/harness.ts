@@ -9,6 +9,7 @@ import { navigationsSettled, resetNavigator, runHooks, setErrorSink, topPage } f
 import { forgetBaseUrl, RequestFailed } from '@/common/request'
 import { resetTabBar } from '@/common/tabBar'
 import { privacyPrompt } from '@/common/launch'
+import { resetOverlays } from '@/common/overlays'
 
 // captured before any test fakes the timers
 const realSetImmediate = (globalThis as unknown as { setImmediate: (fn: (value?: unknown) => void) => void }).setImmediate
@@ -42,6 +43,7 @@ export interface BootOptions {
 export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   unmount()
   resetNavigator()
+  resetOverlays()
   resetTabBar()
   forgetBaseUrl()
   privacyPrompt.stage = 'hidden'
@@ -141,8 +143,9 @@ export class Harness {
     return this.fake.requests.filter((req) => req.path === path).map((req) => req.body)
   }
 
+  /** The newest dialog still on screen. */
   get openModal() {
-    return this.fake.modals[this.fake.modals.length - 1]
+    return this.fake.modals.filter((modal) => !modal.dismissed).at(-1)
   }
 
   async answerModal(confirm: boolean): Promise<void> {

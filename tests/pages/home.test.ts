@@ -446,9 +446,11 @@ describe('failures and bad replies', () => {
     expect(rows(h)).toEqual(['9', '']) // no head count, no "（招聘…人）"
     expect(h.text()).toContain('暂无更多推荐~')
 
+    // a reply without its page is no answer: the rows stay, with a retry
     h.fake.on('position/index', { status: 200, data: null })
     await h.tap('职位推荐')
-    expect(rows(h)).toEqual([])
+    expect(rows(h)).toEqual(['9', ''])
+    expect(h.text()).toContain('加载失败，点击重新加载')
     expect(h.errors).toEqual([])
   })
 })

@@ -106,9 +106,17 @@ describe('profile page', () => {
     expect(h.errors).toEqual([])
   })
 
-  it('a refused or non-JSON record shows the message and keeps the page', async () => {
-    const h = await openInfo({ ...profileServer({}), 'user/detail': '<html>502</html>' })
-    expect(h.lastToast).toBe('网络请求错误！')
+  it.each([
+    ['a reply that is not JSON', '<html>502</html>', '加载失败，请检查网络后重试'],
+    ['a refusal', { status: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['no data', { status: 200, msg: 'ok', data: null }, '数据异常，请稍后重试'],
+  ])('%s shows the failed state instead of rows to change, and "重新加载" brings them', async (_, reply, failed) => {
+    const h = await openInfo({ ...profileServer({}), 'user/detail': reply })
+    expect(h.text()).toContain(failed)
+    expect(h.find('头像', h.screen)).toBeUndefined()
+    expect(h.find('姓名', h.screen)).toBeUndefined()
+    h.fake.on('user/detail', { status: 200, data: userRecord() })
+    await h.tap('重新加载')
     expect(h.find('头像', h.screen)).toBeTruthy()
     expect(h.errors).toEqual([])
   })

@@ -81,7 +81,9 @@ describe('the my-work tab without a binding', () => {
     expect(h.text()).toContain('暂无企业绑定邀请')
     const fresh = await openJobTab({ 'user/isBind': { status: 500, msg: '服务繁忙' } })
     expect(fresh.lastToast).toBe('服务繁忙')
-    expect(fresh.text()).toContain('加载失败，请检查网络后重试')
+    // a refusal is told as the server's reason, not as a lost network
+    expect(fresh.text()).toContain('服务繁忙重新加载')
+    expect(fresh.text()).not.toContain('加载失败，请检查网络后重试')
     fresh.fake.on('user/isBind', { status: 200, isBind: 0, data: [offer(11, '电商仓库分拣员')] })
     await fresh.tap('重新加载')
     expect(fresh.text()).toContain('电商仓库分拣员')

@@ -100,10 +100,16 @@ describe('the material page', () => {
     expect(h.text()).toContain('0 / 1000')
     await h.tap('确定')
     expect(h.lastToast).toBe('请输入物料费用')
-    for (const price of ['0', '-1']) {
+    for (const price of ['0', '0.00']) {
       await h.type('请输入所需物料总计费用', price)
       await h.tap('确定')
       expect(h.lastToast).toBe('物料费用不可小于等于0')
+    }
+    for (const price of ['12a.3.4', '1.2.3', '-1']) {
+      await h.type('请输入所需物料总计费用', price)
+      expect(h.field('请输入所需物料总计费用').value).toBe(price)
+      await h.tap('确定')
+      expect(h.lastToast).toBe('请输入正确的物料费用')
     }
     await h.type('请输入所需物料总计费用', '35.5')
     await h.tap('确定')

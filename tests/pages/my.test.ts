@@ -154,7 +154,8 @@ describe('personal centre: card, figures and menus', () => {
     const refused = await openMy({ 'wallet/userCenter': { status: 500, msg: '服务繁忙' } })
     expect(refused.text()).toContain('账户余额--福利金--优惠券--邀请人数--')
     const zero = await openMy({ 'wallet/userCenter': { status: 200, data: { money: '0.00', welfare_total_money: 0, coupon_num: 0, invite_num: '0' } } })
-    expect(zero.text()).toContain('账户余额0.00福利金0优惠券0邀请人数0')
+    // amounts are written with two decimals, counts as they are
+    expect(zero.text()).toContain('账户余额0.00福利金0.00优惠券0邀请人数0')
     expect(avatar(offline)).toBeTruthy()
     expect([...h.errors, ...offline.errors]).toEqual([])
   })

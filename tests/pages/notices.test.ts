@@ -48,7 +48,7 @@ describe('the first load', () => {
     expect(h.text()).toBe('公告加载中...')
     reply.answer({ status: 500, msg: '服务繁忙' })
     await h.settle()
-    expect(h.text()).toBe(`公告${FAILED}`)
+    expect(h.text()).toBe('公告服务繁忙重新加载')
     h.fake.on('banner/noticeDetails', { status: 200, data: { content: '<p>停电通知</p>' } })
     await h.tap('重新加载')
     expect(h.text()).toBe('公告停电通知')
@@ -101,14 +101,14 @@ describe('refusals', () => {
     [NOTICE, 'banner/noticeDetails', '公告'],
     [BANNER, 'banner/detail', ''],
   ])('%s: each failure toasts and shows the failed state under the header', async (url, path, header) => {
-    for (const [reply, toast] of [
-      [{ status: 404, msg: '内容不存在' }, '内容不存在'],
-      ['<html>500</html>', '网络请求错误！'],
-      [new TransportError('network'), '网络请求错误'],
+    for (const [reply, toast, failed] of [
+      [{ status: 404, msg: '内容不存在' }, '内容不存在', '内容不存在重新加载'],
+      ['<html>500</html>', '网络请求错误！', FAILED],
+      [new TransportError('network'), '网络请求错误', FAILED],
     ] as const) {
       const h = await open(`${url}?notice_id=1&banner_id=1`, { [path]: reply })
       expect(h.lastToast).toBe(toast)
-      expect(h.text()).toBe(`${header}${FAILED}`)
+      expect(h.text()).toBe(`${header}${failed}`)
       expect(h.errors).toEqual([])
     }
   })

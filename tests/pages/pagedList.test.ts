@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isAllLoaded, usePagedList } from '@/common/pagedList'
 import { callPage } from '@/api/call'
 import { TransportError } from '@/platform'
-import { topPage } from '@/common/navigator'
-import { bootApp } from './harness'
+import { navigateTo, topPage } from '@/common/navigator'
+import { bootApp, type Harness } from './harness'
+import { HOME_SERVER, listPage } from './fixtures'
 
 type Reply = Record<string, unknown> | TransportError
 
@@ -178,5 +179,69 @@ describe('paged lists', () => {
     scrollTo(100)
     scrollTo(1700)
     expect(reached).toBe(3)
+  })
+})
+
+// A phone screen of `height` px whose list rows are 80 px each: the page host
+// measures its own height, the list its footer, which sits below the rows.
+const ROW = 80
+let screenHeight = 0
+function layOut(h: Harness): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('page-host') ? screenHeight : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const rows = (h.screen.textContent ?? '').split('打卡时间').length - 1
+    const top = this.classList.contains('paged-list__footer') ? 44 + rows * ROW : 0
+    return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+  })
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(() => [{}] as unknown as DOMRectList)
+}
+
+describe('a list whose rows do not fill the screen', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  // 160 clock-ins, 10 a page
+  const clocks = (page: number) =>
+    Array.from({ length: 10 }, (_, i) => ({ clock_id: page * 10 + i, type: '上班', status: '正常', clock_time: `2026-12-01 08:${i}0:00` }))
+  const server = { ...HOME_SERVER, 'clock/index': (body: Record<string, unknown>) => listPage(clocks(Number(body.page)), 160) }
+
+  it.each([
+    ['a short screen: the first page fills it', 640, 1],
+    ['a tall screen: pages until the rows pass its bottom', 2800, 4],
+  ])('%s', async (_case, height, pages) => {
+    screenHeight = height
+    const h = await bootApp({ storage: { token: 't' }, server })
+    layOut(h)
+    await navigateTo('/myJob/record/record')
+    await h.settle(20)
+    expect(h.sent('clock/index').map((body) => body.page)).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+    expect(h.text()).not.toContain('暂无更多打卡记录~')
+  })
+
+  it('asks for more when the window grows, and never past a failed page', async () => {
+    screenHeight = 640
+    let refuse = false
+    const h = await bootApp({
+      storage: { token: 't' },
+      server: { ...server, 'clock/index': (body: Record<string, unknown>) => (refuse ? { status: 500, msg: '服务繁忙' } : server['clock/index'](body)) },
+    })
+    layOut(h)
+    await navigateTo('/myJob/record/record')
+    await h.settle(20)
+    expect(h.sent('clock/index')).toHaveLength(1)
+    refuse = true
+    screenHeight = 1400
+    window.dispatchEvent(new Event('resize'))
+    await h.settle(20)
+    // the refused page 2 waits for a tap, however often the size changes
+    window.dispatchEvent(new Event('resize'))
+    await h.settle(20)
+    expect(h.sent('clock/index').map((body) => body.page)).toEqual([1, 2])
+    refuse = false
+    await h.tap('加载失败，点击重新加载')
+    await h.settle(20)
+    expect(h.sent('clock/index').map((body) => body.page)).toEqual([1, 2, 2])
+    expect(h.text().split('打卡时间').length - 1).toBe(20)
   })
 })

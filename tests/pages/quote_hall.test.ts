@@ -152,11 +152,12 @@ describe('the quote page', () => {
   const openQuote = (query: string, server: Server = {}) =>
     openPage(`${QUOTE}?${query}`, { server: { ...LOGIN_SERVER, 'MasterQuotation/add': { status: 200, msg: 'ok' }, ...server } })
 
-  it('refuses an empty, zero or negative amount, then sends the quote as typed', async () => {
+  it('refuses an empty, zero, negative or non-numeric amount, then sends the quote as typed', async () => {
     const h = await openQuote('order_id=5')
     expect(h.find('删除')).toBeUndefined()
-    for (const price of ['', '0', '-2']) {
+    for (const price of ['', '0', '-2', '1.2.3', '12a', '8.888']) {
       await h.type('请输入您的报价,单位(元)', price)
+      expect(h.field('请输入您的报价,单位(元)').value).toBe(price)
       await h.tap('提交')
       expect(h.lastToast).toBe('请输入正确的报价金额')
     }
@@ -168,6 +169,19 @@ describe('the quote page', () => {
     await h.answerModal(true)
     expect(h.sent('MasterQuotation/add')).toEqual([{ order_id: '5', price: '88.5', remarks: '当天上门' }])
     expect(h.lastToast).toBe('您的报价已提交成功')
+  })
+
+  it.each([
+    ['a refusal', { status: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['no data', { status: 200, msg: 'ok', data: null }, '数据异常，请稍后重试'],
+  ])('the own quote after %s: the failed state, no form to send over it, and "重新加载" brings it', async (_, reply, failed) => {
+    const h = await openQuote('order_id=5&type=1', { 'masterQuotation/detail': reply })
+    expect(h.text()).toContain(failed)
+    expect(h.find('提交')).toBeUndefined()
+    h.fake.on('masterQuotation/detail', { status: 200, data: { price: '70', remarks: '当天上门', submit_time: '' } })
+    await h.tap('重新加载')
+    expect(h.field('请输入您的报价,单位(元)').value).toBe('70.00')
+    expect(h.find('提交')).toBeTruthy()
   })
 
   it('changes the own quote, and a deletion hands the order over to the lists', async () => {

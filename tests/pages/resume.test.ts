@@ -65,7 +65,7 @@ describe('resume overview', () => {
     const record = resumeRecord()
     const h = await openResumePage(SELF, { ...resumeServer(record), 'user/detail': { status: 500, msg: '读取失败' } })
     expect(h.lastToast).toBe('读取失败')
-    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    expect(h.text()).toContain('读取失败重新加载')
     // a save here would send an empty certificate list over the stored one
     expect(h.find('保存', h.screen)).toBeUndefined()
     h.fake.on('user/detail', resumeServer(record)['user/detail']!)

@@ -80,22 +80,25 @@ describe('the application history', () => {
     expect(h.lastToast).toBe(toast)
     expect(h.path).toBe(PAGE)
     // the row can be tried again
-    h.fake.on('position/detail', { status: 200 })
+    h.fake.on('position/detail', { status: 200, data: { position_id: 1 } })
     await h.tap('岗位1')
     expect(h.path).toBe(DETAILS)
     expect(h.errors).toEqual([])
   })
 
   it.each([
-    ['no applications', listPage([], 0), undefined, []],
-    ['a refusal', { status: 500, msg: '服务繁忙' }, '服务繁忙', []],
-    ['a reply that is not JSON', '<html>502</html>', '网络请求错误！', []],
-    ['elements that are no records', listPage([null, 'x', { position_id: 5, position_name: 7 }], 3), undefined, ['7']],
-  ])('%s leaves a whole page', async (_, reply, toast, shown) => {
+    ['no applications', listPage([], 0), undefined, [], '暂无更多投递记录~'],
+    // a failed first page tells no end: it offers the retry instead
+    ['a refusal', { status: 500, msg: '服务繁忙' }, '服务繁忙', [], '加载失败，点击重新加载'],
+    ['a reply that is not JSON', '<html>502</html>', '网络请求错误！', [], '加载失败，点击重新加载'],
+    ['data null', { status: 200, msg: 'ok', data: null }, undefined, [], '加载失败，点击重新加载'],
+    ['elements that are no records', listPage([null, 'x', { position_id: 5, position_name: 7 }], 3), undefined, ['7'], '暂无更多投递记录~'],
+  ])('%s leaves a whole page', async (_, reply, toast, shown, footer) => {
     const h = await openRecords({ 'positionRecord/search': reply })
     expect(h.lastToast).toBe(toast)
     expect(rows(h)).toEqual(shown)
-    expect(h.text()).toContain('暂无更多投递记录~')
+    expect(h.text()).toContain(footer)
+    if (footer !== '暂无更多投递记录~') expect(h.text()).not.toContain('暂无更多投递记录~')
     expect(h.errors).toEqual([])
   })
 

@@ -109,7 +109,7 @@ describe('the clock-in history and details', () => {
     const h = await open('/myJob/record_details/record_details?clock_id=5', {
       'clock/detail': () => (fail ? { status: 500, msg: '服务繁忙' } : { status: 200, data: reviewed('未通过', reason) }),
     })
-    expect(h.text()).toContain('加载失败，请检查网络后重试')
+    expect(h.text()).toContain('服务繁忙重新加载')
     expect(h.text()).not.toContain('未通过原因')
     fail = false
     await h.tap('重新加载')

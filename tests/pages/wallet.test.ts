@@ -207,6 +207,9 @@ describe('withdrawal', () => {
 
   it.each([
     ['12.', '请输入有效的金额'],
+    // typed text is never rewritten into a number
+    ['12.345', '请输入有效的金额'],
+    ['12a.3.4', '请输入有效的金额'],
     ['100.01', '提现金额不可大于当前余额'],
     ['0.00', '请输入正确的提现金额'],
     ['0', '请输入正确的提现金额'],
@@ -219,10 +222,10 @@ describe('withdrawal', () => {
     expect(h.openModal).toBeUndefined()
   })
 
-  it('cuts a third decimal, shows the card masked and in full by turns, and "暂无提现记录" with no records', async () => {
+  it('keeps the amount as typed, shows the card masked and in full by turns, and "暂无提现记录" with no records', async () => {
     const h = await open(WITHDRAW, server())
     await setAmount(h, '12.345')
-    expect(amount()).toBe('12.34')
+    expect(amount()).toBe('12.345')
     expect(h.text()).toContain('6225********5678')
     await h.tap('6225********5678')
     expect(h.text()).toContain('6225880212345678')

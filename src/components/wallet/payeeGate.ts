@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { merchantNoStatus } from '@/api/wallet'
 import { showModal } from '@/common/feedback'
 import { navigateTo } from '@/common/navigator'
+import { isAmountText } from '@/common/validators'
 
 export const AccountState = { None: 0, Open: 1, Refused: 2, ToSign: 3, Processing: 4, Reviewing: 5 } as const
 
@@ -50,14 +51,9 @@ export function maskCard(number: string): string {
   return number.slice(0, 4) + '*'.repeat(number.length - 8) + number.slice(-4)
 }
 
-/** What an amount field keeps of the typed text: digits, one point, at most two decimals. */
-export function cutAmount(text: string): string {
-  return /^\d*(?:\.\d{0,2})?/.exec(text)?.[0] ?? ''
-}
-
 /** The withdrawal amount checks in their order; the first failure's message, or undefined. */
 export function amountProblem(amount: string, balance: unknown): string | undefined {
-  if (!/^\d+(?:\.\d{1,2})?$/.test(amount)) return '请输入有效的金额'
+  if (!isAmountText(amount)) return '请输入有效的金额'
   if (Number(amount) > Number(balance)) return '提现金额不可大于当前余额'
   if (!(Number(amount) > 0)) return '请输入正确的提现金额'
   return undefined
