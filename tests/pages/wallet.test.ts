@@ -398,16 +398,25 @@ describe('money records', () => {
   })
 
   it('a frozen item partly unlocked shows its amount unlocked; an item without conditions shows none', async () => {
-    const detail = (old_id: number, status: string) => ({
+    const detail = (old_id: number, status: string, unlock_time = 'u') => ({
       status: 200,
-      data: { type: '入职冻结金', welfare_money: '200.00', create_time: 'c', old_id, proportion: '30%', first_time: 7, continue_time: 30, finish_time: 12, status, unlock_money: '60.00', unlock_time: 'u' },
+      data: { type: '入职冻结金', welfare_money: '200.00', create_time: 'c', old_id, proportion: '30%', first_time: 7, continue_time: 30, finish_time: 12, status, unlock_money: '60.00', unlock_time },
     })
     const h = await open('/myWallet/money_details/money_details?type=1&welfare_id=3', { 'wallet/detail': detail(1, '部分解锁') })
     expect(h.sent('wallet/detail')).toEqual([{ welfare_id: '3', type: '1' }])
     for (const text of ['冻结金详情', '部分解锁金额比例', '30%', '当前打卡累计时间', '12 天', '解锁金额', '￥60.00']) expect(h.text()).toContain(text)
-    const plain = await open('/myWallet/money_details/money_details?type=1&welfare_id=3', { 'wallet/detail': detail(0, '待解锁') })
+    const plain = await open('/myWallet/money_details/money_details?type=1&welfare_id=3', { 'wallet/detail': detail(0, '待解锁', '') })
     expect(plain.text()).not.toContain('部分解锁金额比例')
     expect(plain.text()).not.toContain('解锁金额￥')
+    // a time not reached yet
+    expect(plain.text()).toContain('解锁时间--')
+  })
+
+  it('an item still waiting shows "--" for its unlock time on the list', async () => {
+    const h = await open('/myWallet/freeze_money/freeze_money', {
+      'wallet/freezeMoney': { status: 200, data: { freeze_money: '80.00', total: 1, data: [{ welfare_id: 1, type: '推荐入职冻结金', freeze_money: '80.00', create_time: '2026-12-31 08:26:23', unlock_time: '', status: 0 }] } },
+    })
+    expect(h.text()).toContain('解锁时间：--')
   })
 })
 
