@@ -43,7 +43,8 @@ describe('the pages ahead', () => {
 
     list.answer(listPage([], 0))
     await h.advance(5000)
-    expect(fetched).toEqual(AHEAD)
+    // in their order, before the launch task (which may have come by now or not)
+    expect(fetched.slice(0, AHEAD.length)).toEqual(AHEAD)
     // after the table of every page, whose module takes real time to import here
     await vi.waitFor(() => expect(fetched).toEqual([...AHEAD, 'the launch task']))
     vi.useRealTimers()
