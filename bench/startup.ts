@@ -315,7 +315,7 @@ async function coldRun(browser: Browser, origin: string): Promise<Run> {
     await page.getByText('我已阅读并同意', { exact: true }).tap()
     // a person takes seconds to type; the network rests before the tap
     await opened.network.rested()
-    loginToHomeMs = await stepTime(opened, () => page.getByRole('button', { name: '登录' }).tap(), HOME_USABLE)
+    loginToHomeMs = await stepTime(opened, () => page.getByRole('button', { name: '登录', exact: true }).tap(), HOME_USABLE)
     token = (await page.evaluate(`localStorage.getItem('CapacitorStorage.token')`)) as string
     // and reads the list a moment before choosing a job
     const touch = await context.newCDPSession(page)
