@@ -4,12 +4,12 @@
 // the page can still be submitted.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { OK } from './statuses'
-import { hideLoading, showLoading, showToast } from './feedback'
-import { textOf } from './fields'
-import { onUnload } from './lifecycle'
-import { requestOrNull } from './request'
-import { isMobile } from './validators'
+import { OK } from '@/common/statuses'
+import { hideLoading, showLoading, showToast } from '@/common/feedback'
+import { textOf } from '@/common/fields'
+import { onUnload } from '@/common/lifecycle'
+import { requestOrNull } from '@/common/request'
+import { isMobile } from '@/common/validators'
 
 export type CodeStorageKey = 'loginKey' | 'registerKey' | 'resetKey' | 'masterKey' | 'setPassKey'
 
