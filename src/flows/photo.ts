@@ -2,7 +2,7 @@
 // device flows (permissions, location).
 import { platform } from '@/platform'
 import { obtainCamera, obtainCameraAndAlbum } from '@/common/permission'
-import { uploadImage } from '@/common/request'
+import { uploadImage } from '@/api/upload'
 
 /**
  * The photo flow of the profile and the resume: the camera and album
