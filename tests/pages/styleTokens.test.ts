@@ -1,7 +1,5 @@
-/// <reference types="node" />
 // Pages and components write a design token, never its value: a value copied
 // out of src/styles.css drifts the day the token changes.
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 
 const SOURCES = import.meta.glob<string>(['/src/pages/**/*.vue', '/src/components/**/*.vue', '/src/App.vue'], {
@@ -42,8 +40,11 @@ function styleBlocks(source: string): string {
   return [...source.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(([, css]) => css).join('\n')
 }
 
-// read from the disk: under test a CSS import, raw or not, comes out empty
-// (vitest runs from the repository's root)
+// read from the disk, since under test a CSS import, raw or not, comes out
+// empty; the module name is a value so that the app's type check takes in no
+// node types (vitest runs from the repository's root)
+const FS = 'node:fs'
+const { readFileSync } = (await import(/* @vite-ignore */ FS)) as { readFileSync(path: string, encoding: 'utf8'): string }
 const TOKENS = tokensOf(readFileSync('src/styles.css', 'utf8'))
 
 describe('design tokens', () => {
