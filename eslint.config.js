@@ -9,18 +9,31 @@ const DEVICE_IMPORTS = {
     { group: ['@/platform/web*', '@/platform/testing', '@/platform/native*'], message: 'Use `platform` from @/platform.' },
   ],
 }
-// Pages and components reach the server only through src/api.
+// Pages, components and flows reach the server only through src/api.
+const WIRE_CALLS = ['request', 'requestOrNull', 'uploadImage']
 const WIRE_IMPORTS = {
   paths: [
     {
       name: '@/common/request',
-      importNames: ['request', 'requestOrNull'],
+      importNames: WIRE_CALLS,
       message: 'Call the server through a module of @/api.',
     },
   ],
   patterns: [
     ...DEVICE_IMPORTS.patterns,
     { group: ['@/api/call'], importNames: ['send', 'call', 'callFor', 'callDone', 'callPage'], message: 'Call the server through a module of @/api.' },
+  ],
+}
+// The app frame under src/api never calls the wire, nor reaches up into the
+// API or the flows above it; the token refresh is the one exception.
+const FRAME_IMPORTS = {
+  paths: [
+    ...WIRE_IMPORTS.paths,
+    { name: './request', importNames: WIRE_CALLS, message: 'A call to the server is a flow of @/flows over @/api.' },
+  ],
+  patterns: [
+    ...DEVICE_IMPORTS.patterns,
+    { group: ['@/api/*', '../api/*', '@/flows/*', '../flows/*'], message: 'src/common sits under @/api and @/flows.' },
   ],
 }
 // The phone's own zone is not the platform's: days and hours are read in
@@ -65,8 +78,15 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/flows/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', WIRE_IMPORTS] },
+  },
+  {
+    files: ['src/common/**/*.ts'],
+    // the wire itself, and the token refresh: the session under every page,
+    // which tells the server's refusal of the token from any other answer
+    ignores: ['src/common/request.ts', 'src/common/session.ts'],
+    rules: { 'no-restricted-imports': ['error', FRAME_IMPORTS] },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'],

@@ -35,6 +35,9 @@ function isBound(value: unknown): boolean {
   return !(value === false || value === 0 || value === '' || value === undefined || value === null)
 }
 
+/** The reply of `positionRecord/isHaveBind`: employer bindings waiting and `isBind`. */
+export const waitingBindings = () => send('positionRecord/isHaveBind')
+
 export function bindState(): Promise<BindState | null> {
   return callWith('user/isBind', undefined, (reply) => {
     // unbound, the invitations are the answer: no list is no answer, not "none"

@@ -2,6 +2,7 @@
 // `user/detail` that the profile, the resume, the wallet password, the team
 // and the poster pages read, its update, logins, passwords and cancellation.
 import { defineRecord, flagOf, imageAddress, numberOf, recordOf, textOf, type RecordFrom, type Scalar } from '@/common/fields'
+import { orNoReply } from '@/common/request'
 import { call, callDone, callFor, recordReply, send, type Params } from './call'
 
 // a field of the user record is left out (undefined) when the server sent
@@ -86,6 +87,8 @@ export async function infoFinish() {
 }
 
 /** Whole replies: the pages tell "no account" (203) and the review state apart. */
+/** An SMS code for `mobile`: the whole reply (a refusal is the flow's to show), or null when none came. */
+export const requestCode = (mobile: string) => orNoReply(send('user/getCode', { mobile }))
 export const codeLogin = (params: { mobile: string; verify: string; verify_id: string }) => send('user/codeLogin', params)
 export const passwordLogin = (params: { mobile: string; password: string }) => send('User/login', params)
 export const verifyMobile = (params: { mobile: string; verify: string; verify_id: string }) => send('user/verifyMobile', params)

@@ -7,11 +7,9 @@ import { resetGlobalData } from './globalData'
 import { installKeyboardRoute } from './keyboard'
 import { launch } from './launch'
 import { handleBackKey, reportError } from './navigator'
-import { request } from './request'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $request: typeof request
     $showToast: typeof showToast
     $showLoading: typeof showLoading
     $hideLoading: typeof hideLoading
@@ -25,7 +23,6 @@ export function boot(target: Element): { app: VueApp; launched: Promise<void> } 
   resetGlobalData(platform.app.baseUrl)
   const app = createApp(App)
   Object.assign(app.config.globalProperties, {
-    $request: request,
     $showToast: showToast,
     $showLoading: showLoading,
     $hideLoading: hideLoading,

@@ -6,7 +6,7 @@ import { onLoad } from '@/common/lifecycle'
 import { back, redirectTo, type Query } from '@/common/navigator'
 import { usePageDelays } from '@/common/pageFlow'
 import type { AccountForm } from '@/api/user'
-import { useVerificationCode, type CodeStorageKey } from '@/common/verificationCode'
+import { useVerificationCode, type CodeStorageKey } from '@/flows/verificationCode'
 
 export interface AccountFields {
   img: string

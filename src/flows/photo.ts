@@ -1,8 +1,8 @@
 // The photo flow of the pages that take or pick a picture, beside the other
 // device flows (permissions, location).
 import { platform } from '@/platform'
-import { obtainCamera, obtainCameraAndAlbum } from './permission'
-import { uploadImage } from './request'
+import { obtainCamera, obtainCameraAndAlbum } from '@/common/permission'
+import { uploadImage } from '@/api/upload'
 
 /**
  * The photo flow of the profile and the resume: the camera and album

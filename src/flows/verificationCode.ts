@@ -3,13 +3,13 @@
 // form that uses it succeeds, so a code that arrives after the user left
 // the page can still be submitted.
 import { reactive } from 'vue'
+import { requestCode } from '@/api/user'
 import { platform } from '@/platform'
-import { OK } from './statuses'
-import { hideLoading, showLoading, showToast } from './feedback'
-import { textOf } from './fields'
-import { onUnload } from './lifecycle'
-import { requestOrNull } from './request'
-import { isMobile } from './validators'
+import { OK } from '@/common/statuses'
+import { hideLoading, showLoading, showToast } from '@/common/feedback'
+import { textOf } from '@/common/fields'
+import { onUnload } from '@/common/lifecycle'
+import { isMobile } from '@/common/validators'
 
 export type CodeStorageKey = 'loginKey' | 'registerKey' | 'resetKey' | 'masterKey' | 'setPassKey'
 
@@ -51,7 +51,7 @@ export function useVerificationCode(storageKey: CodeStorageKey): VerificationCod
       sending = true
       showLoading('发送中')
       try {
-        const reply = await requestOrNull('user/getCode', { mobile })
+        const reply = await requestCode(mobile)
         // no reply: the request has shown its transport-failure toast
         if (!reply) return false
         if (reply.status !== OK) {
