@@ -59,6 +59,15 @@ function emptyStates(h: Harness, path: PagePath, reply = ''): string[] {
   return (h.text().match(/(暂无|还没有)[^，。！~\s]*/g) ?? []).filter((text) => !allowed.some((start) => text.startsWith(start)))
 }
 
+// pages whose first screen waits on no reply of its own: nothing to show loading for
+const LOADS_NOTHING: PagePath[] = []
+
+/** The page on show says that it is loading: the shared loading state, Vant's
+ *  spinner or list, or any block marked busy. */
+function showsLoading(h: Harness): boolean {
+  return [...h.screen.querySelectorAll('[aria-busy="true"]')].some((el) => (el as HTMLElement).style.display !== 'none')
+}
+
 /** The page on show draws something besides its header bar. */
 function drawsSomething(h: Harness): boolean {
   const header = h.screen.querySelector('[role="banner"]')?.textContent ?? ''
@@ -142,6 +151,7 @@ describe.each(PAGES)('%s', (path) => {
     const { h, before } = await bootAndOpen(path, late.handler)
     expect(drawsSomething(h), `the page is blank while it waits: "${h.text()}"`).toBe(true)
     expect(emptyStates(h, path), 'an empty state shown while the page waits').toEqual([])
+    if (!LOADS_NOTHING.includes(path)) expect(showsLoading(h), `no loading sign while the page waits: "${h.text()}"`).toBe(true)
     await expectNothingLeft(h, before)
     late.answer({ status: 200, msg: 'ok', data: { data: [], total: 0, content: '<p>迟到</p>' } })
     await h.settle()
