@@ -187,6 +187,15 @@ describe('the wallet password', () => {
     h.fake.on('user/verifyPayPassword', { status: 200 })
     expect(h.fake.store.get('setPassKey')).toBe('old-key')
   })
+  it('offers no step before the record has said which comes first; a failed record has a retry', async () => {
+    const h = await open(PASSWORD, { 'user/detail': { status: 500, msg: '服务繁忙' } })
+    expect(h.text()).toContain('服务繁忙')
+    expect(h.find('下一步', h.screen)).toBeUndefined()
+    expect(h.find('获取验证码', h.screen)).toBeUndefined()
+    h.fake.on('user/detail', detail(true))
+    await h.tap('重新加载')
+    expect(h.text()).toContain('请输入支付密码，以验证身份')
+  })
 })
 
 describe('withdrawal', () => {
