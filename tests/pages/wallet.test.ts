@@ -241,6 +241,19 @@ describe('withdrawal', () => {
     expect(h.text()).toContain('暂无提现记录')
   })
 
+  it('with the account not come shows "--", withdraws nothing, and asks again on the retry', async () => {
+    const h = await open(WITHDRAW, server({ 'wallet/index': { status: 500, msg: '服务繁忙' } }))
+    expect(h.text()).toContain('可提现余额￥--')
+    await setAmount(h, '20')
+    await h.tap('预计三天内到账，确认提现')
+    expect(h.openModal).toBeUndefined()
+    expect(h.sent('wallet/withdraw')).toEqual([])
+    h.fake.on('wallet/index', wallet())
+    await h.tap('加载失败，点击重新加载')
+    expect(h.text()).toContain('可提现余额￥100.00')
+    expect(h.find('加载失败，点击重新加载')).toBeUndefined()
+  })
+
   it('confirms with the keypad; a wrong password keeps it open; success heads the list and closes it', async () => {
     const h = await open(WITHDRAW, server({ 'ybPay/verifyPassword': { status: 400, msg: '支付密码错误，还可输入4次' } }))
     await setAmount(h, '20')
