@@ -1,6 +1,7 @@
 // The online resume (wire family `user`, beside ./user.ts): the choice lists,
 // the certificates and the work history as they travel.
 import { showToast } from '@/common/feedback'
+import { noteRefusal } from '@/common/pageLoad'
 import { listOf, numberOf, textOf } from '@/common/fields'
 import { loadUserRecord, updateHistory } from './user'
 
@@ -76,7 +77,10 @@ export async function loadHistory(): Promise<HistoryEntry[] | null> {
   const record = await loadUserRecord()
   if (!record) return null
   const history = readHistory(record.work_experience)
-  if (history === null) showToast(UNREADABLE_HISTORY)
+  if (history === null) {
+    noteRefusal(UNREADABLE_HISTORY)
+    showToast(UNREADABLE_HISTORY)
+  }
   return history
 }
 

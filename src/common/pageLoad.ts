@@ -63,3 +63,22 @@ export function usePageLoad(load: () => Promise<boolean>): PageLoad {
 
 /** Rich text that shows something: a page whose article is empty or not text has not loaded. */
 export const hasContent = (html: unknown): html is string => typeof html === 'string' && html.trim() !== ''
+
+/** Counts the loads of a block on their way, so that it shows them coming. */
+export function useInFlight(): { readonly busy: Ref<boolean>; track<T>(load: Promise<T>): Promise<T> } {
+  const count = ref(0)
+  const busy = ref(false)
+  return {
+    busy,
+    async track(load) {
+      count.value += 1
+      busy.value = true
+      try {
+        return await load
+      } finally {
+        count.value -= 1
+        busy.value = count.value > 0
+      }
+    },
+  }
+}

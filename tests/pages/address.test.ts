@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/common/globalData'
 import { navigateBack, navigateTo } from '@/common/navigator'
 import type { Harness } from './harness'
-import { HOME_SERVER, openPage, stackPaths, standIn, type Server } from './fixtures'
+import { held, HOME_SERVER, openPage, stackPaths, standIn, type Server } from './fixtures'
 
 standIn('/subpkg/work_buy/work_buy', '预约页')
 
@@ -156,6 +156,18 @@ describe('the address forms and the region picker', () => {
     // back at the city's first district
     expect(h.text()).toContain('浙江省-杭州市-上城区')
     expect(h.sent('province/area').map((body) => body.city_id)).toEqual([110100, 330100, 330200, 330100])
+  })
+
+  it('shows its columns loading while they are on their way', async () => {
+    const provinces = held()
+    const h = await open('/mySelect/address/address_add', { 'province/index': provinces.handler })
+    await h.tap('请选择所在地区')
+    const popup = () => document.querySelector('[aria-label="请选择所在地区"]')!
+    expect(popup().querySelector('[aria-busy="true"]')).not.toBeNull()
+    provinces.answer({ status: 200, data: PROVINCES })
+    await h.settle()
+    expect(columns()).toEqual([['北京市', '浙江省'], ['北京市'], ['东城区']])
+    expect(popup().querySelector('[aria-busy="true"]')).toBeNull()
   })
 
   it('checks the fields in order, then adds with the chosen district\'s ids and goes back 1500 ms later', async () => {

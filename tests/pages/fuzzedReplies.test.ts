@@ -24,7 +24,7 @@ const EMPTY_FOR_A_BARE_RECORD: Partial<Record<PagePath, string[]>> = { '/mySelec
 
 // one value for every query parameter a page may read
 const QUERY =
-  'position_id=1&notice_id=1&banner_id=1&index=0&cate=user_agreement&type=platform_agreement&mobile=13800000001&img=&refund_remarks=&refund_reason=&servince_id=1&address_id=1&coupon_record_id=1&category_agile_id=1'
+  'position_id=1&notice_id=1&banner_id=1&index=0&cate=user_agreement&type=platform_agreement&mobile=13800000001&img=&refund_remarks=&refund_reason=&servince_id=1&address_id=1&coupon_record_id=1&category_agile_id=1&position_record_id=1&clock_id=1'
 
 const REPLIES: [string, FakeReply][] = [
   ['an HTML 502 page', '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'],
@@ -45,8 +45,9 @@ const REPLIES: [string, FakeReply][] = [
 ]
 
 async function openUnderTest(path: PagePath): Promise<void> {
-  if (isTabPath(path)) await switchTab(path)
-  else if (path === '/pages/login/login') await reLaunch(path)
+  // the launch has opened the home tab already: opened again, it loads anew
+  if (path === '/pages/login/login' || path === '/pages/home/home') await reLaunch(path)
+  else if (isTabPath(path)) await switchTab(path)
   else await navigateTo(`${path}?${QUERY}`)
 }
 
@@ -57,6 +58,40 @@ const NO_ANSWER = new Set(['status 200 with data null', 'a list where a record i
 function emptyStates(h: Harness, path: PagePath, reply = ''): string[] {
   const allowed = [...(EMPTY_BY_DESIGN[path] ?? []), ...(reply === 'a record where a list is expected' ? (EMPTY_FOR_A_BARE_RECORD[path] ?? []) : [])]
   return (h.text().match(/(暂无|还没有)[^，。！~\s]*/g) ?? []).filter((text) => !allowed.some((start) => text.startsWith(start)))
+}
+
+// pages whose first screen waits on no reply of its own: nothing to show loading for
+// (forms that start blank, the steps after one, a search before its words);
+// the login page loads only its picture, a bundled one showing meanwhile;
+// the address and payee forms only the region picker's columns, which the
+// picker shows loading once it is opened
+const LOADS_NOTHING: PagePath[] = [
+  '/applyFor/master_face/master_face',
+  '/applyFor/master_success/master_success',
+  '/master/logout/logout',
+  '/master/order_list/upload_pic',
+  '/master/quote/quote',
+  '/myJob/acceptItem/acceptItem',
+  '/mySelect/address/address_add',
+  '/mySelect/logout/logout',
+  '/mySelect/order_list/evaluate',
+  '/mySelect/reset/reset',
+  '/mySelect/self/add_history',
+  '/myTeam/apply_for/apply_for',
+  '/myTeam/bind/bind',
+  '/myWallet/apply_for/apply_for',
+  '/pages/login/forget',
+  '/pages/login/login',
+  '/pages/login/register',
+  '/subpkg/service_search/service_search',
+]
+// what an exempt page may ask for as it opens: the login picture, the region columns
+const DECORATION_LOADS = ['setting/index', 'province/index']
+
+/** The page on show says that it is loading: the shared loading state, Vant's
+ *  spinner or list, or any block marked busy. */
+function showsLoading(h: Harness): boolean {
+  return [...h.screen.querySelectorAll('[aria-busy="true"]')].some((el) => (el as HTMLElement).style.display !== 'none')
 }
 
 /** The page on show draws something besides its header bar. */
@@ -139,9 +174,15 @@ describe.each(PAGES)('%s', (path) => {
 
   it('a reply that never comes: something on screen; one after the page closed: no error, nothing left', async () => {
     const late = held()
-    const { h, before } = await bootAndOpen(path, late.handler)
+    const asked: string[] = []
+    const { h, before } = await bootAndOpen(path, (body, request) => {
+      asked.push(request.path)
+      return late.handler(body, request)
+    })
     expect(drawsSomething(h), `the page is blank while it waits: "${h.text()}"`).toBe(true)
     expect(emptyStates(h, path), 'an empty state shown while the page waits').toEqual([])
+    if (!LOADS_NOTHING.includes(path)) expect(showsLoading(h), `no loading sign while the page waits: "${h.text()}"`).toBe(true)
+    else expect(asked.filter((req) => !DECORATION_LOADS.includes(req)), 'an exempt page waits on a reply').toEqual([])
     await expectNothingLeft(h, before)
     late.answer({ status: 200, msg: 'ok', data: { data: [], total: 0, content: '<p>迟到</p>' } })
     await h.settle()

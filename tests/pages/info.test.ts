@@ -318,6 +318,25 @@ describe('profile page: name and region', () => {
     expect(h.path).toBe('/mySelect/info/info')
   })
 
+  it('the name typed while its record fails to come is kept through the retry; saving waits for the record', async () => {
+    const h = await openInfo(profileServer(userRecord()))
+    const detail = held()
+    h.fake.on('user/detail', detail.handler)
+    await h.tap('姓名')
+    await h.type('请输入您的姓名', '李四')
+    expect(h.screen.querySelector('[aria-busy="true"]')).not.toBeNull()
+    expect(h.find('保存', h.screen)).toBeUndefined()
+    detail.answer({ status: 400, msg: '账号状态异常' })
+    await h.settle()
+    expect(h.text()).toContain('账号状态异常')
+    expect(h.find('保存', h.screen)).toBeUndefined()
+    h.fake.on('user/detail', { status: 200, data: userRecord() })
+    await h.tap('重新加载')
+    expect(h.field('请输入您的姓名').value).toBe('李四')
+    await h.tap('保存')
+    expect(h.sent('user/update')).toEqual([{ username: '李四' }])
+  })
+
   it('the region row opens the region page, and the new city shows after the reload on return', async () => {
     const record = userRecord()
     standIn('/subpkg/address_select/address_select', '选择城市')

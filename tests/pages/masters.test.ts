@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/common/globalData'
 import { navigateTo, topPage } from '@/common/navigator'
 import type { Harness } from './harness'
-import { listPage, LOGIN_SERVER, openPage, stackPaths, standIn, type Server } from './fixtures'
+import { held, listPage, LOGIN_SERVER, openPage, stackPaths, standIn, type Server } from './fixtures'
 
 const FORM = '/applyFor/master/master'
 const FACE = '/applyFor/master_face/master_face'
@@ -163,6 +163,31 @@ describe('the application form', () => {
     expect(h.text()).toContain('浙江省-杭州市-西湖区')
     expect(h.text().includes('未通过原因：照片不清晰')).toBe(reasonShown)
     expect(h.text()).not.toContain('邀请码')
+  })
+
+  it.each([
+    ['a new application without its skills', 0, { 'category_agile/index': { status: 500, msg: '技能读取失败' } }, '技能读取失败'],
+    ['a renewal without the previous record', 1, { 'master/detail': { status: 200, data: null } }, '数据异常，请稍后重试'],
+  ] as [string, number, Server, string][])('%s offers no form, only the reason and a retry', async (_case, type, server, reason) => {
+    const h = await openForm(type, server)
+    expect(h.text()).toContain(reason)
+    expect(h.screen.querySelector('[placeholder="请输入姓名"]')).toBeNull()
+    expect(h.find('下一步', h.screen)).toBeUndefined()
+    h.fake.on('category_agile/index', { status: 200, data: SKILLS })
+    h.fake.on('master/detail', { status: 200, data: MASTER_RECORD })
+    await h.tap('重新加载')
+    expect(h.find('下一步', h.screen)).toBeTruthy()
+    if (type === 1) expect(h.field('请输入姓名').value).toBe('张小满')
+  })
+
+  it('shows the form coming while its skills are on their way', async () => {
+    const skills = held()
+    const h = await openForm(0, { 'category_agile/index': skills.handler })
+    expect(h.screen.querySelector('[aria-busy="true"]')).not.toBeNull()
+    expect(h.find('下一步', h.screen)).toBeUndefined()
+    skills.answer({ status: 200, data: SKILLS })
+    await h.settle()
+    expect(h.find('下一步', h.screen)).toBeTruthy()
   })
 
   it('marks the sheet from the chosen ids when it opens and on 取消, and empties both by choosing none', async () => {

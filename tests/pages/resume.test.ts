@@ -351,15 +351,28 @@ describe('self-assessment', () => {
     expect(globalData.updateResume).toBe(false)
   })
 
-  it('before the stored text has come, an untouched field is not saved over it', async () => {
+  it('before the stored text has come, saving is not offered; typing meanwhile is kept', async () => {
     const detail = held()
     const h = await openResumePage(EVALUATE, { ...resumeServer(resumeRecord()), 'user/detail': detail.handler })
-    await h.tap('保存')
-    expect(h.sent('user/update')).toEqual([])
-    expect(h.path).toBe(EVALUATE)
+    expect(h.find('保存', h.screen)).toBeUndefined()
+    expect(h.screen.querySelector('[aria-busy="true"]')).not.toBeNull()
     detail.answer({ status: 200, data: resumeRecord() })
     await h.settle()
     expect(h.field('请输入您对自己的评价').value).toBe('踏实肯干')
+    await h.tap('保存')
+    expect(h.sent('user/update')).toEqual([{ evaluate: '踏实肯干' }])
+  })
+
+  it('a failed load offers a retry that keeps what was typed, and no save until the text came', async () => {
+    const h = await openResumePage(EVALUATE, { ...resumeServer(resumeRecord()), 'user/detail': { status: 400, msg: '账号状态异常' } })
+    await h.type('请输入您对自己的评价', '新的评价')
+    expect(h.text()).toContain('账号状态异常')
+    expect(h.find('保存', h.screen)).toBeUndefined()
+    h.fake.on('user/detail', { status: 200, data: resumeRecord() })
+    await h.tap('重新加载')
+    expect(h.field('请输入您对自己的评价').value).toBe('新的评价')
+    await h.tap('保存')
+    expect(h.sent('user/update')).toEqual([{ evaluate: '新的评价' }])
   })
 })
 

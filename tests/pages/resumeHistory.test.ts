@@ -338,25 +338,29 @@ describe('change of a work history entry', () => {
     expect(h.text()).not.toContain('甲公司')
   })
 
-  it.each([['9'], ['x'], ['']])('with index %o nothing is sent', async (index) => {
+  it.each([['9'], ['x'], ['']])('with index %o the page says the entry is missing and offers nothing to send', async (index) => {
     const h = await openResumePage(`${UPDATE}?index=${index}`, resumeServer(withHistory([FIRST])))
-    await fillForm(h, { name: '丙公司', position: '电工', text: '巡检' })
-    await h.tap('删除')
-    await h.tap('保存')
-    expect(h.fake.modals).toEqual([])
+    expect(h.text()).toContain('未找到该工作经历')
+    expect(h.find('重新加载', h.screen)).toBeTruthy()
+    expect(h.screen.querySelector('[placeholder="请输入您的公司名称"]')).toBeNull()
+    expect(h.find('删除', h.screen)).toBeUndefined()
     expect(h.sent('user/updateHistory')).toEqual([])
     expect(h.errors).toEqual([])
   })
 
-  it('while the history has not come, nothing can be written over it', async () => {
+  it('while the history has not come, nothing can be written over it; a failed load offers a retry', async () => {
     const detail = held()
     const h = await openResumePage(`${UPDATE}?index=0`, { ...resumeServer(withHistory([FIRST])), 'user/detail': detail.handler })
-    await h.tap('删除')
-    expect(h.lastToast).toBe('工作经历读取中，请稍后再试')
-    expect(h.fake.modals).toEqual([])
-    detail.answer({ status: 200, data: withHistory([FIRST]) })
+    expect(h.find('删除', h.screen)).toBeUndefined()
+    expect(h.find('保存', h.screen)).toBeUndefined()
+    expect(h.screen.querySelector('[aria-busy="true"]')).not.toBeNull()
+    detail.answer({ status: 200, data: null })
     await h.settle()
+    expect(h.text()).toContain('数据异常，请稍后重试')
+    h.fake.on('user/detail', { status: 200, data: withHistory([FIRST]) })
+    await h.tap('重新加载')
     expect(h.field('请输入您的公司名称').value).toBe('甲公司')
+    expect(h.find('删除', h.screen)).toBeTruthy()
   })
 
   it('a refused change shows its message and stays', async () => {

@@ -187,6 +187,15 @@ describe('the wallet password', () => {
     h.fake.on('user/verifyPayPassword', { status: 200 })
     expect(h.fake.store.get('setPassKey')).toBe('old-key')
   })
+  it('offers no step before the record has said which comes first; a failed record has a retry', async () => {
+    const h = await open(PASSWORD, { 'user/detail': { status: 500, msg: '服务繁忙' } })
+    expect(h.text()).toContain('服务繁忙')
+    expect(h.find('下一步', h.screen)).toBeUndefined()
+    expect(h.find('获取验证码', h.screen)).toBeUndefined()
+    h.fake.on('user/detail', detail(true))
+    await h.tap('重新加载')
+    expect(h.text()).toContain('请输入支付密码，以验证身份')
+  })
 })
 
 describe('withdrawal', () => {
@@ -230,6 +239,19 @@ describe('withdrawal', () => {
     await h.tap('6225********5678')
     expect(h.text()).toContain('6225880212345678')
     expect(h.text()).toContain('暂无提现记录')
+  })
+
+  it('with the account not come shows "--", withdraws nothing, and asks again on the retry', async () => {
+    const h = await open(WITHDRAW, server({ 'wallet/index': { status: 500, msg: '服务繁忙' } }))
+    expect(h.text()).toContain('可提现余额￥--')
+    await setAmount(h, '20')
+    await h.tap('预计三天内到账，确认提现')
+    expect(h.openModal).toBeUndefined()
+    expect(h.sent('wallet/withdraw')).toEqual([])
+    h.fake.on('wallet/index', wallet())
+    await h.tap('加载失败，点击重新加载')
+    expect(h.text()).toContain('可提现余额￥100.00')
+    expect(h.find('加载失败，点击重新加载')).toBeUndefined()
   })
 
   it('confirms with the keypad; a wrong password keeps it open; success heads the list and closes it', async () => {

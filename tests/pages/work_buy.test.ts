@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/common/globalData'
 import { navigateBack, navigateTo } from '@/common/navigator'
 import type { Harness } from './harness'
-import { HOME_SERVER, openPage, standIn, stackPaths, type Server } from './fixtures'
+import { held, HOME_SERVER, openPage, standIn, stackPaths, type Server } from './fixtures'
 
 standIn('/subpkg/work_details/work_details', '服务详情页')
 standIn('/mySelect/address/address', '地址列表页')
@@ -170,5 +170,27 @@ describe('booking a service', () => {
     await navigateBack()
     await h.settle()
     expect(globalData.selectAddressId).toBe('')
+  })
+
+  it('shows the default address coming; a failed one offers a retry and leaves the form usable', async () => {
+    const first = held()
+    const h = await openBuy({ 'user/getDefaultAddress': first.handler })
+    expect(h.screen.querySelector('[aria-busy="true"]')).not.toBeNull()
+    expect(h.text()).not.toContain('请选择上门地址')
+    first.answer({ status: 500, msg: '服务繁忙' })
+    await h.settle()
+    expect(h.text()).toContain('请选择上门地址')
+    await h.type('请简单描述您需要的服务内容如：空调维修、卫生保洁100平米', '修空调')
+    h.fake.on('user/getDefaultAddress', { status: 200, data: HOME })
+    await h.tap('加载失败，点击重新加载')
+    expect(h.text()).toContain('文三路 478 号')
+    expect(h.find('加载失败，点击重新加载')).toBeUndefined()
+    expect(h.field('请简单描述您需要的服务内容如：空调维修、卫生保洁100平米').value).toBe('修空调')
+  })
+
+  it('with no default address the row asks for one and offers no retry', async () => {
+    const h = await openBuy({ 'user/getDefaultAddress': { status: 200, data: null } })
+    expect(h.text()).toContain('请选择上门地址')
+    expect(h.find('加载失败，点击重新加载')).toBeUndefined()
   })
 })
