@@ -4,7 +4,8 @@
 // at once from two devices, it is paid once.
 import type { Db } from '../db/database'
 import { readSetting, SettingKey } from '../content/settings'
-import { checkAmount, inTransaction, must, takeFromBalance, type ProviderPayType, type Result } from '../payments/checkout'
+import { checkAmount, takeFromBalance, type ProviderPayType } from '../payments/checkout'
+import { inTransaction, must, type Result } from '../util/result'
 import { registerSettle, type ProviderPaymentRow } from '../sandbox/paymentProvider'
 import { addEntry } from '../wallet/ledger'
 import { findMaster } from './masterState'

@@ -8,16 +8,14 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
 import {
   checkAmount,
-  inTransaction,
   materialPayment,
-  must,
   orderPayment,
   PAY_TYPE_NAMES,
   settleMaterial,
   settleOrder,
   type ProviderPayType,
-  type Result,
 } from '../payments/checkout'
+import { inTransaction, must, type Result } from '../util/result'
 
 export type Purpose = 'order' | 'material' | 'deposit'
 export type ProviderStatus = 'pending' | 'paid' | 'refused' | 'closed'
