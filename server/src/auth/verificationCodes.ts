@@ -8,7 +8,7 @@
 // `consume` with `requireConfirmed`, both with the same number, key and code.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
-import type { SmsOutbox } from '../sandbox/smsOutbox'
+import type { SmsOutbox } from '../outside/smsOutbox'
 import { MAX_CODES_PER_DAY } from '../limits'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000

@@ -13,6 +13,7 @@ import { findOrder, ORDER_NOT_FOUND, type OrderRow } from '../orders/records'
 import { addEntry, balanceOf } from '../wallet/ledger'
 import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from './payPassword'
 import { inTransaction, must, refuse, type Result } from '../util/result'
+import type { ProviderPayType } from '../outside/paymentProvider'
 
 export const ORDER_PAID = '订单已成交，请勿重复支付'
 export const NO_SUCH_QUOTE = '报价不存在，请重新选择师傅'
@@ -110,7 +111,7 @@ export function checkAmount(amountCents: number, payMoneyCents: number): Result<
 
 /** How the order details name a method. */
 export const PAY_TYPE_NAMES = { Balance: '余额支付', WECHAT: '微信支付', ALIPAY: '支付宝支付' } as const
-export type ProviderPayType = 'WECHAT' | 'ALIPAY'
+export type { ProviderPayType }
 
 /** Marks the coupon used by the order, once. */
 function useCoupon(db: Db, coupon: CouponRow, orderId: number, at: number): void {

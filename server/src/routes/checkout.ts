@@ -20,7 +20,7 @@ import {
   type ProviderPayType,
 } from '../payments/checkout'
 import { hasPayPassword } from '../payments/payPassword'
-import { latestProviderPayment, openProviderOrder, type ProviderPaymentRow } from '../sandbox/paymentProvider'
+import { latestProviderPayment, openProviderOrder, type ProviderPaymentRow } from '../outside/paymentProvider'
 import { balanceOf } from '../wallet/ledger'
 import { findOrder, ORDER_NOT_FOUND } from '../orders/records'
 import { absolute, originOf } from '../util/address'

@@ -1,5 +1,5 @@
 // The employer's review of the clock-ins the server flagged (late, early or
-// away from the place), taken on the operator console (sandbox/reviewKinds.ts),
+// away from the place), taken on the operator console (operator/reviewKinds.ts),
 // since the sandbox plays the employer too. A normal clock-in passes at once.
 import type { Db } from '../db/database'
 import type { ClockKind, ClockStatus } from './clockIn'

@@ -1,8 +1,8 @@
 // Applications to lead a team, and the platform's decision on them, taken
-// on the operator console (sandbox/reviewKinds.ts).
+// on the operator console (operator/reviewKinds.ts).
 import type { Db } from '../db/database'
 import { newInviteCode, type UserRow } from '../accounts/users'
-import type { SmsOutbox } from '../sandbox/smsOutbox'
+import type { SmsOutbox } from '../outside/smsOutbox'
 import type { Result } from './chain'
 
 /** `team_audit_status` on the wire. */

@@ -13,7 +13,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
 import type { Services } from '../services'
-import type { SmsOutbox } from './smsOutbox'
+import type { SmsOutbox } from '../outside/smsOutbox'
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { isPrintableText, UnprintableText } from '../http/freeText'
