@@ -1,7 +1,14 @@
 // The user record and the account rules shared by the login family.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
-import type { PasswordHash } from '../auth/passwords'
+
+/** A password as stored: its hash and, for the older form, its salt. */
+export interface PasswordHash {
+  /** the encoded Argon2id hash; hex for the older scrypt form */
+  hash: string
+  /** hex, only for the older scrypt form; '' for Argon2id, whose hash holds its salt */
+  salt: string
+}
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 
