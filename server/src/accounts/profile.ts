@@ -6,7 +6,7 @@ import { findUserById } from './users'
 import { absolute, type Origin } from '../util/address'
 import { formatYuanPlain } from '../util/money'
 import { formatDate, formatDateTime } from '../util/time'
-import { choiceText, EDUCATIONS, IDENTITIES, JOB_STATUSES } from '../jobs/choices'
+import { choiceText, EDUCATIONS, IDENTITIES, JOB_STATUSES } from './choices'
 import { inviteQrPath } from '../content/invitePaths'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60

@@ -5,7 +5,7 @@ import type { Db } from '../db/database'
 import type { UserRow } from './users'
 import { employerOf } from './profile'
 import { parseYuan } from '../util/money'
-import { EDUCATIONS, IDENTITIES, JOB_STATUSES } from '../jobs/choices'
+import { EDUCATIONS, IDENTITIES, JOB_STATUSES } from './choices'
 import { isOwnUpload, uploadPath } from '../uploads/imageStore'
 
 export interface ProfileFields {

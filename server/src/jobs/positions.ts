@@ -2,7 +2,7 @@
 // whole record of the details page, and the texts worked out from what the
 // employer published.
 import type { Db } from '../db/database'
-import { choiceText, EDUCATIONS, EXPERIENCES, WORK_TYPES } from './choices'
+import { choiceText, EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../accounts/choices'
 import { absolute, type Origin } from '../util/address'
 import { formatYuanPlain } from '../util/money'
 import { recordId } from '../http/ids'

@@ -10,7 +10,7 @@ import { page, pageOf } from '../http/paging'
 import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
 import { findUserById } from '../accounts/users'
-import { EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../jobs/choices'
+import { EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../accounts/choices'
 import {
   positionColumns,
   positionDetailView,
