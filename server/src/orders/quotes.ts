@@ -4,7 +4,7 @@
 // the record of what was offered.
 import type { Db } from '../db/database'
 import { findMaster, quotingRefusal, type Outcome } from '../masters/masterState'
-import { closePaymentsOfQuote } from '../payments/closing'
+import { closePaymentsOfQuote } from '../outside/paymentClosing'
 import { findOrder, ORDER_NOT_FOUND, type OrderRow } from './records'
 
 export const QUOTE_REMARKS_MAX = 70

@@ -11,7 +11,7 @@ import { dealOrder, payMaterial } from '../orders/lifecycle'
 import { findQuote, findQuoteById, type QuoteRow } from '../orders/quotes'
 import { findOrder, ORDER_NOT_FOUND, type OrderRow } from '../orders/records'
 import { addEntry, balanceOf } from '../wallet/ledger'
-import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from './payPassword'
+import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from '../wallet/payPassword'
 import { inTransaction, must, refuse, type Result } from '../util/result'
 import type { ProviderPayType } from '../outside/paymentProvider'
 
