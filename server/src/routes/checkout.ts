@@ -19,7 +19,7 @@ import {
   usableCouponQuery,
   type ProviderPayType,
 } from '../payments/checkout'
-import { hasPayPassword } from '../payments/payPassword'
+import { hasPayPassword } from '../wallet/payPassword'
 import { latestProviderPayment, openProviderOrder, type ProviderPaymentRow } from '../outside/paymentProvider'
 import { balanceOf } from '../wallet/ledger'
 import { findOrder, ORDER_NOT_FOUND } from '../orders/records'

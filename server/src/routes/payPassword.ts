@@ -13,7 +13,7 @@ import {
   isPayPasswordFormat,
   PAY_PASSWORD_FORMAT,
   storePayPassword,
-} from '../payments/payPassword'
+} from '../wallet/payPassword'
 
 const typed = text({ maxLength: 20 })
 

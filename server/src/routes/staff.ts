@@ -16,11 +16,10 @@ import {
   employedInviteeCount,
   inviteeQuery,
   ownClock,
-  staffEntryQuery,
   type ClockRow,
   type InviteeRow,
-  type StaffEntryRow,
 } from '../staff/records'
+import { staffEntryQuery, type StaffEntryRow } from '../wallet/staffLedger'
 import {
   clockDetailView,
   clockResultView,

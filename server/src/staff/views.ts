@@ -5,7 +5,8 @@ import { formatYuan } from '../util/money'
 import { formatDate, formatDateTime } from '../util/time'
 import { wagesUnitText, type BoundRow, type OfferRow } from './bindings'
 import { clockKindText, clockStatusText, type ClockKind, type ClockStatus } from './clockIn'
-import type { ClockRow, InviteeRow, StaffEntryRow } from './records'
+import type { ClockRow, InviteeRow } from './records'
+import type { StaffEntryRow } from '../wallet/staffLedger'
 import { staffMenu } from './menu'
 
 function jsonList(text: string | null): string[] {

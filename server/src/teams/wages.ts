@@ -7,7 +7,7 @@
 // after, 10:00 China time; a job, worker and month is paid once, however often
 // or over whatever intervals the day task runs.
 import type { Db } from '../db/database'
-import { addStaffEntry } from '../staff/records'
+import { addStaffEntry } from '../wallet/staffLedger'
 import { chainOf } from './commissions'
 import { creditTeamProfit, TeamProfitType } from './profits'
 

@@ -8,8 +8,8 @@
 // one finds the money.
 import type { Db } from '../db/database'
 import { addEntry, balanceOf } from './ledger'
-import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from '../payments/payPassword'
-import { addStaffEntry, staffBalanceOf } from '../staff/records'
+import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from './payPassword'
+import { addStaffEntry, staffBalanceOf } from './staffLedger'
 
 export type Wallet = 'balance' | 'wage'
 
