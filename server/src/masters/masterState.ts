@@ -82,3 +82,11 @@ export function withdrawQuit(db: Db, userId: number, at: number): Outcome {
     .run(at, userId)
   return changes === 1 ? { ok: true } : { ok: false, msg: '没有审核中的注销申请' }
 }
+
+/** What the master still owes: the unpaid part of his open penalties. */
+export function openPenaltyCents(db: Db, masterId: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(amount_cents - paid_cents), 0) AS cents FROM master_penalties WHERE master_id = ? AND settled_at IS NULL')
+    .get(masterId) as { cents: number }
+  return row.cents
+}

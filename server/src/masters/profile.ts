@@ -7,8 +7,7 @@ import { balanceOf, invitedCount } from '../wallet/ledger'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 import { findRegion, parseSkills, skillTitles } from './application'
-import { findMaster, type Outcome } from './masterState'
-import { openPenaltyCents } from '../orders/income'
+import { findMaster, openPenaltyCents, type Outcome } from './masterState'
 
 const SEX_NAMES = { male: '男', female: '女', '': '' } as const
 
