@@ -2,6 +2,7 @@
 // position held, the dates of joining and leaving and a description. The
 // server keeps only these fields, and works out the length of each
 // employment itself from the dates.
+import type { Db } from '../db/database'
 
 export interface WorkEntry {
   name: string
@@ -117,4 +118,13 @@ export function checkWorkHistory(value: unknown, today: string): HistoryCheck {
     })
   }
   return { ok: true, entries }
+}
+
+export function saveWorkHistory(db: Db, userId: number, entries: WorkEntry[], at: number): void {
+  db.prepare('UPDATE users SET work_experience = ?, updated_at = ? WHERE user_id = ?').run(JSON.stringify(entries), at, userId)
+}
+
+/** The position the user wants, a leaf of the position tree. */
+export function setWantedPost(db: Db, userId: number, postId: number, at: number): void {
+  db.prepare('UPDATE users SET post_id = ?, updated_at = ? WHERE user_id = ?').run(postId, at, userId)
 }
