@@ -129,3 +129,11 @@ export function serviceRecord(row: ServiceRow, origin: Origin) {
     picc: row.picc,
   }
 }
+
+/** Every service category by its id and title, in the catalogue's order (the master's skills pick from them). */
+export function serviceCategoryTitles(db: Db): { category_agile_id: number; title: string }[] {
+  return db.prepare('SELECT category_agile_id, title FROM service_categories ORDER BY sort, category_agile_id').all() as {
+    category_agile_id: number
+    title: string
+  }[]
+}

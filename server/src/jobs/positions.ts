@@ -6,6 +6,8 @@ import { choiceText, EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../accounts/cho
 import { absolute, type Origin } from '../util/address'
 import { formatYuanPlain } from '../util/money'
 import { recordId } from '../http/ids'
+import { escapeLike } from '../util/sql'
+import type { ListQuery } from '../db/listTotals'
 
 /** A position with its company, industry and place, as `positionColumns` selects it. */
 export interface PositionRow {
@@ -154,4 +156,63 @@ export function publishedPosition(db: Db, positionId: number): { ok: true; row: 
   if (!row) return { ok: false, msg: POSITION_NOT_FOUND }
   if (row.status !== PUBLISHED) return { ok: false, msg: POSITION_CLOSED }
   return { ok: true, row }
+}
+
+export interface PositionSearch {
+  /** only the positions shown on the home tab, in every city */
+  home_status: boolean
+  /** the user's current city, where the search looks; null for everywhere */
+  cityId: number | null
+  /** words of the position's or the company's name */
+  name?: string
+  work_exper?: number
+  education?: number
+  type?: number
+  /** an industry; 0 or none for every one */
+  category_sub_sub_id?: number
+  /** leave out the companies the user has an open application at */
+  isSend: boolean
+  userId: number
+}
+
+/** The published positions a search finds, in the platform's order (rows: PositionRow). */
+export function positionSearchQuery(search: PositionSearch): ListQuery {
+  const where = ['p.status = ?']
+  const params: (string | number)[] = [PUBLISHED]
+  if (search.home_status) {
+    where.push('p.home_status = 1')
+  } else if (search.cityId !== null) {
+    where.push('a.city_id = ?')
+    params.push(search.cityId)
+  }
+
+  const keyword = (search.name ?? '').trim()
+  if (keyword !== '') {
+    where.push(`(p.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`)
+    const pattern = `%${escapeLike(keyword)}%`
+    params.push(pattern, pattern)
+  }
+  const filters = [
+    ['p.work_exper', search.work_exper],
+    ['p.education', search.education],
+    ['p.work_type', search.type],
+    ['p.category_sub_sub_id', search.category_sub_sub_id || undefined],
+  ] as const
+  for (const [column, value] of filters) {
+    if (value !== undefined) {
+      where.push(`${column} = ?`)
+      params.push(value)
+    }
+  }
+  if (search.isSend) {
+    where.push(`p.company_id NOT IN (
+      SELECT company_id FROM position_applications WHERE user_id = ? AND withdrawn_at IS NULL)`)
+    params.push(search.userId)
+  }
+  return {
+    select: positionColumns,
+    from: `FROM ${positionJoins} WHERE ${where.join(' AND ')}`,
+    orderBy: 'p.sort DESC, p.created_at DESC, p.position_id DESC',
+    params,
+  }
 }

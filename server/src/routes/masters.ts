@@ -8,6 +8,7 @@ import { freeText, integer, optional, text, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { areaId, cityId, masterId, provinceId } from '../http/recordIds'
 import type { Services } from '../services'
+import { serviceCategoryTitles } from '../catalogue/catalogue'
 import { findMaster, masterLabel, withdrawQuit } from '../masters/masterState'
 import { submitApplication } from '../masters/application'
 import { depositCents, depositDue, payDepositFromBalance, DEPOSIT_TITLE } from '../masters/deposit'
@@ -45,7 +46,7 @@ export function masterRoutes(api: ApiRouter, { db, now, codes }: Services): void
   })
 
   api.post('category_agile/index', { public: true }, () =>
-    ok(db.prepare('SELECT category_agile_id, title FROM service_categories ORDER BY sort, category_agile_id').all()),
+    ok(serviceCategoryTitles(db)),
   )
 
   for (const [path, renewal] of [
