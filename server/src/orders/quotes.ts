@@ -3,6 +3,7 @@
 // The customer pays one of them (lifecycle.ts, dealOrder); the rest stay as
 // the record of what was offered.
 import type { Db } from '../db/database'
+import { keptTotal, type ListQuery } from '../db/listTotals'
 import { findMaster, quotingRefusal, type Outcome } from '../masters/masterState'
 import { closePaymentsOfQuote } from '../outside/paymentClosing'
 import { findOrder, ORDER_NOT_FOUND, type OrderRow } from './records'
@@ -94,4 +95,26 @@ export function deleteQuote(db: Db, orderId: number, masterId: number, at: numbe
     db.prepare('DELETE FROM master_quotations WHERE master_quotation_id = ?').run(quote.master_quotation_id)
     return { ok: true }
   })()
+}
+
+/** The quotes on an order in the order they came, with each master's name and picture. */
+export function orderQuotesQuery(orderId: number): ListQuery {
+  return {
+    select: 'q.master_quotation_id, u.img, u.username, q.price_cents, q.remarks, q.submitted_at',
+    from: 'FROM master_quotations q JOIN users u ON u.user_id = q.master_id WHERE q.order_id = ?',
+    orderBy: 'q.submitted_at, q.master_quotation_id',
+    params: [orderId],
+  }
+}
+
+/** A master's quotes on orders not cancelled, newest first. */
+export function masterQuotesQuery(masterId: number): ListQuery {
+  return {
+    select: `q.price_cents, q.remarks, q.submitted_at, o.order_id, o.order_sn, s.img AS servince_img, s.name AS servince_name, o.master_id`,
+    from: `FROM master_quotations q JOIN service_orders o ON o.order_id = q.order_id JOIN services s ON s.servince_id = o.servince_id
+      WHERE q.master_id = ? AND q.order_status != 'cancelled' AND o.status != 'cancelled'`,
+    orderBy: 'q.submitted_at DESC, q.master_quotation_id DESC',
+    params: [masterId],
+    total: keptTotal('quotes by master', masterId, { except: 'cancelled' }),
+  }
 }

@@ -13,6 +13,7 @@ import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 import { customerOrdersQuery, defaultHallArea, findArea, masterOrdersQuery, openOrdersQuery, openOrderView, readable } from '../orders/hall'
 import { findUserById } from '../accounts/users'
+import { orderQuotesQuery } from '../orders/quotes'
 import {
   findOrder,
   materialOrders,
@@ -115,12 +116,7 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
     const order = findOrder(db, body.order_id)
     if (!order || order.status === 'cancelled' || order.user_id !== user.userId) return fail(ORDER_NOT_FOUND)
     const origin = originOf(request)
-    const query = {
-      select: 'q.master_quotation_id, u.img, u.username, q.price_cents, q.remarks, q.submitted_at',
-      from: 'FROM master_quotations q JOIN users u ON u.user_id = q.master_id WHERE q.order_id = ?',
-      orderBy: 'q.submitted_at, q.master_quotation_id',
-      params: [order.order_id],
-    }
+    const query = orderQuotesQuery(order.order_id)
     type QuoteListRow = { master_quotation_id: number; img: string; username: string; price_cents: number; remarks: string; submitted_at: number }
     return ok(
       pageOf(db, body.page, query, (row: QuoteListRow) => ({
