@@ -7,6 +7,7 @@
 // transaction whole, so of parallel requests for the whole balance exactly
 // one finds the money.
 import type { Db } from '../db/database'
+import type { ListQuery } from '../db/listTotals'
 import { addEntry, balanceOf } from './ledger'
 import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from './payPassword'
 import { addStaffEntry, staffBalanceOf } from './staffLedger'
@@ -214,4 +215,14 @@ export function ledgerProblems(db: Db): string[] {
   }
   problems.push(...teamIncomeProblems(db))
   return problems
+}
+
+/** The user's withdrawals from the balance, newest first. */
+export function balanceWithdrawalsQuery(userId: number): ListQuery {
+  return {
+    select: 'withdrawal_id, amount_cents, status, remarks, created_at',
+    from: `FROM withdrawals WHERE user_id = ? AND wallet = 'balance'`,
+    orderBy: 'created_at DESC, withdrawal_id DESC',
+    params: [userId],
+  }
 }
