@@ -2,7 +2,7 @@
 // field at a time (master/update), the income record and the centre's figures.
 import { keptTotal, sumOfTotals } from '../db/listTotals'
 import type { Db } from '../db/database'
-import { isOwnUpload } from '../uploads/imageStore'
+import { ownUpload } from '../uploads/ownUploads'
 import { balanceOf, invitedCount } from '../wallet/ledger'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
@@ -54,8 +54,8 @@ export function updateMaster(db: Db, userId: number, change: MasterChange, at: n
     return { ok: true } as const
   }
   if (change.img !== undefined) {
-    const path = change.img.trim()
-    if (!path.startsWith('/uploads/') || !isOwnUpload(db, userId, path)) return { ok: false, msg: '头像图片无效，请重新上传' }
+    const path = ownUpload(db, userId, change.img)
+    if (path === undefined) return { ok: false, msg: '头像图片无效，请重新上传' }
     return set('img = ?', path)
   }
   if (change.sex !== undefined) {

@@ -192,7 +192,7 @@ export function startService(db: Db, orderId: number, masterId: number, photos: 
     db,
     `UPDATE service_orders SET start_status = 1, start_imgs = ?, updated_at = ?
       WHERE order_id = ? AND status = 'serving' AND start_status = 0 AND NOT (is_material = 1 AND material_pay_status = 0)`,
-    JSON.stringify(checked.paths),
+    JSON.stringify(checked.value),
     at,
     orderId,
   )
@@ -213,7 +213,7 @@ export function finishService(db: Db, orderId: number, masterId: number, photos:
     `UPDATE service_orders SET finish_status = 1, finish_imgs = ?, updated_at = ?
       WHERE order_id = ? AND status = 'serving' AND start_status = 1 AND finish_status = 0
         AND NOT (is_material = 1 AND material_pay_status = 0)`,
-    JSON.stringify(checked.paths),
+    JSON.stringify(checked.value),
     at,
     orderId,
   )

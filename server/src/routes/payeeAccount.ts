@@ -10,7 +10,7 @@ import { freeText, text, withDefault } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import type { Services } from '../services'
 import { absolute, originOf } from '../util/address'
-import { isOwnUpload, uploadPath } from '../uploads/imageStore'
+import { ownUpload } from '../uploads/ownUploads'
 import { bankSearchQuery, findBankByCode, IS_OPEN, isOwnProviderFile, latestApplication, openAccountOf, storeProviderFile, submitApplication } from '../wallet/payee'
 import { areaExists } from '../regions/regions'
 import { receiveImage } from './upload'
@@ -84,10 +84,10 @@ export function payeeAccountRoutes(api: ApiRouter, services: Services): void {
     ({ body, user }) => {
       if (body.username === '') return fail('请填写您的姓名')
       if (!IDENTITY_CARD.test(body.card)) return fail('身份证号格式错误')
-      const front = uploadPath(body.card_front)
-      const back = uploadPath(body.card_back)
+      const front = ownUpload(db, user.userId, body.card_front)
+      const back = ownUpload(db, user.userId, body.card_back)
       const providerFile = (id: string) => isOwnProviderFile(db, user.userId, id)
-      if (!isOwnUpload(db, user.userId, front) || !isOwnUpload(db, user.userId, back)) return fail('请上传身份证照片')
+      if (front === undefined || back === undefined) return fail('请上传身份证照片')
       if (!providerFile(body.yb_card_front) || !providerFile(body.yb_card_back)) return fail('请上传身份证照片')
       const areaId = areaIdOf(body.address_id)
       if (areaId === undefined || !areaExists(db, areaId)) return fail('请选择所属地区')

@@ -148,18 +148,3 @@ export function sweepUnrecorded(db: Db, uploadsDir: string): number {
   }
   return removed
 }
-
-/** The stored path of an upload given as the app sends it: relative, or the whole address of this server. */
-export function uploadPath(address: string): string {
-  const trimmed = address.trim()
-  if (trimmed.startsWith('/')) return trimmed
-  try {
-    return new URL(trimmed).pathname
-  } catch {
-    return ''
-  }
-}
-
-export function isOwnUpload(db: Db, userId: number, path: string): boolean {
-  return path !== '' && db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
-}
