@@ -8,6 +8,7 @@ import { formatYuanPlain } from '../util/money'
 import { recordId } from '../http/ids'
 import { escapeLike } from '../util/sql'
 import type { ListQuery } from '../db/listTotals'
+import { storedTexts } from '../util/storedLists'
 
 /** A position with its company, industry and place, as `positionColumns` selects it. */
 export interface PositionRow {
@@ -58,15 +59,6 @@ export function salaryText(min: number | null, max: number | null, unit: string)
   return range + (UNIT_SUFFIX[unit] ?? '')
 }
 
-export function textList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
-}
-
 export const regionOf = (row: Pick<PositionRow, 'city_title' | 'area_title'>) => `${row.city_title}·${row.area_title}`
 
 export const salaryOf = (row: PositionRow) => salaryText(row.salary_min_cents, row.salary_max_cents, row.salary_unit)
@@ -77,7 +69,7 @@ function requirements(row: PositionRow) {
     type: choiceText(WORK_TYPES, row.work_type),
     work_exper: choiceText(EXPERIENCES, row.work_exper),
     education: choiceText(EDUCATIONS, row.education),
-    label: textList(row.labels),
+    label: storedTexts(row.labels),
   }
 }
 
@@ -113,7 +105,7 @@ export function positionDetailView(row: PositionRow, origin: Origin) {
     region: regionOf(row),
     address: row.address,
     count: row.head_count,
-    environment: textList(row.environment).map((path) => absolute(origin, path)),
+    environment: storedTexts(row.environment).map((path) => absolute(origin, path)),
     details: row.details,
   }
 }
