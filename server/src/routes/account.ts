@@ -1,7 +1,7 @@
 // Wire family user/*, its account part: registration, password recovery and
 // change, the cancellation request and its state.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { json, mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
 import {
@@ -91,7 +91,7 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
       const code = body.inviteCode?.trim() ?? ''
       if (code !== '' && !inviteCodeIssued(db, code)) return fail('邀请码不存在')
       const confirmed = codes.confirm(mobile, key, verify)
-      return confirmed.ok ? ok(null, { msg: '验证成功' }) : fail(confirmed.msg)
+      return answer(confirmed, '验证成功')
     }
     if (!findUserByMobile(db, mobile)) {
       // Only a right code learns that the number has no account; the code stays usable.
@@ -99,7 +99,7 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
       return checked.ok ? fail(NO_ACCOUNT, 203) : fail(checked.msg)
     }
     const confirmed = codes.confirm(mobile, key, verify)
-    return confirmed.ok ? ok(null, { msg: '验证成功' }) : fail(confirmed.msg)
+    return answer(confirmed, '验证成功')
     },
   )
 
@@ -156,6 +156,6 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
     const result = submitCancellation(db, user, (body.refund_reason ?? '').trim(), now(), (userId) =>
       sessions.endAllOf(userId),
     )
-    return result.ok ? ok(null, { msg: '注销申请已提交' }) : fail(result.msg)
+    return answer(result, '注销申请已提交')
   })
 }

@@ -1,7 +1,7 @@
 // Wire family user/* (and User/login), its login part: codes, code and
 // password login, withdrawing a cancellation, token refresh.
 import type { ApiRouter } from '../http/router'
-import { fail, ok, type Envelope } from '../http/envelope'
+import { answer, fail, ok, type Envelope } from '../http/envelope'
 import { mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
 import { findUserByMobile, loginView, NO_ACCOUNT, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
@@ -69,7 +69,7 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
 
   api.post('user/withdrawQuit', { public: true, body: { mobile: mobile() } }, ({ body }) => {
     const result = withdrawCancellation(db, body.mobile, now())
-    return result.ok ? ok(null, { msg: '撤回成功' }) : fail(result.msg)
+    return answer(result, '撤回成功')
   })
 
   api.post('user/updateToken', {}, ({ user }) => {

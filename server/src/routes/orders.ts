@@ -3,7 +3,7 @@
 // order list, the details with the parts each side may read, and the
 // service phase's changes, which orders/lifecycle.ts allows or refuses.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { freeText, json, optional, textAs, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { areaId, orderId } from '../http/recordIds'
@@ -129,8 +129,6 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
       })),
     )
   })
-
-  const answer = (outcome: { ok: true } | { ok: false; msg: string }, msg: string) => (outcome.ok ? ok(null, { msg }) : fail(outcome.msg))
 
   api.post(
     'order/addMaterial',

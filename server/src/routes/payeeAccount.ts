@@ -5,7 +5,7 @@
 // platform reviews it on the operator console, then the user signs the
 // provider's agreement at the signing address.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { freeText, text, withDefault } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import type { Services } from '../services'
@@ -114,7 +114,7 @@ export function payeeAccountRoutes(api: ApiRouter, services: Services): void {
         },
         now(),
       )
-      return result.ok ? ok(null, { msg: '账户申请提交成功' }) : fail(result.msg)
+      return answer(result, '账户申请提交成功')
     },
   )
 

@@ -2,7 +2,7 @@
 // wire for the three changes): a master's own quotes, which orders/quotes.ts
 // allows only to an active master and only while the order is open.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { freeText, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { orderId } from '../http/recordIds'
@@ -62,16 +62,16 @@ export function quoteRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post('MasterQuotation/add', { body: quoteFields }, ({ body, user }) => {
     const outcome = addQuote(db, { orderId: body.order_id, masterId: user.userId, priceCents: body.price, remarks: body.remarks }, now())
-    return outcome.ok ? ok(null, { msg: '报价成功' }) : fail(outcome.msg)
+    return answer(outcome, '报价成功')
   })
 
   api.post('MasterQuotation/update', { body: quoteFields }, ({ body, user }) => {
     const outcome = updateQuote(db, { orderId: body.order_id, masterId: user.userId, priceCents: body.price, remarks: body.remarks }, now())
-    return outcome.ok ? ok(null, { msg: '修改成功' }) : fail(outcome.msg)
+    return answer(outcome, '修改成功')
   })
 
   api.post('MasterQuotation/delete', { body: { order_id: orderId } }, ({ body, user }) => {
     const outcome = deleteQuote(db, body.order_id, user.userId, now())
-    return outcome.ok ? ok(null, { msg: '删除成功' }) : fail(outcome.msg)
+    return answer(outcome, '删除成功')
   })
 }

@@ -3,7 +3,7 @@
 // agents with their reviews, agents' rebates, members' job applications,
 // the application to lead a team and the invited users.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { freeText, integer, optional, text, textAs, yuan } from '../http/fields'
 import { page, pageOf, PAGE_SIZE, type PageQuery } from '../http/paging'
 import { commissionSettingsQuery, inviteeListQuery, memberApplication, memberApplicationsQuery, teamMembersQuery } from '../teams/lists'
@@ -76,23 +76,23 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
     const superior = findCodeOwner(db, body.code, body.type)
     if (!superior) return fail(body.type === BindType.Typed ? '邀请码不存在，请检查后重新输入' : '邀请码错误')
     const result = db.transaction(() => bindToSuperior(db, caller(user.userId), superior, now()))()
-    return result.ok ? ok(null, { msg: '绑定上级成功' }) : fail(result.msg)
+    return answer(result, '绑定上级成功')
   })
 
   // asked before the app's question, so that nobody confirms what would be refused
   api.post('team/unbindCheck', {}, ({ user }) => {
     const result = mayUnbind(db, caller(user.userId))
-    return result.ok ? ok(null) : fail(result.msg)
+    return answer(result)
   })
 
   api.post('team/unbind', {}, ({ user }) => {
     const result = unbindFromSuperior(db, caller(user.userId), now())
-    return result.ok ? ok(null, { msg: '绑定解除成功' }) : fail(result.msg)
+    return answer(result, '绑定解除成功')
   })
 
   api.post('user/applyForTeam', { body: { team_describe: freeText(DESCRIBE_MAX_LENGTH, `申请描述不能超过${DESCRIBE_MAX_LENGTH}个字`) } }, ({ body, user }) => {
     const result = applyToLead(db, caller(user.userId), body.team_describe, now())
-    return result.ok ? ok(null, { msg: '申请已提交' }) : fail(result.msg)
+    return answer(result, '申请已提交')
   })
 
   // agents (members who lead a team themselves, with the rebate the caller gives them) and members
@@ -205,13 +205,13 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
       const place = placeOf(db, body.get_id, user.userId)
       if (!place) return fail(NO_COMMISSION)
       const result = decideReview(db, place, body.audit_status === 1, body.audit_status === 1 ? '' : (body.remarks ?? ''), now())
-      return result.ok ? ok(null, { msg: '审核结果已提交' }) : fail(result.msg)
+      return answer(result, '审核结果已提交')
     },
   )
 
   api.post('team/updateMasterProfit', { body: { user_id: memberId, divide: divideField } }, ({ body, user }) => {
     const result = setAgentDivide(db, caller(user.userId), body.user_id, body.divide, now())
-    return result.ok ? ok(null, { msg: '返佣比例设置成功' }) : fail(result.msg)
+    return answer(result, '返佣比例设置成功')
   })
 
   api.post('user/getChild', { body: { page: page() } }, ({ body, user, request }) => {

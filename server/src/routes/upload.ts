@@ -2,7 +2,7 @@
 // declared types come from the client and prove nothing.
 import type { FastifyRequest } from 'fastify'
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer } from '../http/envelope'
 import type { Services } from '../services'
 import { checkImage, quotaProblem, readSingleFile, storeImage } from '../uploads/imageStore'
 
@@ -27,6 +27,6 @@ export async function receiveImage(request: FastifyRequest, userId: number, { db
 export function uploadRoutes(api: ApiRouter, services: Services): void {
   api.post('upload/upload', { multipart: true }, async ({ request, user }) => {
     const received = await receiveImage(request, user.userId, services)
-    return received.ok ? ok(received.path, { msg: '上传成功' }) : fail(received.msg)
+    return answer(received, '上传成功', (stored) => stored.path)
   })
 }
