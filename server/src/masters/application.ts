@@ -6,7 +6,8 @@ import type { Db } from '../db/database'
 import type { VerificationCodes } from '../auth/verificationCodes'
 import { hasIdCardFormat, normalizeIdCard } from '../staff/identity'
 import { hasPassedFaceCheck } from './face'
-import { findMaster, type MasterRow, type Outcome } from './masterState'
+import { findMaster, type MasterRow } from './masterState'
+import { success, type Result } from '../util/result'
 
 export interface ApplicationFields {
   username: string
@@ -86,8 +87,8 @@ export function submitApplication(
   fields: ApplicationFields,
   renewal: boolean,
   at: number,
-): Outcome {
-  return db.transaction((): Outcome => {
+): Result {
+  return db.transaction((): Result => {
     const master = findMaster(db, userId)
     const stateProblem = renewal ? renewalRefusal(master) : firstRefusal(master)
     if (stateProblem) return refuse(stateProblem)
@@ -120,7 +121,7 @@ export function submitApplication(
          VALUES (?, 'reviewing', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(userId, ...values, checked.inviterId, at, at)
     }
-    return { ok: true }
+    return success()
   })()
 }
 
@@ -138,13 +139,13 @@ function renewalRefusal(master: MasterRow | undefined): string | undefined {
 }
 
 /** The operator's decision on an application under review: on to the deposit, or back to the form with the reason. */
-export function decideApplication(db: Db, userId: number, approve: boolean, remarks: string, at: number): Outcome {
+export function decideApplication(db: Db, userId: number, approve: boolean, remarks: string, at: number): Result {
   const { changes } = approve
     ? db.prepare(`UPDATE masters SET status = 'unpaid', remarks = '', updated_at = ? WHERE user_id = ? AND status = 'reviewing'`).run(at, userId)
     : db
         .prepare(`UPDATE masters SET status = 'rejected', remarks = ?, updated_at = ? WHERE user_id = ? AND status = 'reviewing'`)
         .run(remarks, at, userId)
-  return changes === 1 ? { ok: true } : refuse('该申请已处理')
+  return changes === 1 ? success() : refuse('该申请已处理')
 }
 
 export interface PendingApplication extends MasterRow {

@@ -7,7 +7,8 @@ import { balanceOf, invitedCount } from '../wallet/ledger'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 import { findRegion, parseSkills, skillTitles } from './application'
-import { findMaster, openPenaltyCents, type Outcome } from './masterState'
+import { findMaster, openPenaltyCents } from './masterState'
+import { success, type Result } from '../util/result'
 
 const SEX_NAMES = { male: '男', female: '女', '': '' } as const
 
@@ -44,14 +45,14 @@ export interface MasterChange {
 }
 
 /** One change of master/update; the record of a user who is no master, or is under review, stays. */
-export function updateMaster(db: Db, userId: number, change: MasterChange, at: number): Outcome {
+export function updateMaster(db: Db, userId: number, change: MasterChange, at: number): Result {
   const master = findMaster(db, userId)
   if (!master || master.status === 'reviewing' || master.status === 'rejected' || master.status === 'refunded') {
     return { ok: false, msg: '您当前不是师傅，无法修改师傅信息' }
   }
   const set = (column: string, ...values: unknown[]) => {
     db.prepare(`UPDATE masters SET ${column}, updated_at = ? WHERE user_id = ?`).run(...values, at, userId)
-    return { ok: true } as const
+    return success()
   }
   if (change.img !== undefined) {
     const path = ownUpload(db, userId, change.img)

@@ -15,7 +15,6 @@
 // Every change is one conditional UPDATE inside a transaction with the money
 // it moves, so a request asked twice takes effect once.
 import type { Db } from '../db/database'
-import type { Outcome } from '../masters/masterState'
 import { readSetting, SettingKey } from '../content/settings'
 import { addEntry } from '../wallet/ledger'
 import { dayStamp } from '../util/time'
@@ -26,8 +25,9 @@ import { findOrder, hasUnpaidMaterial, ORDER_NOT_FOUND, type OrderRow } from './
 import { servicePhotos } from './photos'
 import { paidMaterialCents, payIncome } from './income'
 import { unlockDue } from '../wallet/unlocks'
+import { success, type Result } from '../util/result'
 
-export type { Outcome }
+export type { Result }
 
 export const NOT_YOUR_ORDER = '您不是该订单的服务师傅'
 export const NOT_IN_SERVICE = '订单不在服务中'
@@ -36,8 +36,8 @@ const GIVEN_UP = '师傅已取消订单'
 export const MATERIAL_REMARKS_MAX = 1000
 export const SCORE_DETAILS_MAX = 100
 
-const refuse = (msg: string): Outcome => ({ ok: false, msg })
-const done: Outcome = { ok: true }
+const refuse = (msg: string): Result => ({ ok: false, msg })
+const done: Result = success()
 
 /** The order when the caller is its customer; cancelled orders are gone for both sides. */
 function customersOrder(db: Db, orderId: number, userId: number): OrderRow | undefined {
@@ -74,7 +74,7 @@ export interface Deal {
  * order's master and its price the order's amount. The payment itself (the
  * ledger row, the coupon) is the caller's, in the same transaction.
  */
-export function dealOrder(db: Db, deal: Deal, at: number): Outcome {
+export function dealOrder(db: Db, deal: Deal, at: number): Result {
   const order = customersOrder(db, deal.orderId, deal.customerId)
   if (!order) return refuse(ORDER_NOT_FOUND)
   if (order.status !== 'quoting') return refuse('订单已成交，请勿重复支付')
@@ -108,7 +108,7 @@ export interface MaterialCharge {
 }
 
 /** The master's one charge for materials, before he starts. */
-export function addMaterial(db: Db, charge: MaterialCharge, at: number): Outcome {
+export function addMaterial(db: Db, charge: MaterialCharge, at: number): Result {
   const found = mastersOrderInService(db, charge.orderId, charge.masterId)
   if (!found.ok) return found
   const { order } = found
@@ -117,7 +117,7 @@ export function addMaterial(db: Db, charge: MaterialCharge, at: number): Outcome
   if (charge.priceCents <= 0) return refuse('物料费用不可小于等于0')
   if (charge.remarks === '') return refuse('请填写新增的物料信息及对应价格')
   if ([...charge.remarks].length > MATERIAL_REMARKS_MAX) return refuse(`物料信息不能超过${MATERIAL_REMARKS_MAX}个字`)
-  return db.transaction((): Outcome => {
+  return db.transaction((): Result => {
     const ok = changed(
       db,
       `UPDATE service_orders SET is_material = 1, material_pay_status = 0, updated_at = ?
@@ -163,7 +163,7 @@ export function unpaidMaterialOf(db: Db, orderId: number, customerId: number): U
 }
 
 /** The customer has paid the material charge; the payment is the caller's, in the same transaction. */
-export function payMaterial(db: Db, orderMaterialId: number, customerId: number, payType: string, at: number): Outcome {
+export function payMaterial(db: Db, orderMaterialId: number, customerId: number, payType: string, at: number): Result {
   const row = db
     .prepare(
       `SELECT m.order_id FROM order_materials m JOIN service_orders o USING (order_id)
@@ -171,7 +171,7 @@ export function payMaterial(db: Db, orderMaterialId: number, customerId: number,
     )
     .get(orderMaterialId, customerId) as { order_id: number } | undefined
   if (!row || !unpaidMaterialOf(db, row.order_id, customerId)) return refuse('物料订单不存在或已支付')
-  return db.transaction((): Outcome => {
+  return db.transaction((): Result => {
     if (!changed(db, 'UPDATE order_materials SET paid_at = ?, pay_type = ? WHERE order_material_id = ? AND paid_at IS NULL', at, payType, orderMaterialId)) {
       return refuse('物料订单不存在或已支付')
     }
@@ -181,7 +181,7 @@ export function payMaterial(db: Db, orderMaterialId: number, customerId: number,
 }
 
 /** The master starts: one to five photos of the place, no material charge waiting. */
-export function startService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Outcome {
+export function startService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Result {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
   if (found.order.start_status === 1) return refuse('订单已开始服务')
@@ -200,7 +200,7 @@ export function startService(db: Db, orderId: number, masterId: number, photos: 
 }
 
 /** The master has finished: one to five photos; the customer then confirms. */
-export function finishService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Outcome {
+export function finishService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Result {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
   if (found.order.start_status !== 1) return refuse('请先开始服务')
@@ -221,12 +221,12 @@ export function finishService(db: Db, orderId: number, masterId: number, photos:
 }
 
 /** The customer confirms the end the master reported: the master is paid, the order waits for the rating. */
-export function confirmEnd(db: Db, orderId: number, customerId: number, at: number): Outcome {
+export function confirmEnd(db: Db, orderId: number, customerId: number, at: number): Result {
   const order = customersOrder(db, orderId, customerId)
   if (!order) return refuse(ORDER_NOT_FOUND)
   if (order.status !== 'serving') return refuse('订单已确认完成')
   if (order.finish_status !== 1) return refuse('师傅尚未提交完成，暂不能确认完成')
-  return db.transaction((): Outcome => {
+  return db.transaction((): Result => {
     const ok = changed(
       db,
       `UPDATE service_orders SET status = 'rating', finished_at = ?, updated_at = ?
@@ -251,7 +251,7 @@ export interface Rating {
 }
 
 /** The customer's one rating, which closes the order. */
-export function rateOrder(db: Db, rating: Rating, at: number): Outcome {
+export function rateOrder(db: Db, rating: Rating, at: number): Result {
   const order = customersOrder(db, rating.orderId, rating.customerId)
   if (!order) return refuse(ORDER_NOT_FOUND)
   if (order.status === 'done') return refuse('该订单已评价')

@@ -4,9 +4,10 @@
 // the record of what was offered.
 import type { Db } from '../db/database'
 import { keptTotal, type ListQuery } from '../db/listTotals'
-import { findMaster, quotingRefusal, type Outcome } from '../masters/masterState'
+import { findMaster, quotingRefusal } from '../masters/masterState'
 import { closePaymentsOfQuote } from '../outside/paymentClosing'
 import { findOrder, ORDER_NOT_FOUND, type OrderRow } from './records'
+import { success, type Result } from '../util/result'
 
 export const QUOTE_REMARKS_MAX = 70
 export const NO_QUOTE = '您还没有对该订单报价'
@@ -56,7 +57,7 @@ function checkQuote(input: QuoteInput): string | undefined {
   return [...input.remarks].length > QUOTE_REMARKS_MAX ? `报价描述不能超过${QUOTE_REMARKS_MAX}个字` : undefined
 }
 
-export function addQuote(db: Db, input: QuoteInput, at: number): Outcome {
+export function addQuote(db: Db, input: QuoteInput, at: number): Result {
   const open = openOrderFor(db, input.masterId, input.orderId)
   if (!open.ok) return open
   const bad = checkQuote(input)
@@ -68,10 +69,10 @@ export function addQuote(db: Db, input: QuoteInput, at: number): Outcome {
        VALUES (?, ?, ?, ?, ?)`,
     )
     .run(input.orderId, input.masterId, input.priceCents, input.remarks, at)
-  return changes === 1 ? { ok: true } : { ok: false, msg: '当前订单您已报价，请修改报价信息' }
+  return changes === 1 ? success() : { ok: false, msg: '当前订单您已报价，请修改报价信息' }
 }
 
-export function updateQuote(db: Db, input: QuoteInput, at: number): Outcome {
+export function updateQuote(db: Db, input: QuoteInput, at: number): Result {
   const open = openOrderFor(db, input.masterId, input.orderId)
   if (!open.ok) return open
   const bad = checkQuote(input)
@@ -79,21 +80,21 @@ export function updateQuote(db: Db, input: QuoteInput, at: number): Outcome {
   const { changes } = db
     .prepare('UPDATE master_quotations SET price_cents = ?, remarks = ?, submitted_at = ? WHERE order_id = ? AND master_id = ?')
     .run(input.priceCents, input.remarks, at, input.orderId, input.masterId)
-  return changes === 1 ? { ok: true } : { ok: false, msg: NO_QUOTE }
+  return changes === 1 ? success() : { ok: false, msg: NO_QUOTE }
 }
 
 export const QUOTE_WITHDRAWN = '师傅已撤回报价'
 
 /** Takes the quote back; a payment the customer started for it is closed, whatever its state. */
-export function deleteQuote(db: Db, orderId: number, masterId: number, at: number): Outcome {
+export function deleteQuote(db: Db, orderId: number, masterId: number, at: number): Result {
   const open = openOrderFor(db, masterId, orderId)
   if (!open.ok) return open
-  return db.transaction((): Outcome => {
+  return db.transaction((): Result => {
     const quote = findQuote(db, orderId, masterId)
     if (!quote) return { ok: false, msg: NO_QUOTE }
     closePaymentsOfQuote(db, quote.master_quotation_id, QUOTE_WITHDRAWN, at)
     db.prepare('DELETE FROM master_quotations WHERE master_quotation_id = ?').run(quote.master_quotation_id)
-    return { ok: true }
+    return success()
   })()
 }
 

@@ -5,6 +5,7 @@ import type { Db } from '../db/database'
 import { isValidMobile } from '../accounts/users'
 import { createWelfareItem } from '../wallet/welfare'
 import { hasIdCardFormat, hasPassedCheck, normalizeIdCard } from './identity'
+import { success, type Result } from '../util/result'
 
 export interface OfferRow {
   position_record_id: number
@@ -141,7 +142,6 @@ export interface BindForm {
   inviteCode: string
 }
 
-export type BindResult = { ok: true } | { ok: false; msg: string }
 
 /**
  * Accepts an offer addressed to the caller. The form is checked as the app
@@ -149,7 +149,7 @@ export type BindResult = { ok: true } | { ok: false; msg: string }
  * number, and the whole binding (with the invitation rewards) is one
  * transaction, so a second tap finds the offer taken.
  */
-export function bind(db: Db, userId: number, form: BindForm, at: number): BindResult {
+export function bind(db: Db, userId: number, form: BindForm, at: number): Result {
   const username = form.username.trim()
   const numberId = form.numberId.trim()
   const mobile = form.mobile.trim()
@@ -158,7 +158,7 @@ export function bind(db: Db, userId: number, form: BindForm, at: number): BindRe
   if (!hasIdCardFormat(numberId)) return { ok: false, msg: '身份证号格式错误' }
   if (!isValidMobile(mobile)) return { ok: false, msg: '手机号格式错误' }
 
-  return db.transaction((): BindResult => {
+  return db.transaction((): Result => {
     const offer = ownOffer(db, userId, form.offerId)
     if (!offer) return { ok: false, msg: '绑定邀请不存在' }
     if (offer.status === 'bound') return { ok: false, msg: '您已绑定该企业' }
@@ -178,7 +178,7 @@ export function bind(db: Db, userId: number, form: BindForm, at: number): BindRe
         WHERE binding_id = ? AND user_id = ? AND status = 'invited'`,
     ).run(at, at, username, normalizeIdCard(numberId), mobile, offer.position_record_id, userId)
     if (inviterId !== undefined) rewardInvitation(db, inviterId, userId, offer.position_record_id, at)
-    return { ok: true }
+    return success()
   })()
 }
 

@@ -7,7 +7,7 @@
 // agent's review; approving it resets the reviewer's and his lower team's
 // shares, which they then set again within what is left.
 import type { Db } from '../db/database'
-import type { Result } from './chain'
+import { success, type Result } from '../util/result'
 
 export interface CommissionRow {
   commission_id: number
@@ -185,5 +185,5 @@ export function decideReview(db: Db, place: CommissionPlace, approve: boolean, r
     )
     for (const userId of place.chain.slice(0, place.index + 1)) reset.run(at, place.job.team_job_id, userId)
   })()
-  return { ok: true }
+  return success()
 }

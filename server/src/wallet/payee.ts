@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
 import type { ListQuery } from '../db/listTotals'
 import { escapeLike } from '../util/sql'
+import { success, type Result } from '../util/result'
 
 export type PayeeStatus = 'reviewing' | 'refused' | 'signing' | 'processing' | 'open'
 
@@ -77,7 +78,6 @@ export interface NewApplication {
   bankCardNumber: string
 }
 
-export type Result = { ok: true } | { ok: false; msg: string }
 
 const LIVE_STATE_MESSAGES: Record<Exclude<PayeeStatus, 'refused'>, string> = {
   reviewing: '当前账户正在审核中，请耐心等待',
@@ -110,7 +110,7 @@ export function submitApplication(db: Db, userId: number, form: NewApplication, 
       form.bankCardNumber,
       at,
     )
-    return { ok: true }
+    return success()
   })()
 }
 
@@ -123,7 +123,7 @@ export function decideApplication(db: Db, applicationId: number, approve: boolea
     : db
         .prepare(`UPDATE payee_applications SET status = 'refused', remarks = ?, decided_at = ? WHERE application_id = ? AND status = 'reviewing'`)
         .run(remarks, at, applicationId)
-  return changed.changes === 1 ? { ok: true } : { ok: false, msg: '该申请不存在或已处理' }
+  return changed.changes === 1 ? success() : { ok: false, msg: '该申请不存在或已处理' }
 }
 
 export function applicationBySignToken(db: Db, token: string): PayeeApplication | undefined {
@@ -141,7 +141,7 @@ export function signAgreement(db: Db, token: string, at: number): Result {
         WHERE sign_token = ? AND status = 'signing'`,
     )
     .run(merchantNo, at, token)
-  return changed.changes === 1 ? { ok: true } : { ok: false, msg: '签署地址已失效' }
+  return changed.changes === 1 ? success() : { ok: false, msg: '签署地址已失效' }
 }
 
 export interface PendingApplication {

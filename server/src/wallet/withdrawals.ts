@@ -11,6 +11,7 @@ import type { ListQuery } from '../db/listTotals'
 import { addEntry, balanceOf } from './ledger'
 import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from './payPassword'
 import { addStaffEntry, staffBalanceOf } from './staffLedger'
+import { success, type Result } from '../util/result'
 
 export type Wallet = 'balance' | 'wage'
 
@@ -60,7 +61,7 @@ export function requestWithdrawal(
 }
 
 /** The platform's decision: passed (the held amount goes to the card) or refused (back to the wallet). */
-export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, remarks: string, at: number): { ok: true } | { ok: false; msg: string } {
+export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, remarks: string, at: number): Result {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ? AND status = 0').get(withdrawalId) as WithdrawalRow | undefined
     if (!row) return { ok: false as const, msg: '该提现申请不存在或已处理' }
@@ -77,7 +78,7 @@ export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, re
     } else if (!pass) {
       addEntry(db, { userId, account: 'balance', amountCents: cents, kind: WITHDRAW_KINDS.back, title: '提现退回', at })
     }
-    return { ok: true as const }
+    return success()
   })()
 }
 
