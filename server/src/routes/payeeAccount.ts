@@ -60,7 +60,7 @@ export function payeeAccountRoutes(api: ApiRouter, services: Services): void {
   api.post('ybEnter/upload', { multipart: true }, async ({ request, user }) => {
     const received = await receiveImage(request, user.userId, services)
     if (!received.ok) return fail(received.msg)
-    const fileId = storeProviderFile(db, user.userId, received.path, now())
+    const fileId = storeProviderFile(db, user.userId, received.value, now())
     return ok(fileId, { msg: '上传成功' })
   })
 
