@@ -7,6 +7,7 @@ import { employerOf } from './profile'
 import { parseYuan } from '../util/money'
 import { EDUCATIONS, IDENTITIES, JOB_STATUSES } from './choices'
 import { ownUpload, ownUploads } from '../uploads/ownUploads'
+import type { Result } from '../util/result'
 
 export interface ProfileFields {
   img?: string
@@ -36,7 +37,6 @@ type Column =
   | 'certificates'
 
 export type Changes = Partial<Record<Column, string | number>>
-export type UpdateCheck = { ok: true; changes: Changes } | { ok: false; msg: string }
 
 export const USERNAME_MAX_LENGTH = 20
 export const EVALUATE_MAX_LENGTH = 200
@@ -58,9 +58,9 @@ function choice(text: string, allowed: (n: number) => boolean): number | undefin
   return n !== undefined && allowed(n) ? n : undefined
 }
 
-export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields, nowMs: number): UpdateCheck {
+export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields, nowMs: number): Result<Changes> {
   const changes: Changes = {}
-  const refuse = (msg: string): UpdateCheck => ({ ok: false, msg })
+  const refuse = (msg: string): Result<Changes> => ({ ok: false, msg })
 
   if (fields.img !== undefined) {
     const path = ownUpload(db, user.user_id, fields.img)
@@ -139,7 +139,7 @@ export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields,
   }
 
   if (Object.keys(changes).length === 0) return refuse('没有需要修改的信息')
-  return { ok: true, changes }
+  return { ok: true, value: changes }
 }
 
 /** Writes checked changes; the column names come from `Changes`, never from the request. */

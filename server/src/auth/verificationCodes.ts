@@ -17,7 +17,6 @@ export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export type SendResult = { ok: true; key: string } | { ok: false; msg: string }
 
 interface CodeRow {
   code_id: number
@@ -41,7 +40,7 @@ export class VerificationCodes {
 
   /** Sends a new code to the number (one per resend interval, MAX_CODES_PER_DAY in
    *  any 24 hours) and returns its key. The number's earlier codes stop working. */
-  send(mobile: string): SendResult {
+  send(mobile: string): Result<string> {
     const at = this.now()
     const { sent } = this.db
       .prepare('SELECT COUNT(*) AS sent FROM verification_codes WHERE mobile = ? AND created_at > ?')
@@ -71,7 +70,7 @@ export class VerificationCodes {
         .run(key, mobile, code, at, at + CODE_LIFETIME_MS)
       this.sms.send({ mobile, code, text: `【Halvora】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
     })()
-    return { ok: true, key }
+    return { ok: true, value: key }
   }
 
   /** Tests the code and leaves it usable (a wrong code still counts as a try). */

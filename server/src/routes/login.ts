@@ -29,7 +29,7 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
     const caller = sessions.findByHeader(request.headers.authorization)
     if (caller && caller.mobile !== body.mobile) return fail('只能向当前账号绑定的手机号发送验证码')
     const sent = codes.send(body.mobile)
-    return sent.ok ? ok(null, { msg: '发送成功', key: sent.key }) : fail(sent.msg)
+    return sent.ok ? ok(null, { msg: '发送成功', key: sent.value }) : fail(sent.msg)
   })
 
   api.post(

@@ -32,7 +32,7 @@ export function resumeRoutes(api: ApiRouter, { db, now }: Services): void {
     const at = now()
     const checked = checkWorkHistory(sent, formatDate(at))
     if (!checked.ok) return fail(checked.msg)
-    saveWorkHistory(db, user.userId, checked.entries, at)
-    return ok(checked.entries, { msg: '保存成功' })
+    saveWorkHistory(db, user.userId, checked.value, at)
+    return ok(checked.value, { msg: '保存成功' })
   })
 }

@@ -174,7 +174,7 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
     if (!place) return fail(NO_COMMISSION)
     const result = db.transaction(() => updateCommission(db, place, body.money, now()))()
     if (!result.ok) return fail(result.msg)
-    return ok(null, { msg: result.reviewed ? '提交审核成功' : '利润设置成功' })
+    return ok(null, { msg: result.value ? '提交审核成功' : '利润设置成功' })
   })
 
   api.post('get/getAuditInfo', { body: { get_id: commissionId } }, ({ body, user }) => {

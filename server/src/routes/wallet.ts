@@ -49,7 +49,7 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
     const result = requestWithdrawal(db, { userId: user.userId, wallet: 'balance', cents: body.money, at: now(), needsPassword: true })
     if (!result.ok) return fail(result.msg)
     return ok(
-      { create_time: formatDateTime(result.withdrawal.created_at), withdraw_money: formatYuan(result.withdrawal.amount_cents) },
+      { create_time: formatDateTime(result.value.created_at), withdraw_money: formatYuan(result.value.amount_cents) },
       { msg: '申请已提交' },
     )
   })

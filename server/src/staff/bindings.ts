@@ -109,14 +109,13 @@ export function creditStaffInvitation(db: Db, inviterId: number, inviteeId: numb
   }
 }
 
-export type CodeCheck = { ok: true; inviterId: number } | { ok: false; msg: string }
 
 /**
  * A staff invitation code: the own code of someone who works, or worked,
  * through a binding; not the caller's own, and only for a caller who has
  * never given one (the rewards are paid once).
  */
-export function checkInviteCode(db: Db, userId: number, code: string): CodeCheck {
+export function checkInviteCode(db: Db, userId: number, code: string): Result<number> {
   const normalized = code.trim().toUpperCase()
   if (normalized === '' || normalized.length > 10) return { ok: false, msg: '邀请码不存在，请检查后重新输入' }
   const inviter = db
@@ -131,7 +130,7 @@ export function checkInviteCode(db: Db, userId: number, code: string): CodeCheck
   if (db.prepare('SELECT 1 FROM staff_invitations WHERE invitee_id = ?').get(userId)) {
     return { ok: false, msg: '您已填写过员工邀请码，请清空邀请码后提交' }
   }
-  return { ok: true, inviterId: inviter.user_id }
+  return { ok: true, value: inviter.user_id }
 }
 
 export interface BindForm {
@@ -168,7 +167,7 @@ export function bind(db: Db, userId: number, form: BindForm, at: number): Result
     if (form.inviteCode.trim() !== '') {
       const code = checkInviteCode(db, userId, form.inviteCode)
       if (!code.ok) return code
-      inviterId = code.inviterId
+      inviterId = code.value
     }
     if (!hasPassedCheck(db, userId, username, numberId, at)) return { ok: false, msg: '请先完成身份信息核验' }
 

@@ -29,7 +29,6 @@ export interface WithdrawalRow {
   created_at: number
 }
 
-export type Requested = { ok: true; withdrawal: WithdrawalRow } | { ok: false; msg: string }
 
 /**
  * `needsPassword`: a user who has a payment password must have passed its
@@ -38,9 +37,9 @@ export type Requested = { ok: true; withdrawal: WithdrawalRow } | { ok: false; m
 export function requestWithdrawal(
   db: Db,
   request: { userId: number; wallet: Wallet; cents: number; at: number; needsPassword: boolean },
-): Requested {
+): Result<WithdrawalRow> {
   const { userId, wallet, cents, at } = request
-  return db.transaction((): Requested => {
+  return db.transaction((): Result<WithdrawalRow> => {
     const available = wallet === 'balance' ? balanceOf(db, userId, 'balance') : staffBalanceOf(db, userId)
     if (available < cents) return { ok: false, msg: '提现金额不可大于当前余额' }
     // after the amount's checks, so a refused amount leaves the password's check for the next try
@@ -56,7 +55,7 @@ export function requestWithdrawal(
     } else {
       addStaffEntry(db, { userId, bindingId: null, amountCents: -cents, kind: 'withdraw', label: '提现', title: '工资提现', at, withdrawalId: id })
     }
-    return { ok: true, withdrawal: db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ?').get(id) as WithdrawalRow }
+    return { ok: true, value: db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ?').get(id) as WithdrawalRow }
   })()
 }
 
