@@ -9,6 +9,7 @@ import { recordId } from '../http/ids'
 import { escapeLike } from '../util/sql'
 import type { ListQuery } from '../db/listTotals'
 import { storedTexts } from '../util/storedLists'
+import type { Result } from '../util/result'
 
 /** A position with its company, industry and place, as `positionColumns` selects it. */
 export interface PositionRow {
@@ -143,11 +144,11 @@ export function companyMatches(sent: string | undefined, row: PositionRow): bool
 }
 
 /** The published position with the id, or the message that tells why there is none. */
-export function publishedPosition(db: Db, positionId: number): { ok: true; row: PositionRow } | { ok: false; msg: string } {
+export function publishedPosition(db: Db, positionId: number): Result<PositionRow> {
   const row = findPosition(db, positionId)
   if (!row) return { ok: false, msg: POSITION_NOT_FOUND }
   if (row.status !== PUBLISHED) return { ok: false, msg: POSITION_CLOSED }
-  return { ok: true, row }
+  return { ok: true, value: row }
 }
 
 export interface PositionSearch {

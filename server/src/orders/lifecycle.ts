@@ -46,12 +46,12 @@ function customersOrder(db: Db, orderId: number, userId: number): OrderRow | und
 }
 
 /** The order in service when the caller is its master, or the refusal. */
-function mastersOrderInService(db: Db, orderId: number, userId: number): { ok: true; order: OrderRow } | { ok: false; msg: string } {
+function mastersOrderInService(db: Db, orderId: number, userId: number): Result<OrderRow> {
   const order = findOrder(db, orderId)
   if (!order || order.status === 'cancelled') return { ok: false, msg: ORDER_NOT_FOUND }
   if (order.master_id !== userId) return { ok: false, msg: NOT_YOUR_ORDER }
   if (order.status !== 'serving') return { ok: false, msg: NOT_IN_SERVICE }
-  return { ok: true, order }
+  return { ok: true, value: order }
 }
 
 /** Runs `change` (one conditional UPDATE) and reports whether it took effect. */
@@ -111,7 +111,7 @@ export interface MaterialCharge {
 export function addMaterial(db: Db, charge: MaterialCharge, at: number): Result {
   const found = mastersOrderInService(db, charge.orderId, charge.masterId)
   if (!found.ok) return found
-  const { order } = found
+  const order = found.value
   if (order.start_status === 1) return refuse('服务已开始，不能再新增物料')
   if (order.is_material === 1) return refuse('该订单已添加过物料')
   if (charge.priceCents <= 0) return refuse('物料费用不可小于等于0')
@@ -184,8 +184,8 @@ export function payMaterial(db: Db, orderMaterialId: number, customerId: number,
 export function startService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Result {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
-  if (found.order.start_status === 1) return refuse('订单已开始服务')
-  if (hasUnpaidMaterial(found.order)) return refuse(MATERIAL_UNPAID)
+  if (found.value.start_status === 1) return refuse('订单已开始服务')
+  if (hasUnpaidMaterial(found.value)) return refuse(MATERIAL_UNPAID)
   const checked = servicePhotos(db, masterId, photos)
   if (!checked.ok) return checked
   const ok = changed(
@@ -203,9 +203,9 @@ export function startService(db: Db, orderId: number, masterId: number, photos: 
 export function finishService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Result {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
-  if (found.order.start_status !== 1) return refuse('请先开始服务')
-  if (found.order.finish_status === 1) return refuse('订单已提交完成，请等待用户确定')
-  if (hasUnpaidMaterial(found.order)) return refuse(MATERIAL_UNPAID)
+  if (found.value.start_status !== 1) return refuse('请先开始服务')
+  if (found.value.finish_status === 1) return refuse('订单已提交完成，请等待用户确定')
+  if (hasUnpaidMaterial(found.value)) return refuse(MATERIAL_UNPAID)
   const checked = servicePhotos(db, masterId, photos)
   if (!checked.ok) return checked
   const ok = changed(
@@ -311,7 +311,7 @@ export function cancelByCustomer(
   customerId: number,
   kind: CancelKind,
   at: number,
-): { ok: true; result: CustomerCancellation } | { ok: false; msg: string } {
+): Result<CustomerCancellation> {
   const order = customersOrder(db, orderId, customerId)
   if (!order) return { ok: false, msg: ORDER_NOT_FOUND }
   if (order.status === 'rating' || order.status === 'done') return { ok: false, msg: '订单已完成，不能取消' }
@@ -329,11 +329,11 @@ export function cancelByCustomer(
       order.status,
     )
     if (!ok) return { ok: false as const, msg: '订单状态已变化，请刷新后重试' }
-    if (order.status === 'quoting') return { ok: true as const, result: { refundCents: 0, penaltyCents: 0 } }
+    if (order.status === 'quoting') return { ok: true as const, value: { refundCents: 0, penaltyCents: 0 } }
     const paid = paidIntoOrder(db, order)
     const penaltyCents = Math.round((paid * customerPenaltyPercent(db)) / 100)
     refund(db, order, paid - penaltyCents, `订单取消退款-${order.servince_name}`, at)
-    return { ok: true as const, result: { refundCents: paid - penaltyCents, penaltyCents } }
+    return { ok: true as const, value: { refundCents: paid - penaltyCents, penaltyCents } }
   })()
 }
 
@@ -344,10 +344,10 @@ export function cancelByCustomer(
  * His own quote, photos and material charge go with him; payments the
  * customer started for them are closed, and the paid one stays on record.
  */
-export function cancelByMaster(db: Db, orderId: number, masterId: number, at: number): { ok: true; penaltyCents: number } | { ok: false; msg: string } {
+export function cancelByMaster(db: Db, orderId: number, masterId: number, at: number): Result<number> {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
-  const { order } = found
+  const order = found.value
   if (order.finish_status === 1) return { ok: false, msg: '订单已提交完成，不能取消' }
   return db.transaction(() => {
     const paid = paidIntoOrder(db, order)
@@ -377,6 +377,6 @@ export function cancelByMaster(db: Db, orderId: number, masterId: number, at: nu
       at,
     )
     refund(db, order, paid, `师傅取消订单退款-${order.servince_name}`, at)
-    return { ok: true as const, penaltyCents }
+    return { ok: true as const, value: penaltyCents }
   })()
 }

@@ -40,14 +40,14 @@ export interface QuoteInput {
 }
 
 /** The order a master may quote on now, or the refusal. */
-function openOrderFor(db: Db, masterId: number, orderId: number): { ok: true; order: OrderRow } | { ok: false; msg: string } {
+function openOrderFor(db: Db, masterId: number, orderId: number): Result<OrderRow> {
   const refusal = quotingRefusal(findMaster(db, masterId))
   if (refusal) return { ok: false, msg: refusal }
   const order = findOrder(db, orderId)
   if (!order || order.status === 'cancelled') return { ok: false, msg: ORDER_NOT_FOUND }
   if (order.user_id === masterId) return { ok: false, msg: '不能对自己发布的订单报价' }
   if (order.status !== 'quoting') return { ok: false, msg: ORDER_DEALT }
-  return { ok: true, order }
+  return { ok: true, value: order }
 }
 
 export const BAD_QUOTE_PRICE = '请输入正确的报价金额'

@@ -39,8 +39,8 @@ export function applicationRoutes(api: ApiRouter, { db, now }: Services): void {
     ({ body, user: caller }) => {
       const found = publishedPosition(db, body.position_id)
       if (!found.ok) return fail(found.msg)
-      if (!companyMatches(body.company_id, found.row)) return fail(COMPANY_MISMATCH)
-      const result = apply(db, findUserById(db, caller.userId)!, found.row, now())
+      if (!companyMatches(body.company_id, found.value)) return fail(COMPANY_MISMATCH)
+      const result = apply(db, findUserById(db, caller.userId)!, found.value, now())
       if (result.kind === 'resume_incomplete') {
         return fail(`请先完善简历：${result.missing.join('、')}`, 201)
       }

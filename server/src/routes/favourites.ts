@@ -54,7 +54,7 @@ export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
     ({ body, user }) => {
       const found = publishedPosition(db, body.position_id)
       if (!found.ok) return fail(found.msg)
-      if (!companyMatches(body.company_id, found.row)) return fail(COMPANY_MISMATCH)
+      if (!companyMatches(body.company_id, found.value)) return fail(COMPANY_MISMATCH)
       // a second tap, or one from another device, leaves the first favourite as it was
       addFavourite(db, user.userId, body.position_id, now())
       return ok(null, { msg: '收藏成功' })

@@ -75,7 +75,7 @@ export function jobRoutes(api: ApiRouter, { db }: Services): void {
 
   api.post('position/detail', { body: { position_id: positionId } }, ({ body, request }) => {
     const found = publishedPosition(db, body.position_id)
-    return found.ok ? ok(positionDetailView(found.row, originOf(request))) : fail(found.msg)
+    return found.ok ? ok(positionDetailView(found.value, originOf(request))) : fail(found.msg)
   })
 
   api.post('categorySub/index', {}, () => ok(industryGroups(db)))
