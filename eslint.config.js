@@ -92,4 +92,22 @@ export default defineConfigWithVueTs(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
+  // Server routes parse, call a domain function and answer: the statements
+  // live in the domain folders.
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/db/*'], message: 'Routes write no SQL: call a function of the domain folder.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/]",
+          message: 'Routes write no SQL: call a function of the domain folder.',
+        },
+      ],
+    },
+  },
 )

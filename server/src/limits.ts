@@ -6,7 +6,6 @@
 // `redis` option (or any store of its store interface), set in `store` below.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
-import { fail } from './http/envelope'
 
 const MINUTE = 60 * 1000
 
@@ -101,7 +100,7 @@ export async function installAddressLimits(app: FastifyInstance, options: Addres
   })
 }
 
-/** The refusal of a throttled request, as an envelope the app shows. */
-export function rateLimitedReply(error: FastifyError): ReturnType<typeof fail> | undefined {
-  return error.code === RATE_LIMITED ? fail(error.message, 429) : undefined
+/** A request refused by a throttle; its message is the one the app shows. */
+export function isRateLimited(error: FastifyError): boolean {
+  return error.code === RATE_LIMITED
 }

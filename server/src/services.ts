@@ -2,7 +2,7 @@
 import type { Db } from './db/database'
 import type { Sessions } from './auth/sessions'
 import type { VerificationCodes } from './auth/verificationCodes'
-import type { SmsOutbox } from './sandbox/smsOutbox'
+import type { SmsOutbox } from './outside/smsOutbox'
 import type { PasswordGuard } from './auth/passwordGuard'
 import type { SandboxClock } from './clock/sandboxClock'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { clientPackages, packageBytes } from '../src/sandbox/clientPackages'
+import { clientPackages, packageBytes } from '../src/outside/clientPackages'
 import { CUSTOMER, TestServer } from './helpers'
 
 let server: TestServer

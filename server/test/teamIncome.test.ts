@@ -149,7 +149,7 @@ describe('a wage credit of a long-term worker', () => {
     const paid = payWageCredit(server.db, { teamJobId: jobId(position), userId: idOf(worker), period: THIS_MONTH, units, at: TEST_CLOCK_START })
     if (!paid.ok) throw new Error(paid.msg)
     expect(staffBalance(worker) - before).toBe(wage)
-    expect(wageProfits(paid.wageId)).toEqual(parts)
+    expect(wageProfits(paid.value)).toEqual(parts)
     expect(ledgerProblems(server.db)).toEqual([])
   })
 

@@ -3,6 +3,7 @@
 // passed a credential check that ended in "under review".
 import type { Db } from '../db/database'
 import { findUserByMobile, RefundStatus, type UserRow } from './users'
+import { success, type Result } from '../util/result'
 
 export const WITHDRAWAL_GRANT_LIFETIME_MS = 5 * 60 * 1000
 
@@ -15,9 +16,8 @@ export function grantQuitWithdrawal(db: Db, user: UserRow, method: CredentialMet
   ).run(user.user_id, method, at)
 }
 
-export type WithdrawalResult = { ok: true } | { ok: false; msg: string }
 
-export function withdrawCancellation(db: Db, mobile: string, at: number): WithdrawalResult {
+export function withdrawCancellation(db: Db, mobile: string, at: number): Result {
   const user = findUserByMobile(db, mobile)
   const grant = user
     ? (db.prepare('SELECT granted_at FROM quit_withdrawal_grants WHERE user_id = ?').get(user.user_id) as
@@ -41,7 +41,7 @@ export function withdrawCancellation(db: Db, mobile: string, at: number): Withdr
       `UPDATE cancellation_requests SET status = 'withdrawn', decided_at = ? WHERE user_id = ? AND status = 'pending'`,
     ).run(at, user.user_id)
   })()
-  return { ok: true }
+  return success()
 }
 
 export const REASON_MAX_LENGTH = 100
@@ -69,7 +69,7 @@ export function submitCancellation(
   reason: string,
   at: number,
   endLogins: (userId: number) => void,
-): WithdrawalResult {
+): Result {
   if ([...reason].length > REASON_MAX_LENGTH) return { ok: false, msg: `注销理由不能超过${REASON_MAX_LENGTH}个字` }
   if (user.refund_status === RefundStatus.UnderReview) return { ok: false, msg: '您的提交正在审核中，请耐心等待审核结果' }
   const busy = openBusiness(db, user.user_id)
@@ -83,7 +83,7 @@ export function submitCancellation(
     ).run(RefundStatus.UnderReview, reason, at, user.user_id)
     endLogins(user.user_id)
   })()
-  return { ok: true }
+  return success()
 }
 
 export interface PendingCancellation {
@@ -113,7 +113,7 @@ export type Decision = { grant: true } | { grant: false; remarks: string }
  * shown to the user; a grant closes it for good: its number is freed for a
  * new registration and nothing can log in to it again.
  */
-export function decideCancellation(db: Db, requestId: number, decision: Decision, at: number): WithdrawalResult {
+export function decideCancellation(db: Db, requestId: number, decision: Decision, at: number): Result {
   const request = db
     .prepare(`SELECT user_id FROM cancellation_requests WHERE request_id = ? AND status = 'pending'`)
     .get(requestId) as { user_id: number } | undefined
@@ -135,7 +135,7 @@ export function decideCancellation(db: Db, requestId: number, decision: Decision
         request.user_id,
       )
     })()
-    return { ok: true }
+    return success()
   }
   db.transaction(() => {
     db.prepare(`UPDATE cancellation_requests SET status = 'granted', decided_at = ? WHERE request_id = ?`).run(at, requestId)
@@ -145,5 +145,5 @@ export function decideCancellation(db: Db, requestId: number, decision: Decision
       `UPDATE users SET mobile = 'closed:' || user_id || ':' || mobile, closed_at = ?, updated_at = ? WHERE user_id = ?`,
     ).run(at, at, request.user_id)
   })()
-  return { ok: true }
+  return success()
 }

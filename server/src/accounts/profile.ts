@@ -6,8 +6,9 @@ import { findUserById } from './users'
 import { absolute, type Origin } from '../util/address'
 import { formatYuanPlain } from '../util/money'
 import { formatDate, formatDateTime } from '../util/time'
-import { choiceText, EDUCATIONS, IDENTITIES, JOB_STATUSES } from '../jobs/choices'
+import { choiceText, EDUCATIONS, IDENTITIES, JOB_STATUSES } from './choices'
 import { inviteQrPath } from '../content/invitePaths'
+import { storedTexts } from '../util/storedLists'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 
@@ -49,12 +50,7 @@ function cityTitle(db: Db, user: UserRow): string {
 }
 
 export function certificatesOf(user: UserRow): string[] {
-  try {
-    const list: unknown = JSON.parse(user.certificates)
-    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
+  return storedTexts(user.certificates)
 }
 
 /**

@@ -5,8 +5,9 @@ import type { Db } from '../db/database'
 import type { UserRow } from './users'
 import { employerOf } from './profile'
 import { parseYuan } from '../util/money'
-import { EDUCATIONS, IDENTITIES, JOB_STATUSES } from '../jobs/choices'
-import { isOwnUpload, uploadPath } from '../uploads/imageStore'
+import { EDUCATIONS, IDENTITIES, JOB_STATUSES } from './choices'
+import { ownUpload, ownUploads } from '../uploads/ownUploads'
+import type { Result } from '../util/result'
 
 export interface ProfileFields {
   img?: string
@@ -36,7 +37,6 @@ type Column =
   | 'certificates'
 
 export type Changes = Partial<Record<Column, string | number>>
-export type UpdateCheck = { ok: true; changes: Changes } | { ok: false; msg: string }
 
 export const USERNAME_MAX_LENGTH = 20
 export const EVALUATE_MAX_LENGTH = 200
@@ -58,14 +58,13 @@ function choice(text: string, allowed: (n: number) => boolean): number | undefin
   return n !== undefined && allowed(n) ? n : undefined
 }
 
-export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields, nowMs: number): UpdateCheck {
+export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields, nowMs: number): Result<Changes> {
   const changes: Changes = {}
-  const refuse = (msg: string): UpdateCheck => ({ ok: false, msg })
+  const refuse = (msg: string): Result<Changes> => ({ ok: false, msg })
 
   if (fields.img !== undefined) {
-    // Only a relative path as upload/upload answered it, and only the caller's own upload.
-    const path = fields.img.trim()
-    if (!path.startsWith('/uploads/') || !isOwnUpload(db, user.user_id, path)) return refuse('头像图片无效，请重新上传')
+    const path = ownUpload(db, user.user_id, fields.img)
+    if (path === undefined) return refuse('头像图片无效，请重新上传')
     changes.img = path
   }
 
@@ -130,22 +129,17 @@ export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields,
   }
 
   if (fields.certificate !== undefined) {
-    let list: unknown
-    try {
-      list = fields.certificate.trim() === '' ? [] : JSON.parse(fields.certificate)
-    } catch {
-      return refuse('证书图片格式错误')
-    }
-    if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) return refuse('证书图片格式错误')
-    if (list.length > MAX_CERTIFICATES) return refuse(`证书图片最多${MAX_CERTIFICATES}张`)
-    // kept as paths, so the addresses answered later follow the server, whatever host the app knew it by
-    const paths = list.map(uploadPath)
-    if (!paths.every((path) => isOwnUpload(db, user.user_id, path))) return refuse('证书图片无效，请重新上传')
-    changes.certificates = JSON.stringify(paths)
+    const paths = ownUploads(db, user.user_id, fields.certificate.trim() === '' ? [] : fields.certificate, MAX_CERTIFICATES, {
+      format: '证书图片格式错误',
+      tooMany: `证书图片最多${MAX_CERTIFICATES}张`,
+      notOwn: '证书图片无效，请重新上传',
+    })
+    if (!paths.ok) return refuse(paths.msg)
+    changes.certificates = JSON.stringify(paths.value)
   }
 
   if (Object.keys(changes).length === 0) return refuse('没有需要修改的信息')
-  return { ok: true, changes }
+  return { ok: true, value: changes }
 }
 
 /** Writes checked changes; the column names come from `Changes`, never from the request. */

@@ -1,7 +1,14 @@
 // The user record and the account rules shared by the login family.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
-import type { PasswordHash } from '../auth/passwords'
+
+/** A password as stored: its hash and, for the older form, its salt. */
+export interface PasswordHash {
+  /** the encoded Argon2id hash; hex for the older scrypt form */
+  hash: string
+  /** hex, only for the older scrypt form; '' for Argon2id, whose hash holds its salt */
+  salt: string
+}
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 
@@ -119,4 +126,50 @@ export function loginView(user: UserRow) {
     mobile: user.mobile,
     img: user.img,
   }
+}
+
+export interface Inviter {
+  userId: number
+  kind: 'user' | 'team'
+}
+
+/** The account behind an invitation code: a user's own code, or a team leader's code for members. */
+export function findInviter(db: Db, code: string): Inviter | undefined {
+  const normalized = code.trim().toUpperCase()
+  const byUserCode = db.prepare('SELECT user_id FROM users WHERE invite_code = ? AND closed_at IS NULL').get(normalized) as
+    | { user_id: number }
+    | undefined
+  if (byUserCode) return { userId: byUserCode.user_id, kind: 'user' }
+  const byTeamCode = db
+    .prepare('SELECT user_id FROM users WHERE team_code = ? AND team_level > 0 AND closed_at IS NULL')
+    .get(normalized) as { user_id: number } | undefined
+  return byTeamCode ? { userId: byTeamCode.user_id, kind: 'team' } : undefined
+}
+
+/** Whether an open account owns the code; team codes only while their owner leads a team. */
+export function inviteCodeOwned(db: Db, kind: 'user' | 'team', code: string): boolean {
+  const sql =
+    kind === 'user'
+      ? 'SELECT 1 FROM users WHERE invite_code = ? AND closed_at IS NULL'
+      : 'SELECT 1 FROM users WHERE team_code = ? AND team_level > 0 AND closed_at IS NULL'
+  return db.prepare(sql).get(code) !== undefined
+}
+
+/** Whether some account, open or closed, was given this invitation code (as the master application checks it). */
+export function inviteCodeIssued(db: Db, code: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code) !== undefined
+}
+
+/** When a newcomer joined the team whose code he registered with. */
+export function markTeamBound(db: Db, userId: number, at: number): void {
+  db.prepare('UPDATE users SET team_bound_at = ? WHERE user_id = ?').run(at, userId)
+}
+
+/** Replaces the password only over the hash that was checked (one compare-and-set: of parallel changes from the same old password, one wins). */
+export function replacePassword(db: Db, user: UserRow, password: PasswordHash, at: number): boolean {
+  return (
+    db
+      .prepare('UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE user_id = ? AND password_hash = ?')
+      .run(password.hash, password.salt, at, user.user_id, user.password_hash).changes === 1
+  )
 }

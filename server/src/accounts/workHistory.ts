@@ -2,6 +2,8 @@
 // position held, the dates of joining and leaving and a description. The
 // server keeps only these fields, and works out the length of each
 // employment itself from the dates.
+import type { Db } from '../db/database'
+import type { Result } from '../util/result'
 
 export interface WorkEntry {
   name: string
@@ -13,7 +15,6 @@ export interface WorkEntry {
   time: number
 }
 
-export type HistoryCheck = { ok: true; entries: WorkEntry[] } | { ok: false; msg: string }
 
 export const NAME_MAX_LENGTH = 40
 export const POSITION_MAX_LENGTH = 40
@@ -58,14 +59,14 @@ function listOf(value: unknown): unknown[] | undefined {
  * joins a company in the future. The end date may lie ahead (a contract's
  * end); it may not come before the start.
  */
-export function checkWorkHistory(value: unknown, today: string): HistoryCheck {
+export function checkWorkHistory(value: unknown, today: string): Result<WorkEntry[]> {
   const list = listOf(value)
   if (list === undefined) return { ok: false, msg: '工作经历格式错误' }
   if (list.length > MAX_ENTRIES) return { ok: false, msg: `工作经历最多${MAX_ENTRIES}条` }
   const todayMs = dayOf(today)!
   const entries: WorkEntry[] = []
   for (const [i, raw] of list.entries()) {
-    const refuse = (msg: string): HistoryCheck => ({ ok: false, msg: `第${i + 1}条工作经历：${msg}` })
+    const refuse = (msg: string): Result<WorkEntry[]> => ({ ok: false, msg: `第${i + 1}条工作经历：${msg}` })
     if (!isRecord(raw)) return refuse('格式错误')
     // '' for a field left out, null for one of another type than text
     const field = (key: string): string | null => {
@@ -116,5 +117,14 @@ export function checkWorkHistory(value: unknown, today: string): HistoryCheck {
       time: (end - start) / 1000,
     })
   }
-  return { ok: true, entries }
+  return { ok: true, value: entries }
+}
+
+export function saveWorkHistory(db: Db, userId: number, entries: WorkEntry[], at: number): void {
+  db.prepare('UPDATE users SET work_experience = ?, updated_at = ? WHERE user_id = ?').run(JSON.stringify(entries), at, userId)
+}
+
+/** The position the user wants, a leaf of the position tree. */
+export function setWantedPost(db: Db, userId: number, postId: number, at: number): void {
+  db.prepare('UPDATE users SET post_id = ?, updated_at = ? WHERE user_id = ?').run(postId, at, userId)
 }

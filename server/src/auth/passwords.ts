@@ -7,13 +7,9 @@
 // logins waits in line instead of starving every other request.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import argon2 from 'argon2'
+import type { PasswordHash } from '../accounts/users'
 
-export interface PasswordHash {
-  /** the encoded Argon2id hash; hex for the older scrypt form */
-  hash: string
-  /** hex, only for the older scrypt form; '' for Argon2id, whose hash holds its salt */
-  salt: string
-}
+export type { PasswordHash }
 
 // OWASP's first choice: 19 MiB, two passes, one lane.
 const ARGON2_OPTIONS = { type: argon2.argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const

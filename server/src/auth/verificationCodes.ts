@@ -8,16 +8,15 @@
 // `consume` with `requireConfirmed`, both with the same number, key and code.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
-import type { SmsOutbox } from '../sandbox/smsOutbox'
+import type { SmsOutbox } from '../outside/smsOutbox'
 import { MAX_CODES_PER_DAY } from '../limits'
+import { success, type Result } from '../util/result'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export type CodeResult = { ok: true } | { ok: false; msg: string }
-export type SendResult = { ok: true; key: string } | { ok: false; msg: string }
 
 interface CodeRow {
   code_id: number
@@ -29,7 +28,7 @@ interface CodeRow {
   ended_at: number | null
 }
 
-const refused = (msg: string): CodeResult => ({ ok: false, msg })
+const refused = (msg: string): Result => ({ ok: false, msg })
 
 export class VerificationCodes {
   constructor(
@@ -41,7 +40,7 @@ export class VerificationCodes {
 
   /** Sends a new code to the number (one per resend interval, MAX_CODES_PER_DAY in
    *  any 24 hours) and returns its key. The number's earlier codes stop working. */
-  send(mobile: string): SendResult {
+  send(mobile: string): Result<string> {
     const at = this.now()
     const { sent } = this.db
       .prepare('SELECT COUNT(*) AS sent FROM verification_codes WHERE mobile = ? AND created_at > ?')
@@ -71,16 +70,16 @@ export class VerificationCodes {
         .run(key, mobile, code, at, at + CODE_LIFETIME_MS)
       this.sms.send({ mobile, code, text: `【Halvora】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
     })()
-    return { ok: true, key }
+    return { ok: true, value: key }
   }
 
   /** Tests the code and leaves it usable (a wrong code still counts as a try). */
-  check(mobile: string, key: string | undefined, code: string): CodeResult {
+  check(mobile: string, key: string | undefined, code: string): Result {
     return this.verify(mobile, key, code).result
   }
 
   /** Tests the code and marks it confirmed, for a later request of the same flow. */
-  confirm(mobile: string, key: string | undefined, code: string): CodeResult {
+  confirm(mobile: string, key: string | undefined, code: string): Result {
     const { result, row } = this.verify(mobile, key, code)
     if (result.ok && row) {
       this.db.prepare('UPDATE verification_codes SET confirmed_at = ? WHERE code_id = ?').run(this.now(), row.code_id)
@@ -94,7 +93,7 @@ export class VerificationCodes {
     key: string | undefined,
     code: string,
     options: { requireConfirmed?: boolean } = {},
-  ): CodeResult {
+  ): Result {
     const { result, row } = this.verify(mobile, key, code)
     if (!result.ok || !row) return result
     if (options.requireConfirmed && row.confirmed_at === null) return refused('请先验证手机号')
@@ -105,17 +104,17 @@ export class VerificationCodes {
   }
 
   /** Uses up the number's code that a first request of the flow confirmed, within its lifetime. */
-  consumeConfirmed(mobile: string): CodeResult {
+  consumeConfirmed(mobile: string): Result {
     const used = this.db
       .prepare(
         `UPDATE verification_codes SET ended_at = ?, end_reason = 'used'
           WHERE mobile = ? AND confirmed_at IS NOT NULL AND ended_at IS NULL AND expires_at > ?`,
       )
       .run(this.now(), mobile, this.now())
-    return used.changes > 0 ? { ok: true } : refused('请先验证手机号')
+    return used.changes > 0 ? success() : refused('请先验证手机号')
   }
 
-  private verify(mobile: string, key: string | undefined, code: string): { result: CodeResult; row?: CodeRow } {
+  private verify(mobile: string, key: string | undefined, code: string): { result: Result; row?: CodeRow } {
     if (!code) return { result: refused('请输入验证码') }
     const row = key
       ? (this.db
@@ -135,7 +134,7 @@ export class VerificationCodes {
       this.db.prepare('UPDATE verification_codes SET failed_attempts = ? WHERE code_id = ?').run(tries, row.code_id)
       return { result: refused(tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误') }
     }
-    return { result: { ok: true }, row }
+    return { result: success(), row }
   }
 }
 

@@ -4,7 +4,7 @@
 import type { Db } from '../db/database'
 import { absolute, type Origin } from '../util/address'
 import { formatYuanPlain } from '../util/money'
-import { picturePaths } from '../util/pictureList'
+import { picturePaths } from '../util/storedLists'
 import { escapeLike } from '../util/sql'
 
 export interface ServiceEntry {
@@ -128,4 +128,12 @@ export function serviceRecord(row: ServiceRow, origin: Origin) {
     content: row.content,
     picc: row.picc,
   }
+}
+
+/** Every service category by its id and title, in the catalogue's order (the master's skills pick from them). */
+export function serviceCategoryTitles(db: Db): { category_agile_id: number; title: string }[] {
+  return db.prepare('SELECT category_agile_id, title FROM service_categories ORDER BY sort, category_agile_id').all() as {
+    category_agile_id: number
+    title: string
+  }[]
 }

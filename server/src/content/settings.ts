@@ -1,5 +1,6 @@
 // Single platform values, kept in the settings table under internal names.
 import type { Db } from '../db/database'
+import { formatYuan } from '../util/money'
 
 export const SettingKey = {
   loginImage: 'login_img',
@@ -30,4 +31,19 @@ export function writeSetting(db: Db, key: SettingKey, value: string): void {
     key,
     value,
   )
+}
+
+/** The values the app may ask for, by the key it sends. */
+const publicValues: Record<string, (db: Db) => string | undefined> = {
+  login_img: (db) => readSetting(db, SettingKey.loginImage),
+  phone: (db) => readSetting(db, SettingKey.servicePhone),
+  wy_money: (db) => {
+    const cents = readSetting(db, SettingKey.masterCancelPenaltyCents)
+    return cents === undefined ? undefined : formatYuan(Number(cents))
+  },
+}
+
+/** A value the app may ask for by its key; undefined for any other key, or one not set. */
+export function publicSetting(db: Db, key: string): string | undefined {
+  return Object.hasOwn(publicValues, key) ? publicValues[key](db) : undefined
 }

@@ -4,7 +4,7 @@
 import type { Db } from '../db/database'
 import { absolute, type Origin } from '../util/address'
 import { formatYuanPlain } from '../util/money'
-import { picturePaths } from '../util/pictureList'
+import { picturePaths } from '../util/storedLists'
 import { formatDate } from '../util/time'
 
 export const CouponState = { Unused: 0, Used: 1, Expired: 2 } as const

@@ -23,3 +23,12 @@ export function keptTotal(list: string, owner: number, parts: { only?: string; e
 export function sumOfTotals(...totals: TotalQuery[]): TotalQuery {
   return { sql: `SELECT ${totals.map((total) => `(${total.sql})`).join(' + ')} AS total`, params: totals.flatMap((total) => total.params) }
 }
+
+/** A list query as the paged-query helper runs it. */
+export interface ListQuery {
+  select: string
+  from: string
+  orderBy: string
+  params: unknown[]
+  total?: TotalQuery
+}

@@ -20,3 +20,12 @@ export function fail(msg: string, status = 400, extra: Omit<Extra, 'msg'> = {}):
 }
 
 export const NOT_FOUND: Envelope = { status: 404, msg: '接口不存在', data: null }
+
+/**
+ * The envelope of a domain answer: its refusal, or success with `msg` (the
+ * default one when left out) and the data `data` reads from it.
+ */
+export function answer<R extends { ok: true }>(result: R | { ok: false; msg: string }, msg?: string, data?: (result: R) => unknown): Envelope {
+  if (result.ok !== true) return fail((result as { msg: string }).msg)
+  return ok(data ? data(result as R) : null, msg === undefined ? {} : { msg })
+}

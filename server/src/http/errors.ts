@@ -2,7 +2,7 @@
 // error page or a dropped connection.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fail, NOT_FOUND } from './envelope'
-import { rateLimitedReply } from '../limits'
+import { isRateLimited } from '../limits'
 import { isPrintableText, UnprintableText } from './freeText'
 
 const BAD_JSON = 'HALVORA_BAD_JSON'
@@ -65,8 +65,7 @@ export function installErrorHandling(app: FastifyInstance, options: { logErrors:
       // API replies always travel as 200 envelopes; a page's form is refused as a bad request
       return reply.code(request.url.startsWith('/api/') ? 200 : 400).send(fail(`参数${error.field}包含无法识别的字符`))
     }
-    const limited = rateLimitedReply(error)
-    if (limited) return reply.code(200).send(limited)
+    if (isRateLimited(error)) return reply.code(200).send(fail(error.message, 429))
     const known = error.code ? messagesByCode[error.code] : undefined
     if (known) return reply.code(200).send(fail(known))
     const status = error.statusCode ?? 500

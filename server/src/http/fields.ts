@@ -13,8 +13,10 @@ import { recordId } from './ids'
 import { isValidMobile } from '../accounts/users'
 import { parseYuan } from '../util/money'
 
+import type { Result } from '../util/result'
+
 /** A field type's verdict: the value for the handler, or the refusal shown to the user. */
-export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
+export type Parsed<T> = Result<T>
 
 export interface Field<T, Optional extends boolean = boolean> {
   readonly schema: Record<string, unknown>

@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { registerPackageDownloads } from '../sandbox/clientPackages'
+import { registerPackageDownloads } from '../outside/clientPackages'
 
 export interface StaticFolders {
   appDir: string

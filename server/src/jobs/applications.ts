@@ -1,6 +1,7 @@
 // Applications for positions: one open application per user and position,
 // sent with the resume as it stood, withdrawn by the applicant only.
 import type { Db } from '../db/database'
+import type { ListQuery } from '../db/listTotals'
 import type { UserRow } from '../accounts/users'
 import { missingResumeParts, resumeSnapshot } from '../accounts/profile'
 import { salaryOf, type PositionRow } from './positions'
@@ -48,4 +49,20 @@ export function withdraw(db: Db, userId: number, positionId: number, at: number)
     )
     .run(at, userId, positionId)
   return changes > 0
+}
+
+/** The user's applications not withdrawn, newest first; positions no longer published stay in it, as it tells what was sent. */
+export function applicationHistoryQuery(userId: number): ListQuery {
+  return {
+    select: `r.position_id, r.position_name, r.salary_text, r.created_at, c.logo_img,
+             ci.title AS city_title, a.title AS area_title`,
+    from: `FROM position_applications r
+    JOIN positions p ON p.position_id = r.position_id
+    JOIN companies c ON c.company_id = r.company_id
+    JOIN areas a ON a.area_id = p.area_id
+    JOIN cities ci ON ci.city_id = a.city_id
+    WHERE r.user_id = ? AND r.withdrawn_at IS NULL`,
+    orderBy: 'r.created_at DESC, r.application_id DESC',
+    params: [userId],
+  }
 }

@@ -2,10 +2,14 @@
 // whole record of the details page, and the texts worked out from what the
 // employer published.
 import type { Db } from '../db/database'
-import { choiceText, EDUCATIONS, EXPERIENCES, WORK_TYPES } from './choices'
+import { choiceText, EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../accounts/choices'
 import { absolute, type Origin } from '../util/address'
 import { formatYuanPlain } from '../util/money'
 import { recordId } from '../http/ids'
+import { escapeLike } from '../util/sql'
+import type { ListQuery } from '../db/listTotals'
+import { storedTexts } from '../util/storedLists'
+import type { Result } from '../util/result'
 
 /** A position with its company, industry and place, as `positionColumns` selects it. */
 export interface PositionRow {
@@ -56,15 +60,6 @@ export function salaryText(min: number | null, max: number | null, unit: string)
   return range + (UNIT_SUFFIX[unit] ?? '')
 }
 
-export function textList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
-}
-
 export const regionOf = (row: Pick<PositionRow, 'city_title' | 'area_title'>) => `${row.city_title}·${row.area_title}`
 
 export const salaryOf = (row: PositionRow) => salaryText(row.salary_min_cents, row.salary_max_cents, row.salary_unit)
@@ -75,7 +70,7 @@ function requirements(row: PositionRow) {
     type: choiceText(WORK_TYPES, row.work_type),
     work_exper: choiceText(EXPERIENCES, row.work_exper),
     education: choiceText(EDUCATIONS, row.education),
-    label: textList(row.labels),
+    label: storedTexts(row.labels),
   }
 }
 
@@ -111,7 +106,7 @@ export function positionDetailView(row: PositionRow, origin: Origin) {
     region: regionOf(row),
     address: row.address,
     count: row.head_count,
-    environment: textList(row.environment).map((path) => absolute(origin, path)),
+    environment: storedTexts(row.environment).map((path) => absolute(origin, path)),
     details: row.details,
   }
 }
@@ -149,9 +144,68 @@ export function companyMatches(sent: string | undefined, row: PositionRow): bool
 }
 
 /** The published position with the id, or the message that tells why there is none. */
-export function publishedPosition(db: Db, positionId: number): { ok: true; row: PositionRow } | { ok: false; msg: string } {
+export function publishedPosition(db: Db, positionId: number): Result<PositionRow> {
   const row = findPosition(db, positionId)
   if (!row) return { ok: false, msg: POSITION_NOT_FOUND }
   if (row.status !== PUBLISHED) return { ok: false, msg: POSITION_CLOSED }
-  return { ok: true, row }
+  return { ok: true, value: row }
+}
+
+export interface PositionSearch {
+  /** only the positions shown on the home tab, in every city */
+  home_status: boolean
+  /** the user's current city, where the search looks; null for everywhere */
+  cityId: number | null
+  /** words of the position's or the company's name */
+  name?: string
+  work_exper?: number
+  education?: number
+  type?: number
+  /** an industry; 0 or none for every one */
+  category_sub_sub_id?: number
+  /** leave out the companies the user has an open application at */
+  isSend: boolean
+  userId: number
+}
+
+/** The published positions a search finds, in the platform's order (rows: PositionRow). */
+export function positionSearchQuery(search: PositionSearch): ListQuery {
+  const where = ['p.status = ?']
+  const params: (string | number)[] = [PUBLISHED]
+  if (search.home_status) {
+    where.push('p.home_status = 1')
+  } else if (search.cityId !== null) {
+    where.push('a.city_id = ?')
+    params.push(search.cityId)
+  }
+
+  const keyword = (search.name ?? '').trim()
+  if (keyword !== '') {
+    where.push(`(p.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`)
+    const pattern = `%${escapeLike(keyword)}%`
+    params.push(pattern, pattern)
+  }
+  const filters = [
+    ['p.work_exper', search.work_exper],
+    ['p.education', search.education],
+    ['p.work_type', search.type],
+    ['p.category_sub_sub_id', search.category_sub_sub_id || undefined],
+  ] as const
+  for (const [column, value] of filters) {
+    if (value !== undefined) {
+      where.push(`${column} = ?`)
+      params.push(value)
+    }
+  }
+  if (search.isSend) {
+    where.push(`p.company_id NOT IN (
+      SELECT company_id FROM position_applications WHERE user_id = ? AND withdrawn_at IS NULL)`)
+    params.push(search.userId)
+  }
+  return {
+    select: positionColumns,
+    from: `FROM ${positionJoins} WHERE ${where.join(' AND ')}`,
+    orderBy: 'p.sort DESC, p.created_at DESC, p.position_id DESC',
+    params,
+  }
 }

@@ -6,7 +6,8 @@ import type { Db } from '../db/database'
 import type { VerificationCodes } from '../auth/verificationCodes'
 import { hasIdCardFormat, normalizeIdCard } from '../staff/identity'
 import { hasPassedFaceCheck } from './face'
-import { findMaster, type MasterRow, type Outcome } from './masterState'
+import { findMaster, type MasterRow } from './masterState'
+import { success, type Result } from '../util/result'
 
 export interface ApplicationFields {
   username: string
@@ -52,9 +53,15 @@ export function findRegion(db: Db, provinceId: number, cityId: number, areaId: n
   return row && { province_id: provinceId, city_id: cityId, area_id: areaId, address: `${row.province}-${row.city}-${row.area}` }
 }
 
-type Checked = { ok: true; skills: string; region: Region; inviterId: number | null; name: string; numberId: string } | { ok: false; msg: string }
+interface CheckedApplication {
+  skills: string
+  region: Region
+  inviterId: number | null
+  name: string
+  numberId: string
+}
 
-function checkFields(db: Db, userId: number, fields: ApplicationFields, at: number): Checked {
+function checkFields(db: Db, userId: number, fields: ApplicationFields, at: number): Result<CheckedApplication> {
   const name = fields.username.trim()
   if (name === '') return refuse('请输入您的真实姓名')
   if ([...name].length > NAME_MAX_LENGTH) return refuse(`姓名不能超过${NAME_MAX_LENGTH}个字`)
@@ -71,7 +78,7 @@ function checkFields(db: Db, userId: number, fields: ApplicationFields, at: numb
     inviterId = inviter.user_id
   }
   if (!hasPassedFaceCheck(db, userId, name, fields.number_id, at)) return refuse('请先完成人脸认证')
-  return { ok: true, skills: skills.join(','), region, inviterId, name, numberId: normalizeIdCard(fields.number_id) }
+  return { ok: true, value: { skills: skills.join(','), region, inviterId, name, numberId: normalizeIdCard(fields.number_id) } }
 }
 
 /**
@@ -86,24 +93,25 @@ export function submitApplication(
   fields: ApplicationFields,
   renewal: boolean,
   at: number,
-): Outcome {
-  return db.transaction((): Outcome => {
+): Result {
+  return db.transaction((): Result => {
     const master = findMaster(db, userId)
     const stateProblem = renewal ? renewalRefusal(master) : firstRefusal(master)
     if (stateProblem) return refuse(stateProblem)
     const checked = checkFields(db, userId, fields, at)
     if (!checked.ok) return checked
+    const application = checked.value
     const code = codes.consumeConfirmed(fields.mobile)
     if (!code.ok) return code
     const values = [
-      checked.name,
-      checked.numberId,
+      application.name,
+      application.numberId,
       fields.mobile,
-      checked.skills,
-      checked.region.province_id,
-      checked.region.city_id,
-      checked.region.area_id,
-      checked.region.address,
+      application.skills,
+      application.region.province_id,
+      application.region.city_id,
+      application.region.area_id,
+      application.region.address,
     ]
     if (renewal) {
       // a former master pays the deposit again: the refunded one is gone
@@ -118,9 +126,9 @@ export function submitApplication(
         `INSERT INTO masters (user_id, status, username, number_id, mobile, category_agile_ids, province_id, city_id, area_id, address,
            inviter_id, created_at, updated_at)
          VALUES (?, 'reviewing', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, ...values, checked.inviterId, at, at)
+      ).run(userId, ...values, application.inviterId, at, at)
     }
-    return { ok: true }
+    return success()
   })()
 }
 
@@ -138,13 +146,13 @@ function renewalRefusal(master: MasterRow | undefined): string | undefined {
 }
 
 /** The operator's decision on an application under review: on to the deposit, or back to the form with the reason. */
-export function decideApplication(db: Db, userId: number, approve: boolean, remarks: string, at: number): Outcome {
+export function decideApplication(db: Db, userId: number, approve: boolean, remarks: string, at: number): Result {
   const { changes } = approve
     ? db.prepare(`UPDATE masters SET status = 'unpaid', remarks = '', updated_at = ? WHERE user_id = ? AND status = 'reviewing'`).run(at, userId)
     : db
         .prepare(`UPDATE masters SET status = 'rejected', remarks = ?, updated_at = ? WHERE user_id = ? AND status = 'reviewing'`)
         .run(remarks, at, userId)
-  return changes === 1 ? { ok: true } : refuse('该申请已处理')
+  return changes === 1 ? success() : refuse('该申请已处理')
 }
 
 export interface PendingApplication extends MasterRow {

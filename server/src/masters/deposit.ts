@@ -4,8 +4,9 @@
 // at once from two devices, it is paid once.
 import type { Db } from '../db/database'
 import { readSetting, SettingKey } from '../content/settings'
-import { checkAmount, inTransaction, must, takeFromBalance, type ProviderPayType, type Result } from '../payments/checkout'
-import { registerSettle, type ProviderPaymentRow } from '../sandbox/paymentProvider'
+import { checkAmount, takeFromBalance, type ProviderPayType } from '../payments/checkout'
+import { inTransaction, must, type Result } from '../util/result'
+import type { ProviderPaymentRow } from '../outside/paymentProvider'
 import { addEntry } from '../wallet/ledger'
 import { findMaster } from './masterState'
 
@@ -47,10 +48,11 @@ export function payDepositFromBalance(db: Db, userId: number, shownCents: number
   })
 }
 
-registerSettle('deposit', (db, payment: ProviderPaymentRow, at) => {
+/** The cashier's settlement of a deposit payment (registered in settlements.ts). */
+export function settleDepositPayment(db: Db, payment: ProviderPaymentRow, at: number): void {
   const cents = must(depositDue(db, payment.user_id, payment.amount_cents))
   settleDeposit(db, payment.user_id, cents, payment.pay_type, at)
-})
+}
 
 /**
  * Back to where it came from once the quit is granted: a balance payment as a

@@ -2,6 +2,7 @@
 // deposit and the quit review move a master between these states; the
 // app reads them as labels through user/isMaster.
 import type { Db } from '../db/database'
+import { success, type Result } from '../util/result'
 
 export type MasterStatus = 'reviewing' | 'rejected' | 'unpaid' | 'active' | 'quit_review' | 'refunded'
 
@@ -71,14 +72,21 @@ export function quotingRefusal(master: MasterRow | undefined): string | undefine
   }
 }
 
-export type Outcome = { ok: true } | { ok: false; msg: string }
 
 /** Takes back a quit application that is still under review; the master is as before it. */
-export function withdrawQuit(db: Db, userId: number, at: number): Outcome {
+export function withdrawQuit(db: Db, userId: number, at: number): Result {
   const { changes } = db
     .prepare(
       `UPDATE masters SET status = ${STAY_STATUS_SQL}, refund_status = 1, updated_at = ? WHERE user_id = ? AND status = 'quit_review'`,
     )
     .run(at, userId)
-  return changes === 1 ? { ok: true } : { ok: false, msg: '没有审核中的注销申请' }
+  return changes === 1 ? success() : { ok: false, msg: '没有审核中的注销申请' }
+}
+
+/** What the master still owes: the unpaid part of his open penalties. */
+export function openPenaltyCents(db: Db, masterId: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(amount_cents - paid_cents), 0) AS cents FROM master_penalties WHERE master_id = ? AND settled_at IS NULL')
+    .get(masterId) as { cents: number }
+  return row.cents
 }

@@ -2,13 +2,13 @@
 // field at a time (master/update), the income record and the centre's figures.
 import { keptTotal, sumOfTotals } from '../db/listTotals'
 import type { Db } from '../db/database'
-import { isOwnUpload } from '../uploads/imageStore'
+import { ownUpload } from '../uploads/ownUploads'
 import { balanceOf, invitedCount } from '../wallet/ledger'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 import { findRegion, parseSkills, skillTitles } from './application'
-import { findMaster, type Outcome } from './masterState'
-import { openPenaltyCents } from '../orders/income'
+import { findMaster, openPenaltyCents } from './masterState'
+import { success, type Result } from '../util/result'
 
 const SEX_NAMES = { male: '男', female: '女', '': '' } as const
 
@@ -45,18 +45,18 @@ export interface MasterChange {
 }
 
 /** One change of master/update; the record of a user who is no master, or is under review, stays. */
-export function updateMaster(db: Db, userId: number, change: MasterChange, at: number): Outcome {
+export function updateMaster(db: Db, userId: number, change: MasterChange, at: number): Result {
   const master = findMaster(db, userId)
   if (!master || master.status === 'reviewing' || master.status === 'rejected' || master.status === 'refunded') {
     return { ok: false, msg: '您当前不是师傅，无法修改师傅信息' }
   }
   const set = (column: string, ...values: unknown[]) => {
     db.prepare(`UPDATE masters SET ${column}, updated_at = ? WHERE user_id = ?`).run(...values, at, userId)
-    return { ok: true } as const
+    return success()
   }
   if (change.img !== undefined) {
-    const path = change.img.trim()
-    if (!path.startsWith('/uploads/') || !isOwnUpload(db, userId, path)) return { ok: false, msg: '头像图片无效，请重新上传' }
+    const path = ownUpload(db, userId, change.img)
+    if (path === undefined) return { ok: false, msg: '头像图片无效，请重新上传' }
     return set('img = ?', path)
   }
   if (change.sex !== undefined) {

@@ -4,7 +4,8 @@
 // next quit check.
 import type { Db } from '../db/database'
 import { refundDeposit } from './deposit'
-import { findMaster, STAY_STATUS_SQL, type Outcome } from './masterState'
+import { findMaster, STAY_STATUS_SQL } from './masterState'
+import { success, type Result } from '../util/result'
 
 export interface QuitInfo {
   allFinish: boolean
@@ -33,8 +34,8 @@ export function quitInfo(db: Db, userId: number): QuitInfo | undefined {
   }
 }
 
-export function submitQuit(db: Db, userId: number, reason: string, at: number): Outcome {
-  return db.transaction((): Outcome => {
+export function submitQuit(db: Db, userId: number, reason: string, at: number): Result {
+  return db.transaction((): Result => {
     const info = quitInfo(db, userId)
     const master = findMaster(db, userId)
     if (!info || !master) return { ok: false, msg: '您当前还不是师傅' }
@@ -45,12 +46,12 @@ export function submitQuit(db: Db, userId: number, reason: string, at: number): 
     db.prepare(
       `UPDATE masters SET status = 'quit_review', refund_status = 0, refund_reason = ?, refund_remarks = '', updated_at = ? WHERE user_id = ?`,
     ).run(reason, at, userId)
-    return { ok: true }
+    return success()
   })()
 }
 
 /** The operator's decision; inside the console's transaction. */
-export function decideQuit(db: Db, userId: number, approve: boolean, remarks: string, at: number): Outcome {
+export function decideQuit(db: Db, userId: number, approve: boolean, remarks: string, at: number): Result {
   const master = findMaster(db, userId)
   if (!master || master.status !== 'quit_review') return { ok: false, msg: '该申请已处理' }
   if (approve) {
@@ -66,7 +67,7 @@ export function decideQuit(db: Db, userId: number, approve: boolean, remarks: st
       userId,
     )
   }
-  return { ok: true }
+  return success()
 }
 
 export function pendingQuits(db: Db) {

@@ -5,7 +5,7 @@
 import type { Db } from '../db/database'
 import { findOwnAddress, ADDRESS_NOT_FOUND } from '../addresses/addressBook'
 import { findServiceOnSale, SERVICE_NOT_FOUND } from '../catalogue/catalogue'
-import { picturePaths } from '../util/pictureList'
+import { ownUploads } from '../uploads/ownUploads'
 import { dayStamp } from '../util/time'
 
 export const MAX_ORDER_PHOTOS = 5
@@ -33,37 +33,6 @@ export function parseAppointment(text: string): number | undefined {
 
 function chinaYear(ms: number): number {
   return new Date(ms + CHINA_OFFSET_MS).getUTCFullYear()
-}
-
-/** The relative path of a stored upload in an address the app sends back
- *  (the absolute address of the upload, or the path itself); undefined for
- *  anything else. */
-export function uploadPathOf(address: string): string | undefined {
-  let path = address.trim()
-  if (/^https?:\/\//i.test(path)) {
-    try {
-      path = new URL(path).pathname
-    } catch {
-      return undefined
-    }
-  }
-  // a server root below a path of its own ("/halvora/uploads/...") is the same file
-  const start = path.indexOf('/uploads/')
-  return start >= 0 && !path.includes('..') ? path.slice(start) : undefined
-}
-
-/** The photo list as the app sends it: JSON text of an array of addresses (or the array itself). */
-export function photoAddresses(value: unknown): string[] | undefined {
-  let list = value
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value)
-    } catch {
-      return undefined
-    }
-  }
-  if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) return undefined
-  return list as string[]
 }
 
 export interface BookingRequest {
@@ -94,14 +63,15 @@ export function bookOrder(db: Db, request: BookingRequest, at: number): BookingR
   if (request.remarks === '') return refuse('请填写预约描述')
   if ([...request.remarks].length > MAX_REMARKS) return refuse(`预约描述不能超过${MAX_REMARKS}个字`)
 
-  const addresses = photoAddresses(request.images)
-  if (addresses === undefined) return refuse('需求图片格式错误')
-  if (addresses.length === 0) return refuse('请上传需求图片')
-  if (addresses.length > MAX_ORDER_PHOTOS) return refuse(`需求图片最多上传${MAX_ORDER_PHOTOS}张`)
-  const paths = addresses.map(uploadPathOf)
-  const ownUpload = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?')
-  if (paths.some((path) => path === undefined || !ownUpload.get(path, request.userId))) return refuse('需求图片无效，请重新上传')
-  if (new Set(paths).size !== paths.length) return refuse('需求图片重复，请删除重复的图片')
+  const photos = ownUploads(db, request.userId, request.images, MAX_ORDER_PHOTOS, {
+    format: '需求图片格式错误',
+    none: '请上传需求图片',
+    tooMany: `需求图片最多上传${MAX_ORDER_PHOTOS}张`,
+    notOwn: '需求图片无效，请重新上传',
+    repeated: '需求图片重复，请删除重复的图片',
+  })
+  if (!photos.ok) return refuse(photos.msg)
+  const paths = photos.value
 
   return db.transaction((): BookingResult => {
     const orderSn = nextOrderSn(db, at)
@@ -139,10 +109,4 @@ function nextOrderSn(db: Db, at: number): string {
     .prepare(`SELECT max(CAST(substr(order_sn, ?) AS INTEGER)) AS n FROM service_orders WHERE order_sn LIKE ? || '%'`)
     .get(prefix.length + 1, prefix) as { n: number | null }
   return `${prefix}${String((last.n ?? 0) + 1).padStart(4, '0')}`
-}
-
-/** The stored photo paths of an order as absolute addresses (orders keep
- *  relative paths, so they survive a change of the server's address). */
-export function orderImages(json: string, toAddress: (path: string) => string): string[] {
-  return picturePaths(json).map(toAddress)
 }

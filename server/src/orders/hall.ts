@@ -4,7 +4,8 @@ import type { Db } from '../db/database'
 import { findMaster } from '../masters/masterState'
 import type { PageQuery } from '../http/paging'
 import { keptTotal, sumOfTotals, type TotalQuery } from '../db/listTotals'
-import { orderColumns, orderJoins, type ShownStatus } from './records'
+import { findOrder, orderColumns, orderJoins, relationOf, type OrderRow, type Relation, type ShownStatus } from './records'
+import { findQuote } from './quotes'
 import { absolute, type Origin } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
@@ -129,5 +130,31 @@ export function masterOrdersQuery(masterId: number, status: ShownStatus | undefi
     orderBy: 'listed_at DESC, order_id DESC',
     params,
     total: sumOfTotals(...totals, { sql: `-(${own.sql})`, params: own.params }),
+  }
+}
+
+/**
+ * Who may read an order at all, and how much: its customer and its master
+ * whole; a master while it is open (the hall) or who quoted on it, without
+ * the customer's contact. Cancelled orders are gone for everybody.
+ */
+export function readable(db: Db, orderIdValue: number, userId: number): { order: OrderRow; relation: Relation } | undefined {
+  const order = findOrder(db, orderIdValue)
+  if (!order || order.status === 'cancelled') return undefined
+  const relation = relationOf(order, userId)
+  if (relation !== 'other' || order.status === 'quoting' || findQuote(db, order.order_id, userId)) return { order, relation }
+  return undefined
+}
+
+/** The customer's own orders, newest first, of one state or of every state but cancelled (rows: OrderRow). */
+export function customerOrdersQuery(userId: number, status: ShownStatus | undefined): PageQuery {
+  const params: unknown[] = [userId]
+  if (status) params.push(status)
+  return {
+    select: orderColumns,
+    from: `FROM ${orderJoins} WHERE o.user_id = ? AND o.status != 'cancelled' ${status ? 'AND o.status = ?' : ''}`,
+    orderBy: 'o.created_at DESC, o.order_id DESC',
+    params,
+    total: keptTotal('orders by customer', userId, status ? { only: status } : { except: 'cancelled' }),
   }
 }

@@ -73,11 +73,3 @@ function settlePenalties(db: Db, masterId: number, availableCents: number, at: n
   }
   return availableCents - left
 }
-
-/** What the master still owes: the unpaid part of his open penalties. */
-export function openPenaltyCents(db: Db, masterId: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(amount_cents - paid_cents), 0) AS cents FROM master_penalties WHERE master_id = ? AND settled_at IS NULL')
-    .get(masterId) as { cents: number }
-  return row.cents
-}

@@ -15,19 +15,19 @@
 // Every change is one conditional UPDATE inside a transaction with the money
 // it moves, so a request asked twice takes effect once.
 import type { Db } from '../db/database'
-import type { Outcome } from '../masters/masterState'
 import { readSetting, SettingKey } from '../content/settings'
 import { addEntry } from '../wallet/ledger'
 import { dayStamp } from '../util/time'
 import { findMaster } from '../masters/masterState'
-import { closePaymentsOfMaterials, closePaymentsOfQuote } from '../payments/closing'
+import { closePaymentsOfMaterials, closePaymentsOfQuote } from '../outside/paymentClosing'
 import { findQuote, findQuoteById } from './quotes'
 import { findOrder, hasUnpaidMaterial, ORDER_NOT_FOUND, type OrderRow } from './records'
 import { servicePhotos } from './photos'
 import { paidMaterialCents, payIncome } from './income'
 import { unlockDue } from '../wallet/unlocks'
+import { success, type Result } from '../util/result'
 
-export type { Outcome }
+export type { Result }
 
 export const NOT_YOUR_ORDER = '您不是该订单的服务师傅'
 export const NOT_IN_SERVICE = '订单不在服务中'
@@ -36,8 +36,8 @@ const GIVEN_UP = '师傅已取消订单'
 export const MATERIAL_REMARKS_MAX = 1000
 export const SCORE_DETAILS_MAX = 100
 
-const refuse = (msg: string): Outcome => ({ ok: false, msg })
-const done: Outcome = { ok: true }
+const refuse = (msg: string): Result => ({ ok: false, msg })
+const done: Result = success()
 
 /** The order when the caller is its customer; cancelled orders are gone for both sides. */
 function customersOrder(db: Db, orderId: number, userId: number): OrderRow | undefined {
@@ -46,12 +46,12 @@ function customersOrder(db: Db, orderId: number, userId: number): OrderRow | und
 }
 
 /** The order in service when the caller is its master, or the refusal. */
-function mastersOrderInService(db: Db, orderId: number, userId: number): { ok: true; order: OrderRow } | { ok: false; msg: string } {
+function mastersOrderInService(db: Db, orderId: number, userId: number): Result<OrderRow> {
   const order = findOrder(db, orderId)
   if (!order || order.status === 'cancelled') return { ok: false, msg: ORDER_NOT_FOUND }
   if (order.master_id !== userId) return { ok: false, msg: NOT_YOUR_ORDER }
   if (order.status !== 'serving') return { ok: false, msg: NOT_IN_SERVICE }
-  return { ok: true, order }
+  return { ok: true, value: order }
 }
 
 /** Runs `change` (one conditional UPDATE) and reports whether it took effect. */
@@ -74,7 +74,7 @@ export interface Deal {
  * order's master and its price the order's amount. The payment itself (the
  * ledger row, the coupon) is the caller's, in the same transaction.
  */
-export function dealOrder(db: Db, deal: Deal, at: number): Outcome {
+export function dealOrder(db: Db, deal: Deal, at: number): Result {
   const order = customersOrder(db, deal.orderId, deal.customerId)
   if (!order) return refuse(ORDER_NOT_FOUND)
   if (order.status !== 'quoting') return refuse('订单已成交，请勿重复支付')
@@ -108,16 +108,16 @@ export interface MaterialCharge {
 }
 
 /** The master's one charge for materials, before he starts. */
-export function addMaterial(db: Db, charge: MaterialCharge, at: number): Outcome {
+export function addMaterial(db: Db, charge: MaterialCharge, at: number): Result {
   const found = mastersOrderInService(db, charge.orderId, charge.masterId)
   if (!found.ok) return found
-  const { order } = found
+  const order = found.value
   if (order.start_status === 1) return refuse('服务已开始，不能再新增物料')
   if (order.is_material === 1) return refuse('该订单已添加过物料')
   if (charge.priceCents <= 0) return refuse('物料费用不可小于等于0')
   if (charge.remarks === '') return refuse('请填写新增的物料信息及对应价格')
   if ([...charge.remarks].length > MATERIAL_REMARKS_MAX) return refuse(`物料信息不能超过${MATERIAL_REMARKS_MAX}个字`)
-  return db.transaction((): Outcome => {
+  return db.transaction((): Result => {
     const ok = changed(
       db,
       `UPDATE service_orders SET is_material = 1, material_pay_status = 0, updated_at = ?
@@ -163,7 +163,7 @@ export function unpaidMaterialOf(db: Db, orderId: number, customerId: number): U
 }
 
 /** The customer has paid the material charge; the payment is the caller's, in the same transaction. */
-export function payMaterial(db: Db, orderMaterialId: number, customerId: number, payType: string, at: number): Outcome {
+export function payMaterial(db: Db, orderMaterialId: number, customerId: number, payType: string, at: number): Result {
   const row = db
     .prepare(
       `SELECT m.order_id FROM order_materials m JOIN service_orders o USING (order_id)
@@ -171,7 +171,7 @@ export function payMaterial(db: Db, orderMaterialId: number, customerId: number,
     )
     .get(orderMaterialId, customerId) as { order_id: number } | undefined
   if (!row || !unpaidMaterialOf(db, row.order_id, customerId)) return refuse('物料订单不存在或已支付')
-  return db.transaction((): Outcome => {
+  return db.transaction((): Result => {
     if (!changed(db, 'UPDATE order_materials SET paid_at = ?, pay_type = ? WHERE order_material_id = ? AND paid_at IS NULL', at, payType, orderMaterialId)) {
       return refuse('物料订单不存在或已支付')
     }
@@ -181,18 +181,18 @@ export function payMaterial(db: Db, orderMaterialId: number, customerId: number,
 }
 
 /** The master starts: one to five photos of the place, no material charge waiting. */
-export function startService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Outcome {
+export function startService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Result {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
-  if (found.order.start_status === 1) return refuse('订单已开始服务')
-  if (hasUnpaidMaterial(found.order)) return refuse(MATERIAL_UNPAID)
+  if (found.value.start_status === 1) return refuse('订单已开始服务')
+  if (hasUnpaidMaterial(found.value)) return refuse(MATERIAL_UNPAID)
   const checked = servicePhotos(db, masterId, photos)
   if (!checked.ok) return checked
   const ok = changed(
     db,
     `UPDATE service_orders SET start_status = 1, start_imgs = ?, updated_at = ?
       WHERE order_id = ? AND status = 'serving' AND start_status = 0 AND NOT (is_material = 1 AND material_pay_status = 0)`,
-    JSON.stringify(checked.paths),
+    JSON.stringify(checked.value),
     at,
     orderId,
   )
@@ -200,12 +200,12 @@ export function startService(db: Db, orderId: number, masterId: number, photos: 
 }
 
 /** The master has finished: one to five photos; the customer then confirms. */
-export function finishService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Outcome {
+export function finishService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Result {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
-  if (found.order.start_status !== 1) return refuse('请先开始服务')
-  if (found.order.finish_status === 1) return refuse('订单已提交完成，请等待用户确定')
-  if (hasUnpaidMaterial(found.order)) return refuse(MATERIAL_UNPAID)
+  if (found.value.start_status !== 1) return refuse('请先开始服务')
+  if (found.value.finish_status === 1) return refuse('订单已提交完成，请等待用户确定')
+  if (hasUnpaidMaterial(found.value)) return refuse(MATERIAL_UNPAID)
   const checked = servicePhotos(db, masterId, photos)
   if (!checked.ok) return checked
   const ok = changed(
@@ -213,7 +213,7 @@ export function finishService(db: Db, orderId: number, masterId: number, photos:
     `UPDATE service_orders SET finish_status = 1, finish_imgs = ?, updated_at = ?
       WHERE order_id = ? AND status = 'serving' AND start_status = 1 AND finish_status = 0
         AND NOT (is_material = 1 AND material_pay_status = 0)`,
-    JSON.stringify(checked.paths),
+    JSON.stringify(checked.value),
     at,
     orderId,
   )
@@ -221,12 +221,12 @@ export function finishService(db: Db, orderId: number, masterId: number, photos:
 }
 
 /** The customer confirms the end the master reported: the master is paid, the order waits for the rating. */
-export function confirmEnd(db: Db, orderId: number, customerId: number, at: number): Outcome {
+export function confirmEnd(db: Db, orderId: number, customerId: number, at: number): Result {
   const order = customersOrder(db, orderId, customerId)
   if (!order) return refuse(ORDER_NOT_FOUND)
   if (order.status !== 'serving') return refuse('订单已确认完成')
   if (order.finish_status !== 1) return refuse('师傅尚未提交完成，暂不能确认完成')
-  return db.transaction((): Outcome => {
+  return db.transaction((): Result => {
     const ok = changed(
       db,
       `UPDATE service_orders SET status = 'rating', finished_at = ?, updated_at = ?
@@ -251,7 +251,7 @@ export interface Rating {
 }
 
 /** The customer's one rating, which closes the order. */
-export function rateOrder(db: Db, rating: Rating, at: number): Outcome {
+export function rateOrder(db: Db, rating: Rating, at: number): Result {
   const order = customersOrder(db, rating.orderId, rating.customerId)
   if (!order) return refuse(ORDER_NOT_FOUND)
   if (order.status === 'done') return refuse('该订单已评价')
@@ -311,7 +311,7 @@ export function cancelByCustomer(
   customerId: number,
   kind: CancelKind,
   at: number,
-): { ok: true; result: CustomerCancellation } | { ok: false; msg: string } {
+): Result<CustomerCancellation> {
   const order = customersOrder(db, orderId, customerId)
   if (!order) return { ok: false, msg: ORDER_NOT_FOUND }
   if (order.status === 'rating' || order.status === 'done') return { ok: false, msg: '订单已完成，不能取消' }
@@ -329,11 +329,11 @@ export function cancelByCustomer(
       order.status,
     )
     if (!ok) return { ok: false as const, msg: '订单状态已变化，请刷新后重试' }
-    if (order.status === 'quoting') return { ok: true as const, result: { refundCents: 0, penaltyCents: 0 } }
+    if (order.status === 'quoting') return { ok: true as const, value: { refundCents: 0, penaltyCents: 0 } }
     const paid = paidIntoOrder(db, order)
     const penaltyCents = Math.round((paid * customerPenaltyPercent(db)) / 100)
     refund(db, order, paid - penaltyCents, `订单取消退款-${order.servince_name}`, at)
-    return { ok: true as const, result: { refundCents: paid - penaltyCents, penaltyCents } }
+    return { ok: true as const, value: { refundCents: paid - penaltyCents, penaltyCents } }
   })()
 }
 
@@ -344,10 +344,10 @@ export function cancelByCustomer(
  * His own quote, photos and material charge go with him; payments the
  * customer started for them are closed, and the paid one stays on record.
  */
-export function cancelByMaster(db: Db, orderId: number, masterId: number, at: number): { ok: true; penaltyCents: number } | { ok: false; msg: string } {
+export function cancelByMaster(db: Db, orderId: number, masterId: number, at: number): Result<number> {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
-  const { order } = found
+  const order = found.value
   if (order.finish_status === 1) return { ok: false, msg: '订单已提交完成，不能取消' }
   return db.transaction(() => {
     const paid = paidIntoOrder(db, order)
@@ -377,6 +377,6 @@ export function cancelByMaster(db: Db, orderId: number, masterId: number, at: nu
       at,
     )
     refund(db, order, paid, `师傅取消订单退款-${order.servince_name}`, at)
-    return { ok: true as const, penaltyCents }
+    return { ok: true as const, value: penaltyCents }
   })()
 }

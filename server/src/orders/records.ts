@@ -4,6 +4,7 @@ import type { Db } from '../db/database'
 import { absolute, type Origin } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
+import { storedTexts } from '../util/storedLists'
 
 export type OrderStatus = 'quoting' | 'serving' | 'rating' | 'done' | 'cancelled'
 
@@ -65,16 +66,6 @@ export function hasUnpaidMaterial(order: Pick<OrderRow, 'is_material' | 'materia
   return order.is_material === 1 && order.material_pay_status === 0
 }
 
-/** The stored paths of a JSON list column; a damaged value reads as no pictures. */
-export function storedPaths(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
-}
-
 /** How the asker stands to an order, which decides what of it he may read. */
 export type Relation = 'customer' | 'dealt master' | 'other'
 
@@ -120,7 +111,7 @@ export function orderView(order: OrderRow, relation: Relation, origin: Origin) {
     contact_phone: whole ? order.contact_phone : '',
     address: order.area_text,
     address_details: order.address_details,
-    images: storedPaths(order.images).map((path) => absolute(origin, path)),
+    images: storedTexts(order.images).map((path) => absolute(origin, path)),
     finish_time: whole && order.finished_at !== null ? formatDateTime(order.finished_at) : '',
     score: whole ? (order.score ?? '') : '',
     score_details: whole ? order.score_details : '',
@@ -136,7 +127,7 @@ export function orderView(order: OrderRow, relation: Relation, origin: Origin) {
 export function photoView(order: OrderRow, origin: Origin) {
   if (order.start_status !== 1) return null
   const toAddress = (path: string) => absolute(origin, path)
-  return { start_img: storedPaths(order.start_imgs).map(toAddress), finish_img: storedPaths(order.finish_imgs).map(toAddress) }
+  return { start_img: storedTexts(order.start_imgs).map(toAddress), finish_img: storedTexts(order.finish_imgs).map(toAddress) }
 }
 
 interface MaterialRow {

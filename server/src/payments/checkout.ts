@@ -11,9 +11,9 @@ import { dealOrder, payMaterial } from '../orders/lifecycle'
 import { findQuote, findQuoteById, type QuoteRow } from '../orders/quotes'
 import { findOrder, ORDER_NOT_FOUND, type OrderRow } from '../orders/records'
 import { addEntry, balanceOf } from '../wallet/ledger'
-import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from './payPassword'
-
-export type Result<T> = { ok: true; value: T } | { ok: false; msg: string }
+import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from '../wallet/payPassword'
+import { inTransaction, must, refuse, type Result } from '../util/result'
+import type { ProviderPayType } from '../outside/paymentProvider'
 
 export const ORDER_PAID = '订单已成交，请勿重复支付'
 export const NO_SUCH_QUOTE = '报价不存在，请重新选择师傅'
@@ -21,29 +21,6 @@ export const COUPON_UNUSABLE = '该优惠券不可用，请重新选择'
 export const AMOUNT_CHANGED = '支付金额与订单金额不符，请刷新后重试'
 export const BALANCE_LOW = '余额不足'
 export const NO_MATERIAL = '物料订单不存在或已支付'
-
-/** A refusal thrown inside a payment's transaction, so that nothing of it stays. */
-class Refused extends Error {}
-
-/** Runs `change` in one transaction; a refusal rolls it back and answers its message. */
-export function inTransaction<T>(db: Db, change: () => T): Result<T> {
-  try {
-    return { ok: true, value: db.transaction(change)() }
-  } catch (error) {
-    if (error instanceof Refused) return { ok: false, msg: error.message }
-    throw error
-  }
-}
-
-function refuse(msg: string): never {
-  throw new Refused(msg)
-}
-
-/** Unwraps a result inside `inTransaction`. */
-export function must<T>(result: Result<T>): T {
-  if (!result.ok) refuse(result.msg)
-  return result.value
-}
 
 /** Usable on an amount: neither used nor ended, its minimum met, taking off no more than the amount. */
 export function couponFits(coupon: Pick<CouponRow, 'used_at' | 'end_at' | 'full_price_cents' | 'reduce_price_cents'>, priceCents: number, at: number): boolean {
@@ -134,7 +111,7 @@ export function checkAmount(amountCents: number, payMoneyCents: number): Result<
 
 /** How the order details name a method. */
 export const PAY_TYPE_NAMES = { Balance: '余额支付', WECHAT: '微信支付', ALIPAY: '支付宝支付' } as const
-export type ProviderPayType = 'WECHAT' | 'ALIPAY'
+export type { ProviderPayType }
 
 /** Marks the coupon used by the order, once. */
 function useCoupon(db: Db, coupon: CouponRow, orderId: number, at: number): void {

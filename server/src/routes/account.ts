@@ -1,22 +1,25 @@
 // Wire family user/*, its account part: registration, password recovery and
 // change, the cancellation request and its state.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { json, mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
 import {
   ALREADY_REGISTERED,
   createUser,
   findUserById,
+  findInviter,
   findUserByMobile,
+  inviteCodeIssued,
+  markTeamBound,
   NO_ACCOUNT,
+  replacePassword,
   passwordOf,
   type UserRow,
 } from '../accounts/users'
 import { newPasswordProblem } from '../accounts/passwordRule'
 import { submitCancellation } from '../accounts/cancellation'
 import { hashPassword, verifyPassword, type PasswordHash } from '../auth/passwords'
-import type { Db } from '../db/database'
 import { recordInvitation } from '../teams/welfare'
 
 const INVITE_CODE_MAX_LENGTH = 10
@@ -28,24 +31,6 @@ const codeFields = {
 }
 const passwordField = text({ maxLength: 200 })
 
-interface Inviter {
-  userId: number
-  kind: 'user' | 'team'
-}
-
-/** The account behind an invitation code: a user's own code, or a team leader's code for members. */
-function findInviter(db: Db, code: string): Inviter | undefined {
-  const normalized = code.trim().toUpperCase()
-  const byUserCode = db.prepare('SELECT user_id FROM users WHERE invite_code = ? AND closed_at IS NULL').get(normalized) as
-    | { user_id: number }
-    | undefined
-  if (byUserCode) return { userId: byUserCode.user_id, kind: 'user' }
-  const byTeamCode = db
-    .prepare('SELECT user_id FROM users WHERE team_code = ? AND team_level > 0 AND closed_at IS NULL')
-    .get(normalized) as { user_id: number } | undefined
-  return byTeamCode ? { userId: byTeamCode.user_id, kind: 'team' } : undefined
-}
-
 export function accountRoutes(api: ApiRouter, services: Services): void {
   const { db, codes, sessions, now } = services
 
@@ -54,10 +39,7 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
    *  wins); every login of the account ends. */
   function setPassword(user: UserRow, password: PasswordHash): boolean {
     return db.transaction(() => {
-      const changed = db
-        .prepare('UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE user_id = ? AND password_hash = ?')
-        .run(password.hash, password.salt, now(), user.user_id, user.password_hash)
-      if (changed.changes !== 1) return false
+      if (!replacePassword(db, user, password, now())) return false
       sessions.endAllOf(user.user_id)
       return true
     })()
@@ -90,7 +72,7 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
         // a team code is an invitation into the team: its leader becomes the newcomer's superior
         const superiorId = inviter?.kind === 'team' ? inviter.userId : null
         const user = createUser(db, { mobile, password: hash, superiorId }, at)
-        if (superiorId !== null) db.prepare('UPDATE users SET team_bound_at = ? WHERE user_id = ?').run(at, user.user_id)
+        if (superiorId !== null) markTeamBound(db, user.user_id, at)
         if (inviter) recordInvitation(db, inviter.userId, user.user_id, inviter.kind, at)
         return ok(null, { msg: '注册成功' })
       })()
@@ -107,9 +89,9 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
     if (String(body.isMaster) === '1') {
       // the master application: the applicant's phone, which need not be an account's
       const code = body.inviteCode?.trim() ?? ''
-      if (code !== '' && !db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return fail('邀请码不存在')
+      if (code !== '' && !inviteCodeIssued(db, code)) return fail('邀请码不存在')
       const confirmed = codes.confirm(mobile, key, verify)
-      return confirmed.ok ? ok(null, { msg: '验证成功' }) : fail(confirmed.msg)
+      return answer(confirmed, '验证成功')
     }
     if (!findUserByMobile(db, mobile)) {
       // Only a right code learns that the number has no account; the code stays usable.
@@ -117,7 +99,7 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
       return checked.ok ? fail(NO_ACCOUNT, 203) : fail(checked.msg)
     }
     const confirmed = codes.confirm(mobile, key, verify)
-    return confirmed.ok ? ok(null, { msg: '验证成功' }) : fail(confirmed.msg)
+    return answer(confirmed, '验证成功')
     },
   )
 
@@ -174,6 +156,6 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
     const result = submitCancellation(db, user, (body.refund_reason ?? '').trim(), now(), (userId) =>
       sessions.endAllOf(userId),
     )
-    return result.ok ? ok(null, { msg: '注销申请已提交' }) : fail(result.msg)
+    return answer(result, '注销申请已提交')
   })
 }

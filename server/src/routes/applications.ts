@@ -8,7 +8,7 @@ import { page, pageOf } from '../http/paging'
 import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
 import { findUserById } from '../accounts/users'
-import { apply, withdraw } from '../jobs/applications'
+import { applicationHistoryQuery, apply, withdraw } from '../jobs/applications'
 import { companyMatches, COMPANY_MISMATCH, publishedPosition } from '../jobs/positions'
 import { absolute, originOf } from '../util/address'
 import { formatDateTime } from '../util/time'
@@ -39,8 +39,8 @@ export function applicationRoutes(api: ApiRouter, { db, now }: Services): void {
     ({ body, user: caller }) => {
       const found = publishedPosition(db, body.position_id)
       if (!found.ok) return fail(found.msg)
-      if (!companyMatches(body.company_id, found.row)) return fail(COMPANY_MISMATCH)
-      const result = apply(db, findUserById(db, caller.userId)!, found.row, now())
+      if (!companyMatches(body.company_id, found.value)) return fail(COMPANY_MISMATCH)
+      const result = apply(db, findUserById(db, caller.userId)!, found.value, now())
       if (result.kind === 'resume_incomplete') {
         return fail(`请先完善简历：${result.missing.join('、')}`, 201)
       }
@@ -55,19 +55,7 @@ export function applicationRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post('positionRecord/search', { body: { page: page() } }, ({ body, user, request }) => {
     const origin = originOf(request)
-    // positions no longer published stay in the history: it tells what was sent
-    const query = {
-      select: `r.position_id, r.position_name, r.salary_text, r.created_at, c.logo_img,
-               ci.title AS city_title, a.title AS area_title`,
-      from: `FROM position_applications r
-      JOIN positions p ON p.position_id = r.position_id
-      JOIN companies c ON c.company_id = r.company_id
-      JOIN areas a ON a.area_id = p.area_id
-      JOIN cities ci ON ci.city_id = a.city_id
-      WHERE r.user_id = ? AND r.withdrawn_at IS NULL`,
-      orderBy: 'r.created_at DESC, r.application_id DESC',
-      params: [user.userId],
-    }
+    const query = applicationHistoryQuery(user.userId)
     return ok(
       pageOf(db, body.page, query, (row: ApplicationRow) => ({
         position_id: row.position_id,

@@ -2,7 +2,7 @@
 // couponRecord/useCoupon: the checkout of a chosen quote and of a material
 // charge, from the balance or through the sandbox payment provider.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { optional, textAs, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { couponRecordId, masterId, masterQuotationId, orderId, orderMaterialId } from '../http/recordIds'
@@ -19,8 +19,8 @@ import {
   usableCouponQuery,
   type ProviderPayType,
 } from '../payments/checkout'
-import { hasPayPassword } from '../payments/payPassword'
-import { latestProviderPayment, openProviderOrder, type ProviderPaymentRow } from '../sandbox/paymentProvider'
+import { hasPayPassword } from '../wallet/payPassword'
+import { latestProviderPayment, openProviderOrder, type ProviderPaymentRow } from '../outside/paymentProvider'
 import { balanceOf } from '../wallet/ledger'
 import { findOrder, ORDER_NOT_FOUND } from '../orders/records'
 import { absolute, originOf } from '../util/address'
@@ -115,7 +115,7 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
       { orderId: body.order_id, masterId: body.master_id, couponRecordId: body.coupon_record_id, payMoneyCents: body.pay_money },
       now(),
     )
-    return paid.ok ? ok(null, { msg: '支付成功' }) : fail(paid.msg)
+    return answer(paid, '支付成功')
   })
 
   api.post('ybPay/createOrder', { body: { ...orderFields, pay_type: payType } }, ({ body, user, request }) => {
@@ -151,7 +151,7 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post('ybPayMaterial/balancePay', { body: materialFields }, ({ body, user }) => {
     const paid = payMaterialFromBalance(db, user.userId, { orderMaterialId: body.order_material_id, payMoneyCents: body.pay_money }, now())
-    return paid.ok ? ok(null, { msg: '支付成功' }) : fail(paid.msg)
+    return answer(paid, '支付成功')
   })
 
   api.post('ybPayMaterial/createOrder', { body: { ...materialFields, pay_type: payType } }, ({ body, user, request }) => {

@@ -3,7 +3,7 @@
 import type { ApiRouter } from '../http/router'
 import { ok } from '../http/envelope'
 import type { Services } from '../services'
-import { packagePath } from '../sandbox/clientPackages'
+import { packagePath } from '../outside/clientPackages'
 import { absolute, originOf } from '../util/address'
 
 export function employerAppRoutes(api: ApiRouter, _services: Services): void {

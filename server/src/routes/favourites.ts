@@ -1,6 +1,5 @@
 // Wire family positionConllect/* (spelt so on the wire): the user's
-// favourite positions. Every statement names the caller, so nobody reaches
-// another user's favourites.
+// favourite positions (jobs/favourites.ts).
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { json, optional, text } from '../http/fields'
@@ -8,20 +7,17 @@ import { recordId } from '../http/ids'
 import { page, pageOf } from '../http/paging'
 import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
-import type { Db } from '../db/database'
 import {
   findPosition,
   companyMatches,
   COMPANY_MISMATCH,
   favouriteView,
   POSITION_NOT_FOUND,
-  positionColumns,
-  positionJoins,
   publishedPosition,
-  PUBLISHED,
   type PositionRow,
 } from '../jobs/positions'
 import { hasOpenApplication } from '../jobs/applications'
+import { addFavourite, favouriteQuery, isFavourite, removeFavourites } from '../jobs/favourites'
 import { originOf } from '../util/address'
 
 /** more than a page of the list can hold after a long session of scrolling */
@@ -51,10 +47,6 @@ export function positionIdList(value: unknown): number[] | undefined {
   return ids.every((id) => id !== undefined) ? [...new Set(ids as number[])] : undefined
 }
 
-function isFavourite(db: Db, userId: number, positionId: number): boolean {
-  return db.prepare('SELECT 1 FROM position_favourites WHERE user_id = ? AND position_id = ?').get(userId, positionId) !== undefined
-}
-
 export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
     'positionConllect/add',
@@ -62,13 +54,9 @@ export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
     ({ body, user }) => {
       const found = publishedPosition(db, body.position_id)
       if (!found.ok) return fail(found.msg)
-      if (!companyMatches(body.company_id, found.row)) return fail(COMPANY_MISMATCH)
+      if (!companyMatches(body.company_id, found.value)) return fail(COMPANY_MISMATCH)
       // a second tap, or one from another device, leaves the first favourite as it was
-      db.prepare('INSERT OR IGNORE INTO position_favourites (user_id, position_id, created_at) VALUES (?, ?, ?)').run(
-        user.userId,
-        body.position_id,
-        now(),
-      )
+      addFavourite(db, user.userId, body.position_id, now())
       return ok(null, { msg: '收藏成功' })
     },
   )
@@ -81,12 +69,7 @@ export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
       if (ids === undefined) return fail('职位编号格式错误：请传一个职位编号或职位编号列表')
       if (ids.length === 0) return fail('请先勾选想要删除的职位')
       if (ids.length > MAX_DELETE) return fail(`一次最多删除${MAX_DELETE}个收藏`)
-      const { changes } = db
-        .prepare(
-          `DELETE FROM position_favourites
-            WHERE user_id = ? AND position_id IN (SELECT value FROM json_each(?))`,
-        )
-        .run(user.userId, JSON.stringify(ids))
+      const changes = removeFavourites(db, user.userId, ids)
       if (changes === 0) return fail(ids.length === 1 ? '该职位不在您的收藏中' : '所选职位不在您的收藏中')
       return ok({ deleted: changes }, { msg: '删除成功' })
     },
@@ -103,14 +86,6 @@ export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post('positionConllect/index', { body: { page: page() } }, ({ body, user, request }) => {
     const origin = originOf(request)
-    // positions no longer published drop out of the list until they are published again
-    const query = {
-      select: positionColumns,
-      from: `FROM position_favourites f, ${positionJoins}
-      WHERE p.position_id = f.position_id AND f.user_id = ? AND p.status = ?`,
-      orderBy: 'f.created_at DESC, f.position_id DESC',
-      params: [user.userId, PUBLISHED],
-    }
-    return ok(pageOf(db, body.page, query, (row: PositionRow) => favouriteView(row, origin)))
+    return ok(pageOf(db, body.page, favouriteQuery(user.userId), (row: PositionRow) => favouriteView(row, origin)))
   })
 }

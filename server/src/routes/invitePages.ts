@@ -8,6 +8,7 @@ import { originOf } from '../util/address'
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { qrSvg } from '../util/qrCode'
+import { inviteCodeOwned } from '../accounts/users'
 
 const CODE = /^[0-9A-Z]{4,10}$/
 
@@ -40,11 +41,7 @@ const INVITE_STYLE = `.code { font-size: 30px; letter-spacing: 4px; font-weight:
 export function invitePageRoutes(app: FastifyInstance, { db }: Services): void {
   /** The account whose code it is; team codes only while their owner leads a team. */
   function codeExists(kind: InviteKind, code: string): boolean {
-    const sql =
-      kind === 'user'
-        ? 'SELECT 1 FROM users WHERE invite_code = ? AND closed_at IS NULL'
-        : 'SELECT 1 FROM users WHERE team_code = ? AND team_level > 0 AND closed_at IS NULL'
-    return CODE.test(code) && db.prepare(sql).get(code) !== undefined
+    return CODE.test(code) && inviteCodeOwned(db, kind, code)
   }
 
   app.get<{ Params: { kind: string; file: string } }>('/invite/qr/:kind/:file', async (request, reply) => {

@@ -10,19 +10,16 @@ import { page, pageOf } from '../http/paging'
 import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
 import { findUserById } from '../accounts/users'
-import { EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../jobs/choices'
+import { EDUCATIONS, EXPERIENCES, WORK_TYPES } from '../accounts/choices'
 import {
-  positionColumns,
   positionDetailView,
-  positionJoins,
   positionListView,
+  positionSearchQuery,
   publishedPosition,
-  PUBLISHED,
   type PositionRow,
 } from '../jobs/positions'
 import { industryGroups } from '../jobs/categories'
 import { originOf } from '../util/address'
-import { escapeLike } from '../util/sql'
 
 const BAD_FILTER = '筛选条件错误'
 
@@ -68,57 +65,17 @@ export function jobRoutes(api: ApiRouter, { db }: Services): void {
       },
     },
     ({ body, user, request }) => {
-      const where = ['p.status = ?']
-      const params: (string | number)[] = [PUBLISHED]
-      if (body.home_status) {
-        where.push('p.home_status = 1')
-      } else {
-        // The job search looks in the user's current city, once one is chosen.
-        const cityId = findUserById(db, user.userId)?.city_id
-        if (cityId !== null && cityId !== undefined) {
-          where.push('a.city_id = ?')
-          params.push(cityId)
-        }
-      }
-
-      const keyword = (body.name ?? '').trim()
-      if (keyword !== '') {
-        where.push(`(p.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`)
-        const pattern = `%${escapeLike(keyword)}%`
-        params.push(pattern, pattern)
-      }
-      const filters = [
-        ['p.work_exper', body.work_exper],
-        ['p.education', body.education],
-        ['p.work_type', body.type],
-        ['p.category_sub_sub_id', body.category_sub_sub_id || undefined],
-      ] as const
-      for (const [column, value] of filters) {
-        if (value !== undefined) {
-          where.push(`${column} = ?`)
-          params.push(value)
-        }
-      }
-      if (body.isSend) {
-        where.push(`p.company_id NOT IN (
-          SELECT company_id FROM position_applications WHERE user_id = ? AND withdrawn_at IS NULL)`)
-        params.push(user.userId)
-      }
-
       const origin = originOf(request)
-      const query = {
-        select: positionColumns,
-        from: `FROM ${positionJoins} WHERE ${where.join(' AND ')}`,
-        orderBy: 'p.sort DESC, p.created_at DESC, p.position_id DESC',
-        params,
-      }
+      // The job search looks in the user's current city, once one is chosen.
+      const cityId = body.home_status ? null : (findUserById(db, user.userId)?.city_id ?? null)
+      const query = positionSearchQuery({ ...body, cityId, userId: user.userId })
       return ok(pageOf(db, body.page, query, (row: PositionRow) => positionListView(row, origin)))
     },
   )
 
   api.post('position/detail', { body: { position_id: positionId } }, ({ body, request }) => {
     const found = publishedPosition(db, body.position_id)
-    return found.ok ? ok(positionDetailView(found.row, originOf(request))) : fail(found.msg)
+    return found.ok ? ok(positionDetailView(found.value, originOf(request))) : fail(found.msg)
   })
 
   api.post('categorySub/index', {}, () => ok(industryGroups(db)))

@@ -1,7 +1,7 @@
 // Wire family user/* (and User/login), its login part: codes, code and
 // password login, withdrawing a cancellation, token refresh.
 import type { ApiRouter } from '../http/router'
-import { fail, ok, type Envelope } from '../http/envelope'
+import { answer, fail, ok, type Envelope } from '../http/envelope'
 import { mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
 import { findUserByMobile, loginView, NO_ACCOUNT, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
@@ -29,7 +29,7 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
     const caller = sessions.findByHeader(request.headers.authorization)
     if (caller && caller.mobile !== body.mobile) return fail('只能向当前账号绑定的手机号发送验证码')
     const sent = codes.send(body.mobile)
-    return sent.ok ? ok(null, { msg: '发送成功', key: sent.key }) : fail(sent.msg)
+    return sent.ok ? ok(null, { msg: '发送成功', key: sent.value }) : fail(sent.msg)
   })
 
   api.post(
@@ -69,7 +69,7 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
 
   api.post('user/withdrawQuit', { public: true, body: { mobile: mobile() } }, ({ body }) => {
     const result = withdrawCancellation(db, body.mobile, now())
-    return result.ok ? ok(null, { msg: '撤回成功' }) : fail(result.msg)
+    return answer(result, '撤回成功')
   })
 
   api.post('user/updateToken', {}, ({ user }) => {

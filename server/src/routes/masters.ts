@@ -3,18 +3,19 @@
 // stands as a master, the application (after the face check, face.ts), the
 // master's record and centre, the deposit and the quit application.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { freeText, integer, optional, text, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { areaId, cityId, masterId, provinceId } from '../http/recordIds'
 import type { Services } from '../services'
+import { serviceCategoryTitles } from '../catalogue/catalogue'
 import { findMaster, masterLabel, withdrawQuit } from '../masters/masterState'
 import { submitApplication } from '../masters/application'
 import { depositCents, depositDue, payDepositFromBalance, DEPOSIT_TITLE } from '../masters/deposit'
 import { incomeQuery, incomeRow, masterCentre, masterView, updateMaster } from '../masters/profile'
 import { quitInfo, submitQuit } from '../masters/quit'
-import { hasPayPassword } from '../payments/payPassword'
-import { latestDepositPayment, openProviderOrder } from '../sandbox/paymentProvider'
+import { hasPayPassword } from '../wallet/payPassword'
+import { latestDepositPayment, openProviderOrder } from '../outside/paymentProvider'
 import { balanceOf } from '../wallet/ledger'
 import { payType, paymentState } from './checkout'
 import { absolute, originOf } from '../util/address'
@@ -41,11 +42,11 @@ export function masterRoutes(api: ApiRouter, { db, now, codes }: Services): void
 
   api.post('master/withdrawQuit', {}, ({ user }) => {
     const outcome = withdrawQuit(db, user.userId, now())
-    return outcome.ok ? ok(null, { msg: '注销申请撤回成功' }) : fail(outcome.msg)
+    return answer(outcome, '注销申请撤回成功')
   })
 
   api.post('category_agile/index', { public: true }, () =>
-    ok(db.prepare('SELECT category_agile_id, title FROM service_categories ORDER BY sort, category_agile_id').all()),
+    ok(serviceCategoryTitles(db)),
   )
 
   for (const [path, renewal] of [
@@ -61,7 +62,7 @@ export function masterRoutes(api: ApiRouter, { db, now, codes }: Services): void
         renewal,
         now(),
       )
-      return outcome.ok ? ok(null, { msg: '提交成功' }) : fail(outcome.msg)
+      return answer(outcome, '提交成功')
     })
   }
 
@@ -85,7 +86,7 @@ export function masterRoutes(api: ApiRouter, { db, now, codes }: Services): void
     },
     ({ body, user }) => {
       const outcome = updateMaster(db, user.userId, body, now())
-      return outcome.ok ? ok(null, { msg: '修改成功' }) : fail(outcome.msg)
+      return answer(outcome, '修改成功')
     },
   )
 
@@ -97,7 +98,7 @@ export function masterRoutes(api: ApiRouter, { db, now, codes }: Services): void
 
   api.post('master/submitQuit', { body: { refund_reason: optional(freeText(100, '注销理由不能超过100个字')) } }, ({ body, user }) => {
     const outcome = submitQuit(db, user.userId, body.refund_reason ?? '', now())
-    return outcome.ok ? ok(null, { msg: '提交成功' }) : fail(outcome.msg)
+    return answer(outcome, '提交成功')
   })
 
   api.post('master/getMoney', { body: { page: page() } }, ({ body, user }) => ok(pageOf(db, body.page, incomeQuery(user.userId), incomeRow)))
@@ -114,7 +115,7 @@ export function masterRoutes(api: ApiRouter, { db, now, codes }: Services): void
 
   api.post('ybPayDeposit/balancePay', { body: { master_money: depositMoney } }, ({ body, user }) => {
     const paid = payDepositFromBalance(db, user.userId, body.master_money, now())
-    return paid.ok ? ok(null, { msg: '支付成功' }) : fail(paid.msg)
+    return answer(paid, '支付成功')
   })
 
   api.post('ybPayDeposit/createOrder', { body: { master_money: depositMoney, pay_type: payType } }, ({ body, user, request }) => {

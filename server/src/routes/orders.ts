@@ -3,29 +3,25 @@
 // order list, the details with the parts each side may read, and the
 // service phase's changes, which orders/lifecycle.ts allows or refuses.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { freeText, json, optional, textAs, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
-import { keptTotal } from '../db/listTotals'
 import { areaId, orderId } from '../http/recordIds'
 import type { Services } from '../services'
-import type { Db } from '../db/database'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
-import { defaultHallArea, findArea, masterOrdersQuery, openOrdersQuery, openOrderView } from '../orders/hall'
+import { customerOrdersQuery, defaultHallArea, findArea, masterOrdersQuery, openOrdersQuery, openOrderView, readable } from '../orders/hall'
+import { findUserById } from '../accounts/users'
+import { orderQuotesQuery } from '../orders/quotes'
 import {
   findOrder,
   materialOrders,
   ORDER_NOT_FOUND,
-  orderColumns,
-  orderJoins,
   orderView,
   photoView,
-  relationOf,
   SHOWN_STATES,
   type OrderRow,
-  type Relation,
 } from '../orders/records'
 import {
   addMaterial,
@@ -36,7 +32,6 @@ import {
   SCORE_DETAILS_MAX,
   startService,
 } from '../orders/lifecycle'
-import { findQuote } from '../orders/quotes'
 
 /** The list filter: a state number 0 to 3; left out or empty for all states. */
 const stateFilter = optional(
@@ -50,19 +45,6 @@ const oneOf = <T extends string>(choices: readonly T[], msg: string) =>
   textAs((value) => choices.find((choice) => choice === value.trim()), msg, { maxLength: 4 })
 
 const scoreField = textAs((value) => (/^\s*[1-5]\s*$/.test(value) ? Number(value) : undefined), '评分须为1到5星', { maxLength: 4 })
-
-/**
- * Who may read an order at all, and how much: its customer and its master
- * whole; a master while it is open (the hall) or who quoted on it, without
- * the customer's contact. Cancelled orders are gone for everybody.
- */
-function readable(db: Db, orderIdValue: number, userId: number): { order: OrderRow; relation: Relation } | undefined {
-  const order = findOrder(db, orderIdValue)
-  if (!order || order.status === 'cancelled') return undefined
-  const relation = relationOf(order, userId)
-  if (relation !== 'other' || order.status === 'quoting' || findQuote(db, order.order_id, userId)) return { order, relation }
-  return undefined
-}
 
 export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
@@ -82,16 +64,7 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post('order/userOrderList', { body: { page: page(), status: stateFilter } }, ({ body, user, request }) => {
     const origin = originOf(request)
-    const params: unknown[] = [user.userId]
-    if (body.status) params.push(body.status)
-    const query = {
-      select: orderColumns,
-      from: `FROM ${orderJoins} WHERE o.user_id = ? AND o.status != 'cancelled' ${body.status ? 'AND o.status = ?' : ''}`,
-      orderBy: 'o.created_at DESC, o.order_id DESC',
-      params,
-      total: keptTotal('orders by customer', user.userId, body.status ? { only: body.status } : { except: 'cancelled' }),
-    }
-    return ok(pageOf(db, body.page, query, (row: OrderRow) => orderView(row, 'customer', origin)))
+    return ok(pageOf(db, body.page, customerOrdersQuery(user.userId, body.status), (row: OrderRow) => orderView(row, 'customer', origin)))
   })
 
   api.post('order/masterOrderList', { body: { page: page(), status: stateFilter } }, ({ body, user, request }) => {
@@ -115,7 +88,7 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
     // Only the order's own two sides learn who the master is.
     const masterId = found.order.master_id
     if (masterId === null || found.relation === 'other') return ok(null)
-    const master = db.prepare('SELECT username, mobile FROM users WHERE user_id = ?').get(masterId) as { username: string; mobile: string }
+    const master = findUserById(db, masterId)!
     return ok({ username: master.username, mobile: master.mobile })
   })
 
@@ -135,7 +108,7 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
     const order = findOrder(db, body.order_id)
     if (!order || order.status === 'cancelled' || order.user_id !== user.userId) return fail(ORDER_NOT_FOUND)
     if (order.master_id === null) return fail('订单尚未选择师傅')
-    const master = db.prepare('SELECT mobile FROM users WHERE user_id = ?').get(order.master_id) as { mobile: string }
+    const master = findUserById(db, order.master_id)!
     return ok(null, { mobile: master.mobile })
   })
 
@@ -143,12 +116,7 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
     const order = findOrder(db, body.order_id)
     if (!order || order.status === 'cancelled' || order.user_id !== user.userId) return fail(ORDER_NOT_FOUND)
     const origin = originOf(request)
-    const query = {
-      select: 'q.master_quotation_id, u.img, u.username, q.price_cents, q.remarks, q.submitted_at',
-      from: 'FROM master_quotations q JOIN users u ON u.user_id = q.master_id WHERE q.order_id = ?',
-      orderBy: 'q.submitted_at, q.master_quotation_id',
-      params: [order.order_id],
-    }
+    const query = orderQuotesQuery(order.order_id)
     type QuoteListRow = { master_quotation_id: number; img: string; username: string; price_cents: number; remarks: string; submitted_at: number }
     return ok(
       pageOf(db, body.page, query, (row: QuoteListRow) => ({
@@ -161,8 +129,6 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
       })),
     )
   })
-
-  const answer = (outcome: { ok: true } | { ok: false; msg: string }, msg: string) => (outcome.ok ? ok(null, { msg }) : fail(outcome.msg))
 
   api.post(
     'order/addMaterial',

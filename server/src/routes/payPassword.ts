@@ -2,7 +2,7 @@
 // balance payment or a withdrawal), user/verifyPayPassword and
 // user/updatePayPassword (the wallet password page).
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import type { Services } from '../services'
 import { findUserById } from '../accounts/users'
@@ -13,19 +13,19 @@ import {
   isPayPasswordFormat,
   PAY_PASSWORD_FORMAT,
   storePayPassword,
-} from '../payments/payPassword'
+} from '../wallet/payPassword'
 
 const typed = text({ maxLength: 20 })
 
 export function payPasswordRoutes(api: ApiRouter, { db, now, codes }: Services): void {
   api.post('ybPay/verifyPassword', { body: { password: typed } }, async ({ body, user }) => {
     const checked = await checkPayPassword(db, user.userId, body.password, 'pay', now())
-    return checked.ok ? ok(null, { msg: '验证成功' }) : fail(checked.msg)
+    return answer(checked, '验证成功')
   })
 
   api.post('user/verifyPayPassword', { body: { pay_password: typed } }, async ({ body, user }) => {
     const checked = await checkPayPassword(db, user.userId, body.pay_password, 'change', now())
-    return checked.ok ? ok(null, { msg: '验证成功' }) : fail(checked.msg)
+    return answer(checked, '验证成功')
   })
 
   // Allowed after proof of identity in the same flow: the current payment

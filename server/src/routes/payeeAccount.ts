@@ -5,16 +5,15 @@
 // platform reviews it on the operator console, then the user signs the
 // provider's agreement at the signing address.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { freeText, text, withDefault } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import type { Services } from '../services'
 import { absolute, originOf } from '../util/address'
-import { escapeLike } from '../util/sql'
-import { isOwnUpload, uploadPath } from '../uploads/imageStore'
-import { IS_OPEN, latestApplication, openAccountOf, submitApplication } from '../wallet/payee'
+import { ownUpload } from '../uploads/ownUploads'
+import { bankSearchQuery, findBankByCode, IS_OPEN, isOwnProviderFile, latestApplication, openAccountOf, storeProviderFile, submitApplication } from '../wallet/payee'
+import { areaExists } from '../regions/regions'
 import { receiveImage } from './upload'
-import { randomBytes } from 'node:crypto'
 
 // Either form of the identity-card number; the app checks the same.
 const IDENTITY_CARD =
@@ -61,8 +60,7 @@ export function payeeAccountRoutes(api: ApiRouter, services: Services): void {
   api.post('ybEnter/upload', { multipart: true }, async ({ request, user }) => {
     const received = await receiveImage(request, user.userId, services)
     if (!received.ok) return fail(received.msg)
-    const fileId = `ybf_${randomBytes(12).toString('hex')}`
-    db.prepare('INSERT INTO provider_files (file_id, user_id, path, created_at) VALUES (?, ?, ?, ?)').run(fileId, user.userId, received.path, now())
+    const fileId = storeProviderFile(db, user.userId, received.value, now())
     return ok(fileId, { msg: '上传成功' })
   })
 
@@ -86,17 +84,15 @@ export function payeeAccountRoutes(api: ApiRouter, services: Services): void {
     ({ body, user }) => {
       if (body.username === '') return fail('请填写您的姓名')
       if (!IDENTITY_CARD.test(body.card)) return fail('身份证号格式错误')
-      const front = uploadPath(body.card_front)
-      const back = uploadPath(body.card_back)
-      const providerFile = (id: string) => db.prepare('SELECT 1 FROM provider_files WHERE file_id = ? AND user_id = ?').get(id, user.userId)
-      if (!isOwnUpload(db, user.userId, front) || !isOwnUpload(db, user.userId, back)) return fail('请上传身份证照片')
+      const front = ownUpload(db, user.userId, body.card_front)
+      const back = ownUpload(db, user.userId, body.card_back)
+      const providerFile = (id: string) => isOwnProviderFile(db, user.userId, id)
+      if (front === undefined || back === undefined) return fail('请上传身份证照片')
       if (!providerFile(body.yb_card_front) || !providerFile(body.yb_card_back)) return fail('请上传身份证照片')
       const areaId = areaIdOf(body.address_id)
-      if (areaId === undefined || !db.prepare('SELECT 1 FROM areas WHERE area_id = ?').get(areaId)) return fail('请选择所属地区')
+      if (areaId === undefined || !areaExists(db, areaId)) return fail('请选择所属地区')
       if (body.address_detail === '') return fail('请填写详细地址信息')
-      const bank = db.prepare('SELECT bank_id, bank_name FROM banks WHERE bank_code = ?').get(body.bank_number) as
-        | { bank_id: number; bank_name: string }
-        | undefined
+      const bank = findBankByCode(db, body.bank_number)
       if (!bank || bank.bank_name !== body.bank_name) return fail('请选择银行名称')
       const cardNumber = body.bank_card_number.replace(/\s+/g, '')
       if (cardNumber === '') return fail('请填写您的银行账户')
@@ -118,24 +114,12 @@ export function payeeAccountRoutes(api: ApiRouter, services: Services): void {
         },
         now(),
       )
-      return result.ok ? ok(null, { msg: '账户申请提交成功' }) : fail(result.msg)
+      return answer(result, '账户申请提交成功')
     },
   )
 
   api.post('setting/bank', { body: { bank_name: withDefault(text({ maxLength: 50 }), ''), page: page() } }, ({ body }) => {
     const words = (body.bank_name ?? '').trim()
-    return ok(
-      pageOf(
-        db,
-        body.page,
-        {
-          select: 'bank_id, bank_name, bank_code',
-          from: `FROM banks WHERE bank_name LIKE ? ESCAPE '\\'`,
-          orderBy: 'bank_id',
-          params: [`%${escapeLike(words)}%`],
-        },
-        (row) => row,
-      ),
-    )
+    return ok(pageOf(db, body.page, bankSearchQuery(words), (row) => row))
   })
 }

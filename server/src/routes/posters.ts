@@ -5,16 +5,16 @@ import type { ApiRouter } from '../http/router'
 import { ok } from '../http/envelope'
 import type { Services } from '../services'
 import { absolute, originOf } from '../util/address'
+import { posterBackgrounds } from '../content/home'
 
 export function posterRoutes(api: ApiRouter, { db }: Services): void {
-  const backgrounds = db.prepare('SELECT img, caption FROM poster_backgrounds WHERE kind = ? ORDER BY sort, background_id')
   for (const [path, kind] of [
     ['canvas/index', 'user'],
     ['canvas/agent', 'team'],
   ] as const) {
     api.post(path, {}, ({ request }) => {
       const origin = originOf(request)
-      const rows = backgrounds.all(kind) as { img: string; caption: string }[]
+      const rows = posterBackgrounds(db, kind)
       return ok(rows.map((row) => ({ canvas_img: absolute(origin, row.img), canvas_text: row.caption })))
     })
   }

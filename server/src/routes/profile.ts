@@ -46,7 +46,7 @@ export function profileRoutes(api: ApiRouter, services: Services): void {
       const at = now()
       const checked = checkProfileUpdate(db, user, body, at)
       if (!checked.ok) return fail(checked.msg)
-      applyProfileUpdate(db, user.user_id, checked.changes, at)
+      applyProfileUpdate(db, user.user_id, checked.value, at)
       return ok(userDetail(db, findUserById(db, user.user_id)!, originOf(request), at), { msg: '修改成功' })
     },
   )

@@ -2,16 +2,15 @@
 // wire for the three changes): a master's own quotes, which orders/quotes.ts
 // allows only to an active master and only while the order is open.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { freeText, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
-import { keptTotal } from '../db/listTotals'
 import { orderId } from '../http/recordIds'
 import type { Services } from '../services'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
-import { addQuote, BAD_QUOTE_PRICE, deleteQuote, findQuote, NO_QUOTE, QUOTE_REMARKS_MAX, updateQuote } from '../orders/quotes'
+import { addQuote, BAD_QUOTE_PRICE, deleteQuote, findQuote, masterQuotesQuery, NO_QUOTE, QUOTE_REMARKS_MAX, updateQuote } from '../orders/quotes'
 
 interface QuoteRecordRow {
   price_cents: number
@@ -44,14 +43,7 @@ export function quoteRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post('masterQuotation/index', { body: { page: page() } }, ({ body, user, request }) => {
     const origin = originOf(request)
-    const query = {
-      select: `q.price_cents, q.remarks, q.submitted_at, o.order_id, o.order_sn, s.img AS servince_img, s.name AS servince_name, o.master_id`,
-      from: `FROM master_quotations q JOIN service_orders o ON o.order_id = q.order_id JOIN services s ON s.servince_id = o.servince_id
-        WHERE q.master_id = ? AND q.order_status != 'cancelled' AND o.status != 'cancelled'`,
-      orderBy: 'q.submitted_at DESC, q.master_quotation_id DESC',
-      params: [user.userId],
-      total: keptTotal('quotes by master', user.userId, { except: 'cancelled' }),
-    }
+    const query = masterQuotesQuery(user.userId)
     return ok(
       pageOf(db, body.page, query, (row: QuoteRecordRow) => ({
         price: formatYuan(row.price_cents),
@@ -70,16 +62,16 @@ export function quoteRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post('MasterQuotation/add', { body: quoteFields }, ({ body, user }) => {
     const outcome = addQuote(db, { orderId: body.order_id, masterId: user.userId, priceCents: body.price, remarks: body.remarks }, now())
-    return outcome.ok ? ok(null, { msg: '报价成功' }) : fail(outcome.msg)
+    return answer(outcome, '报价成功')
   })
 
   api.post('MasterQuotation/update', { body: quoteFields }, ({ body, user }) => {
     const outcome = updateQuote(db, { orderId: body.order_id, masterId: user.userId, priceCents: body.price, remarks: body.remarks }, now())
-    return outcome.ok ? ok(null, { msg: '修改成功' }) : fail(outcome.msg)
+    return answer(outcome, '修改成功')
   })
 
   api.post('MasterQuotation/delete', { body: { order_id: orderId } }, ({ body, user }) => {
     const outcome = deleteQuote(db, body.order_id, user.userId, now())
-    return outcome.ok ? ok(null, { msg: '删除成功' }) : fail(outcome.msg)
+    return answer(outcome, '删除成功')
   })
 }

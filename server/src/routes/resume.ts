@@ -8,7 +8,7 @@ import { json, optional, text } from '../http/fields'
 import { postId } from '../http/recordIds'
 import type { Services } from '../services'
 import { categoryTree, leafExists, searchTree } from '../jobs/categories'
-import { checkWorkHistory } from '../accounts/workHistory'
+import { checkWorkHistory, saveWorkHistory, setWantedPost } from '../accounts/workHistory'
 import { formatDate } from '../util/time'
 
 /** the history's whole JSON text: fifty entries of the longest fields, with room to spare */
@@ -22,7 +22,7 @@ export function resumeRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post('user/changePost', { body: { category_sub_sub_id: postId } }, ({ body, user }) => {
     const post = body.category_sub_sub_id
     if (!leafExists(db, post)) return fail('该岗位不存在')
-    db.prepare('UPDATE users SET post_id = ?, updated_at = ? WHERE user_id = ?').run(post, now(), user.userId)
+    setWantedPost(db, user.userId, post, now())
     return ok(null, { msg: '修改成功' })
   })
 
@@ -32,11 +32,7 @@ export function resumeRoutes(api: ApiRouter, { db, now }: Services): void {
     const at = now()
     const checked = checkWorkHistory(sent, formatDate(at))
     if (!checked.ok) return fail(checked.msg)
-    db.prepare('UPDATE users SET work_experience = ?, updated_at = ? WHERE user_id = ?').run(
-      JSON.stringify(checked.entries),
-      at,
-      user.userId,
-    )
-    return ok(checked.entries, { msg: '保存成功' })
+    saveWorkHistory(db, user.userId, checked.value, at)
+    return ok(checked.value, { msg: '保存成功' })
   })
 }

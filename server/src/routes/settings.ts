@@ -4,25 +4,13 @@ import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import type { Services } from '../services'
-import { readSetting, SettingKey } from '../content/settings'
+import { publicSetting } from '../content/settings'
 import { findDocument } from '../content/documents'
-import { formatYuan } from '../util/money'
-import type { Db } from '../db/database'
 import { customerPenaltyPercent } from '../orders/lifecycle'
-
-/** The values the app may ask for, by the key it sends. */
-const publicValues: Record<string, (db: Db) => string | undefined> = {
-  login_img: (db) => readSetting(db, SettingKey.loginImage),
-  phone: (db) => readSetting(db, SettingKey.servicePhone),
-  wy_money: (db) => {
-    const cents = readSetting(db, SettingKey.masterCancelPenaltyCents)
-    return cents === undefined ? undefined : formatYuan(Number(cents))
-  },
-}
 
 export function settingRoutes(api: ApiRouter, { db }: Services): void {
   api.post('setting/index', { public: true, body: { cate: text() } }, ({ body }) => {
-    const value = Object.hasOwn(publicValues, body.cate) ? publicValues[body.cate](db) : undefined
+    const value = publicSetting(db, body.cate)
     return value === undefined ? fail('设置项不存在') : ok(value)
   })
 

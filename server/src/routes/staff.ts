@@ -2,7 +2,7 @@
 // staffWallet/* (the records) and positionRecord/inviteDetail: the dispatched
 // staff's offers and joining an employer, the clock-in, the employee's records.
 import type { ApiRouter } from '../http/router'
-import { fail, ok, type Envelope } from '../http/envelope'
+import { answer, fail, ok, type Envelope } from '../http/envelope'
 import { json, optional, text } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { clockId, offerId } from '../http/recordIds'
@@ -16,11 +16,10 @@ import {
   employedInviteeCount,
   inviteeQuery,
   ownClock,
-  staffEntryQuery,
   type ClockRow,
   type InviteeRow,
-  type StaffEntryRow,
 } from '../staff/records'
+import { staffEntryQuery, type StaffEntryRow } from '../wallet/staffLedger'
 import {
   clockDetailView,
   clockResultView,
@@ -58,7 +57,7 @@ export function staffRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post('staff/codeVerify', { body: { inviteCode: text({ maxLength: 50 }) } }, ({ body, user }) => {
     const code = checkInviteCode(db, user.userId, body.inviteCode)
-    return code.ok ? ok(null, { msg: '邀请码可用' }) : fail(code.msg)
+    return answer(code, '邀请码可用')
   })
 
   api.post(
@@ -87,7 +86,7 @@ export function staffRoutes(api: ApiRouter, { db, now }: Services): void {
         { offerId: body.position_record_id, username: body.username, numberId: body.number_id, mobile: body.mobile, inviteCode: body.inviteCode ?? '' },
         now(),
       )
-      return result.ok ? ok(null, { msg: '企业绑定成功' }) : fail(result.msg)
+      return answer(result, '企业绑定成功')
     },
   )
 
@@ -102,7 +101,7 @@ export function staffRoutes(api: ApiRouter, { db, now }: Services): void {
       const seconds = typeof body.time === 'string' && /^\d{1,12}$/.test(body.time.trim()) ? Number(body.time) : body.time
       if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds)) return fail('打卡时间格式错误')
       const result = clockIn(db, binding, { position, pic: body.pic, appTimeSeconds: seconds, at: now() })
-      return result.ok ? ok(clockResultView(result), { msg: '打卡成功' }) : fail(result.msg)
+      return answer(result, '打卡成功', clockResultView)
     },
   )
 

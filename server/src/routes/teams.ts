@@ -3,13 +3,12 @@
 // agents with their reviews, agents' rebates, members' job applications,
 // the application to lead a team and the invited users.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { freeText, integer, optional, text, textAs, yuan } from '../http/fields'
 import { page, pageOf, PAGE_SIZE, type PageQuery } from '../http/paging'
-import { keptTotal } from '../db/listTotals'
+import { commissionSettingsQuery, inviteeListQuery, memberApplication, memberApplicationsQuery, teamMembersQuery } from '../teams/lists'
 import { commissionId, memberId, teamApplicationId } from '../http/recordIds'
 import type { Services } from '../services'
-import type { Db } from '../db/database'
 import { findUserById, type UserRow } from '../accounts/users'
 import { absolute, originOf, type Origin } from '../util/address'
 import { formatYuan } from '../util/money'
@@ -18,7 +17,6 @@ import { BindType, bindToSuperior, findCodeOwner, parseDivide, mayUnbind, setAge
 import {
   awaitsReview,
   ceilingOf,
-  commissionListFrom,
   decideReview,
   ensureCommissions,
   hasAgentBelow,
@@ -33,7 +31,7 @@ import { applyToLead, DESCRIBE_MAX_LENGTH, REMARKS_MAX_LENGTH } from '../teams/l
 /** `limit` (the newest rows only, as the team page's previews ask) or `page`. */
 const listFields = { page: page(), limit: optional(integer('参数limit格式错误', { minimum: 1, maximum: PAGE_SIZE })) }
 
-function listOf<Row, T>(db: Db, body: { page: number; limit?: number }, query: PageQuery, view: (row: Row) => T) {
+function listOf<Row, T>(db: Services['db'], body: { page: number; limit?: number }, query: PageQuery, view: (row: Row) => T) {
   return body.limit === undefined ? pageOf(db, body.page, query, view) : pageOf(db, 1, query, view, body.limit)
 }
 
@@ -44,8 +42,6 @@ interface MemberRow {
   mobile: string
   team_divide_bp: number
 }
-
-const memberColumns = 'u.user_id, u.img, u.username, u.mobile, u.team_divide_bp'
 
 function memberView(origin: Origin, row: MemberRow) {
   return { user_id: row.user_id, img: absolute(origin, row.img), username: row.username, mobile: row.mobile }
@@ -80,23 +76,23 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
     const superior = findCodeOwner(db, body.code, body.type)
     if (!superior) return fail(body.type === BindType.Typed ? '邀请码不存在，请检查后重新输入' : '邀请码错误')
     const result = db.transaction(() => bindToSuperior(db, caller(user.userId), superior, now()))()
-    return result.ok ? ok(null, { msg: '绑定上级成功' }) : fail(result.msg)
+    return answer(result, '绑定上级成功')
   })
 
   // asked before the app's question, so that nobody confirms what would be refused
   api.post('team/unbindCheck', {}, ({ user }) => {
     const result = mayUnbind(db, caller(user.userId))
-    return result.ok ? ok(null) : fail(result.msg)
+    return answer(result)
   })
 
   api.post('team/unbind', {}, ({ user }) => {
     const result = unbindFromSuperior(db, caller(user.userId), now())
-    return result.ok ? ok(null, { msg: '绑定解除成功' }) : fail(result.msg)
+    return answer(result, '绑定解除成功')
   })
 
   api.post('user/applyForTeam', { body: { team_describe: freeText(DESCRIBE_MAX_LENGTH, `申请描述不能超过${DESCRIBE_MAX_LENGTH}个字`) } }, ({ body, user }) => {
     const result = applyToLead(db, caller(user.userId), body.team_describe, now())
-    return result.ok ? ok(null, { msg: '申请已提交' }) : fail(result.msg)
+    return answer(result, '申请已提交')
   })
 
   // agents (members who lead a team themselves, with the rebate the caller gives them) and members
@@ -106,13 +102,7 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
   ] as const) {
     api.post(path, { body: listFields }, ({ body, user, request }) => {
       const origin = originOf(request)
-      const query = {
-        select: memberColumns,
-        from: `FROM users u WHERE u.superior_id = ? AND u.team_level ${agents ? '> 0' : '= 0'} AND u.closed_at IS NULL`,
-        orderBy: 'u.team_bound_at DESC, u.user_id DESC',
-        params: [user.userId],
-        total: keptTotal('team', user.userId, { only: agents ? 'agents' : 'members' }),
-      }
+      const query = teamMembersQuery(user.userId, agents)
       return ok(
         listOf(db, body, query, (row: MemberRow) =>
           agents ? { ...memberView(origin, row), divide: row.team_divide_bp / 100 } : memberView(origin, row),
@@ -121,17 +111,9 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
     })
   }
 
-  const applicationsFrom = `FROM position_applications a JOIN users u ON u.user_id = a.user_id
-                             WHERE u.superior_id = ? AND a.withdrawn_at IS NULL`
-
   api.post('team/record', { body: listFields }, ({ body, user, request }) => {
     const origin = originOf(request)
-    const query = {
-      select: 'a.application_id, u.img, u.username, a.position_name',
-      from: applicationsFrom,
-      orderBy: 'a.created_at DESC, a.application_id DESC',
-      params: [user.userId],
-    }
+    const query = memberApplicationsQuery(user.userId)
     type Row = { application_id: number; img: string; username: string; position_name: string }
     return ok(
       listOf(db, body, query, (row: Row) => ({
@@ -144,26 +126,14 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
   })
 
   api.post('team/recordDetail', { body: { position_record_id: teamApplicationId } }, ({ body, user }) => {
-    const row = db
-      .prepare(
-        `SELECT a.position_name, u.username, u.mobile, s.username AS parent_name
-           FROM position_applications a JOIN users u ON u.user_id = a.user_id JOIN users s ON s.user_id = u.superior_id
-          WHERE a.application_id = ? AND u.superior_id = ? AND a.withdrawn_at IS NULL`,
-      )
-      .get(body.position_record_id, user.userId)
+    const row = memberApplication(db, body.position_record_id, user.userId)
     return row ? ok(row) : fail('投递记录不存在')
   })
 
   api.post('team/setting', { body: listFields }, ({ body, user, request }) => {
     const origin = originOf(request)
     ensureCommissions(db, user.userId, now())
-    const list = commissionListFrom(user.userId)
-    const query = {
-      ...list,
-      select: `c.commission_id, c.team_job_id, co.logo_img, j.position_name, r.username AS parent_name, c.money_cents,
-               (SELECT count(*) FROM team_job_workers w WHERE w.team_job_id = j.team_job_id) AS num`,
-      orderBy: 'j.created_at DESC, c.commission_id DESC',
-    }
+    const query = commissionSettingsQuery(user.userId)
     return ok(
       listOf(db, body, query, (row: CommissionListRow) => {
         const place = placeOf(db, row.commission_id, user.userId)
@@ -204,7 +174,7 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
     if (!place) return fail(NO_COMMISSION)
     const result = db.transaction(() => updateCommission(db, place, body.money, now()))()
     if (!result.ok) return fail(result.msg)
-    return ok(null, { msg: result.reviewed ? '提交审核成功' : '利润设置成功' })
+    return ok(null, { msg: result.value ? '提交审核成功' : '利润设置成功' })
   })
 
   api.post('get/getAuditInfo', { body: { get_id: commissionId } }, ({ body, user }) => {
@@ -235,23 +205,18 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
       const place = placeOf(db, body.get_id, user.userId)
       if (!place) return fail(NO_COMMISSION)
       const result = decideReview(db, place, body.audit_status === 1, body.audit_status === 1 ? '' : (body.remarks ?? ''), now())
-      return result.ok ? ok(null, { msg: '审核结果已提交' }) : fail(result.msg)
+      return answer(result, '审核结果已提交')
     },
   )
 
   api.post('team/updateMasterProfit', { body: { user_id: memberId, divide: divideField } }, ({ body, user }) => {
     const result = setAgentDivide(db, caller(user.userId), body.user_id, body.divide, now())
-    return result.ok ? ok(null, { msg: '返佣比例设置成功' }) : fail(result.msg)
+    return answer(result, '返佣比例设置成功')
   })
 
   api.post('user/getChild', { body: { page: page() } }, ({ body, user, request }) => {
     const origin = originOf(request)
-    const query = {
-      select: 'u.img, u.username, u.mobile, u.created_at',
-      from: 'FROM invitations i JOIN users u ON u.user_id = i.invitee_id WHERE i.inviter_id = ?',
-      orderBy: 'i.created_at DESC, i.invitee_id DESC',
-      params: [user.userId],
-    }
+    const query = inviteeListQuery(user.userId)
     type Row = { img: string; username: string; mobile: string; created_at: number }
     return ok(
       pageOf(db, body.page, query, (row: Row) => ({

@@ -6,15 +6,15 @@ import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
 import { textAs, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
-import { keptTotal } from '../db/listTotals'
 import type { Services } from '../services'
-import { balanceOf, invitedCount, usableCouponCount } from '../wallet/ledger'
+import { balanceEntriesQuery, balanceOf, invitedCount, usableCouponCount } from '../wallet/ledger'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 import { openAccountOf } from '../wallet/payee'
-import { hasPayPassword } from '../payments/payPassword'
-import { Audit, requestWithdrawal } from '../wallet/withdrawals'
-import { lockedCents, welfareDetail, welfareEarned, WELFARE_KINDS, welfareRowView, type WelfareRow } from '../wallet/welfare'
+import { hasPayPassword } from '../wallet/payPassword'
+import { Audit, balanceWithdrawalsQuery, requestWithdrawal } from '../wallet/withdrawals'
+import { teamProfitsQuery } from '../teams/profits'
+import { lockedCents, welfareDetail, welfareEarned, welfareItemsQuery, WELFARE_KINDS, welfareRowView, type WelfareRow } from '../wallet/welfare'
 import { welfareId } from '../http/recordIds'
 
 const kindField = textAs((value) => (/^[012]$/.test(value.trim()) ? Number(value) : undefined), '福利类型错误', { maxLength: 2 })
@@ -49,7 +49,7 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
     const result = requestWithdrawal(db, { userId: user.userId, wallet: 'balance', cents: body.money, at: now(), needsPassword: true })
     if (!result.ok) return fail(result.msg)
     return ok(
-      { create_time: formatDateTime(result.withdrawal.created_at), withdraw_money: formatYuan(result.withdrawal.amount_cents) },
+      { create_time: formatDateTime(result.value.created_at), withdraw_money: formatYuan(result.value.amount_cents) },
       { msg: '申请已提交' },
     )
   })
@@ -59,12 +59,7 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
       pageOf(
         db,
         body.page,
-        {
-          select: 'withdrawal_id, amount_cents, status, remarks, created_at',
-          from: `FROM withdrawals WHERE user_id = ? AND wallet = 'balance'`,
-          orderBy: 'created_at DESC, withdrawal_id DESC',
-          params: [user.userId],
-        },
+        balanceWithdrawalsQuery(user.userId),
         (row: { amount_cents: number; status: number; remarks: string; created_at: number }) => ({
           create_time: formatDateTime(row.created_at),
           withdraw_money: formatYuan(row.amount_cents),
@@ -81,13 +76,7 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
       pageOf(
         db,
         body.page,
-        {
-          select: 'title, amount_cents, created_at',
-          from: `FROM wallet_entries WHERE user_id = ? AND account = 'balance'`,
-          orderBy: 'created_at DESC, entry_id DESC',
-          params: [user.userId],
-          total: keptTotal('wallet entries', user.userId, { only: 'balance' }),
-        },
+        balanceEntriesQuery(user.userId),
         (row: { title: string; amount_cents: number; created_at: number }) => ({
           type: row.title,
           create_time: formatDateTime(row.created_at),
@@ -104,7 +93,7 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
         pageOf(
           db,
           body.page,
-          { select: '*', from: 'FROM welfare_items WHERE user_id = ? AND kind = ?', orderBy: 'created_at DESC, welfare_id DESC', params: [user.userId, kind.kind] },
+          welfareItemsQuery(user.userId, kind.kind),
           (row: WelfareRow) => welfareRowView(row, kind.field),
         ),
         { [kind.field]: formatYuan(lockedCents(db, user.userId, kind.kind)) },
@@ -122,12 +111,7 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
       pageOf(
         db,
         body.page,
-        {
-          select: 'order_sn, username, company_name, position_name, amount_cents, created_at',
-          from: 'FROM team_profits WHERE leader_id = ? AND type = ?',
-          orderBy: 'created_at DESC, profit_id DESC',
-          params: [user.userId, body.type],
-        },
+        teamProfitsQuery(user.userId, body.type),
         (row: { order_sn: string; username: string; company_name: string; position_name: string; amount_cents: number; created_at: number }) =>
           body.type === 0
             ? { order_sn: row.order_sn, username: row.username, create_time: formatDateTime(row.created_at), money: formatYuan(row.amount_cents) }

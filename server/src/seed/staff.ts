@@ -4,7 +4,7 @@
 import type { Db } from '../db/database'
 import { createUser } from '../accounts/users'
 import { checkDigit } from '../staff/identity'
-import { addStaffEntry } from '../staff/records'
+import { addStaffEntry } from '../wallet/staffLedger'
 import { creditStaffInvitation } from '../staff/bindings'
 import { formatDate } from '../util/time'
 

@@ -5,6 +5,7 @@ import type { Db } from '../db/database'
 import { isValidMobile } from '../accounts/users'
 import { createWelfareItem } from '../wallet/welfare'
 import { hasIdCardFormat, hasPassedCheck, normalizeIdCard } from './identity'
+import { success, type Result } from '../util/result'
 
 export interface OfferRow {
   position_record_id: number
@@ -108,14 +109,13 @@ export function creditStaffInvitation(db: Db, inviterId: number, inviteeId: numb
   }
 }
 
-export type CodeCheck = { ok: true; inviterId: number } | { ok: false; msg: string }
 
 /**
  * A staff invitation code: the own code of someone who works, or worked,
  * through a binding; not the caller's own, and only for a caller who has
  * never given one (the rewards are paid once).
  */
-export function checkInviteCode(db: Db, userId: number, code: string): CodeCheck {
+export function checkInviteCode(db: Db, userId: number, code: string): Result<number> {
   const normalized = code.trim().toUpperCase()
   if (normalized === '' || normalized.length > 10) return { ok: false, msg: '邀请码不存在，请检查后重新输入' }
   const inviter = db
@@ -130,7 +130,7 @@ export function checkInviteCode(db: Db, userId: number, code: string): CodeCheck
   if (db.prepare('SELECT 1 FROM staff_invitations WHERE invitee_id = ?').get(userId)) {
     return { ok: false, msg: '您已填写过员工邀请码，请清空邀请码后提交' }
   }
-  return { ok: true, inviterId: inviter.user_id }
+  return { ok: true, value: inviter.user_id }
 }
 
 export interface BindForm {
@@ -141,7 +141,6 @@ export interface BindForm {
   inviteCode: string
 }
 
-export type BindResult = { ok: true } | { ok: false; msg: string }
 
 /**
  * Accepts an offer addressed to the caller. The form is checked as the app
@@ -149,7 +148,7 @@ export type BindResult = { ok: true } | { ok: false; msg: string }
  * number, and the whole binding (with the invitation rewards) is one
  * transaction, so a second tap finds the offer taken.
  */
-export function bind(db: Db, userId: number, form: BindForm, at: number): BindResult {
+export function bind(db: Db, userId: number, form: BindForm, at: number): Result {
   const username = form.username.trim()
   const numberId = form.numberId.trim()
   const mobile = form.mobile.trim()
@@ -158,7 +157,7 @@ export function bind(db: Db, userId: number, form: BindForm, at: number): BindRe
   if (!hasIdCardFormat(numberId)) return { ok: false, msg: '身份证号格式错误' }
   if (!isValidMobile(mobile)) return { ok: false, msg: '手机号格式错误' }
 
-  return db.transaction((): BindResult => {
+  return db.transaction((): Result => {
     const offer = ownOffer(db, userId, form.offerId)
     if (!offer) return { ok: false, msg: '绑定邀请不存在' }
     if (offer.status === 'bound') return { ok: false, msg: '您已绑定该企业' }
@@ -168,7 +167,7 @@ export function bind(db: Db, userId: number, form: BindForm, at: number): BindRe
     if (form.inviteCode.trim() !== '') {
       const code = checkInviteCode(db, userId, form.inviteCode)
       if (!code.ok) return code
-      inviterId = code.inviterId
+      inviterId = code.value
     }
     if (!hasPassedCheck(db, userId, username, numberId, at)) return { ok: false, msg: '请先完成身份信息核验' }
 
@@ -178,7 +177,7 @@ export function bind(db: Db, userId: number, form: BindForm, at: number): BindRe
         WHERE binding_id = ? AND user_id = ? AND status = 'invited'`,
     ).run(at, at, username, normalizeIdCard(numberId), mobile, offer.position_record_id, userId)
     if (inviterId !== undefined) rewardInvitation(db, inviterId, userId, offer.position_record_id, at)
-    return { ok: true }
+    return success()
   })()
 }
 

@@ -5,6 +5,7 @@ import type { Db } from '../db/database'
 import { formatDate } from '../util/time'
 import type { BoundRow } from './bindings'
 import { unlockDue } from '../wallet/unlocks'
+import { ownUploadId, storedUploadPath } from '../uploads/ownUploads'
 
 export type ClockKind = 'in' | 'out'
 export type ClockStatus = 'normal' | 'late' | 'early' | 'away'
@@ -98,18 +99,6 @@ export function parsePosition(address: string): Position | undefined {
   return { latitude, longitude }
 }
 
-/** The path of a stored file out of the address the app sends ("http://host/uploads/a/b.png"). */
-export function storedPathOf(pic: string): string | undefined {
-  let url: URL
-  try {
-    url = new URL(pic)
-  } catch {
-    return undefined
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
-  return url.pathname.startsWith('/uploads/') ? url.pathname : undefined
-}
-
 /** What a clock-in needs of the binding. */
 export type ClockBinding = Pick<
   BoundRow,
@@ -136,13 +125,9 @@ export function clockIn(
   if (Math.abs(input.appTimeSeconds * 1000 - input.at) > CLOCK_SKEW_MS) {
     return { ok: false, msg: '手机时间与北京时间不一致，请校准后重试' }
   }
-  const storedPath = storedPathOf(input.pic)
-  const upload = storedPath
-    ? (db.prepare('SELECT upload_id FROM uploads WHERE path = ? AND user_id = ?').get(storedPath, binding.user_id) as
-        | { upload_id: number }
-        | undefined)
-    : undefined
-  if (!upload) return { ok: false, msg: '打卡照片无效，请重新拍照' }
+  const storedPath = storedUploadPath(input.pic)
+  const uploadId = storedPath === undefined ? undefined : ownUploadId(db, binding.user_id, storedPath)
+  if (uploadId === undefined) return { ok: false, msg: '打卡照片无效，请重新拍照' }
 
   const place: ClockPlace = {
     latitude: binding.clock_latitude,
@@ -151,7 +136,7 @@ export function clockIn(
   }
   const day = formatDate(input.at)
   return db.transaction((): ClockInResult => {
-    if (db.prepare('SELECT 1 FROM clock_records WHERE upload_id = ?').get(upload.upload_id)) {
+    if (db.prepare('SELECT 1 FROM clock_records WHERE upload_id = ?').get(uploadId)) {
       return { ok: false, msg: '该照片已用于打卡，请重新拍照' }
     }
     const earlier = db
@@ -182,7 +167,7 @@ export function clockIn(
         input.position.latitude,
         input.position.longitude,
         decision.distanceM,
-        upload.upload_id,
+        uploadId,
         storedPath,
         normal ? 'passed' : 'pending',
         normal ? input.at : null,

@@ -1,8 +1,9 @@
 // The employer's review of the clock-ins the server flagged (late, early or
-// away from the place), taken on the operator console (sandbox/reviewKinds.ts),
+// away from the place), taken on the operator console (operator/reviewKinds.ts),
 // since the sandbox plays the employer too. A normal clock-in passes at once.
 import type { Db } from '../db/database'
 import type { ClockKind, ClockStatus } from './clockIn'
+import { success, type Result } from '../util/result'
 
 export const REMARKS_MAX_LENGTH = 100
 
@@ -38,7 +39,7 @@ export function pendingClockReviews(db: Db): PendingClockReview[] {
 export type ClockDecision = { approve: true } | { approve: false; remarks: string }
 
 /** Passes or refuses a waiting clock-in once; a refusal keeps its reason for the employee. */
-export function decideClockReview(db: Db, clockId: number, decision: ClockDecision, at: number): { ok: true } | { ok: false; msg: string } {
+export function decideClockReview(db: Db, clockId: number, decision: ClockDecision, at: number): Result {
   const remarks = decision.approve ? '' : decision.remarks.trim()
   if (!decision.approve && (remarks === '' || [...remarks].length > REMARKS_MAX_LENGTH)) {
     return { ok: false, msg: `请填写不超过${REMARKS_MAX_LENGTH}字的未通过原因` }
@@ -49,5 +50,5 @@ export function decideClockReview(db: Db, clockId: number, decision: ClockDecisi
         WHERE clock_id = ? AND audit_status = 'pending'`,
     )
     .run(decision.approve ? 'passed' : 'refused', at, remarks, clockId)
-  return changes === 1 ? { ok: true } : { ok: false, msg: '该打卡记录不存在或已审核' }
+  return changes === 1 ? success() : { ok: false, msg: '该打卡记录不存在或已审核' }
 }

@@ -5,18 +5,10 @@ import { formatYuan } from '../util/money'
 import { formatDate, formatDateTime } from '../util/time'
 import { wagesUnitText, type BoundRow, type OfferRow } from './bindings'
 import { clockKindText, clockStatusText, type ClockKind, type ClockStatus } from './clockIn'
-import type { ClockRow, InviteeRow, StaffEntryRow } from './records'
+import type { ClockRow, InviteeRow } from './records'
+import type { StaffEntryRow } from '../wallet/staffLedger'
 import { staffMenu } from './menu'
-
-function jsonList(text: string | null): string[] {
-  if (!text) return []
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
-  } catch {
-    return []
-  }
-}
+import { storedTexts } from '../util/storedLists'
 
 /** An offer as the my-work tab and the middle-tab rule list it. */
 export function offerView(origin: Origin, offer: OfferRow) {
@@ -39,11 +31,11 @@ export function offerView(origin: Origin, offer: OfferRow) {
 
 /** An offer's details: the post behind it with its tags, pictures and description. */
 export function offerDetailView(origin: Origin, offer: OfferRow) {
-  const environment = jsonList(offer.environment).map((path) => absolute(origin, path))
+  const environment = storedTexts(offer.environment).map((path) => absolute(origin, path))
   return {
     ...offerView(origin, offer),
     address: offer.address,
-    label: jsonList(offer.labels),
+    label: storedTexts(offer.labels),
     // left out when there are none: the page then shows no "工作环境"
     ...(environment.length > 0 ? { environment } : {}),
     details: offer.details ?? '',

@@ -4,8 +4,8 @@
 import type { Db } from '../db/database'
 import type { UserRow } from '../accounts/users'
 import { employerOf } from '../accounts/profile'
+import { success, type Result } from '../util/result'
 
-export type Result = { ok: true; msg?: string } | { ok: false; msg: string }
 
 /** The binding kinds a code may come with: a user's own code, a leader's team code, a typed one of either. */
 export const BindType = { UserCode: 1, TeamCode: 2, Typed: 3 } as const
@@ -51,7 +51,7 @@ export function bindToSuperior(db: Db, user: UserRow, superior: UserRow, at: num
         WHERE user_id = ? AND superior_id IS NULL`,
     )
     .run(superior.user_id, at, at, user.user_id)
-  return changes === 1 ? { ok: true } : { ok: false, msg: '您已绑定上级，请先解除当前绑定' }
+  return changes === 1 ? success() : { ok: false, msg: '您已绑定上级，请先解除当前绑定' }
 }
 
 /** Employed through the platform, or placed by a team in one of its long-term jobs. */
@@ -65,7 +65,7 @@ export function mayUnbind(db: Db, user: UserRow): Result {
   if (user.superior_id === null) return { ok: false, msg: '您当前未绑定上级' }
   if (isEmployedInTeam(db, user.user_id)) return { ok: false, msg: '您当前为团队内在职员工，无法解除绑定状态' }
   if (user.team_level > 0) return { ok: false, msg: '您当前身份为团长，无法解除绑定状态' }
-  return { ok: true }
+  return success()
 }
 
 export function unbindFromSuperior(db: Db, user: UserRow, at: number): Result {
@@ -75,7 +75,7 @@ export function unbindFromSuperior(db: Db, user: UserRow, at: number): Result {
     at,
     user.user_id,
   )
-  return { ok: true }
+  return success()
 }
 
 /** A direct subordinate of the leader who leads a team himself: an agent. */
@@ -100,5 +100,5 @@ export function setAgentDivide(db: Db, leader: UserRow, agentId: number, divideB
   if (leader.team_level <= 0) return { ok: false, msg: NOT_A_LEADER }
   if (!isAgentOf(db, leader.user_id, agentId)) return { ok: false, msg: '只能设置直属代理的返佣比例' }
   db.prepare('UPDATE users SET team_divide_bp = ?, updated_at = ? WHERE user_id = ?').run(divideBp, at, agentId)
-  return { ok: true }
+  return success()
 }

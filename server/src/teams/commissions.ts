@@ -7,7 +7,7 @@
 // agent's review; approving it resets the reviewer's and his lower team's
 // shares, which they then set again within what is left.
 import type { Db } from '../db/database'
-import type { Result } from './chain'
+import { success, type Result } from '../util/result'
 
 export interface CommissionRow {
   commission_id: number
@@ -129,9 +129,8 @@ export function hasAgentBelow(place: CommissionPlace): boolean {
   return place.index > 0
 }
 
-export type UpdateResult = { ok: true; reviewed: boolean } | { ok: false; msg: string }
 
-export function updateCommission(db: Db, place: CommissionPlace, moneyCents: number, at: number): UpdateResult {
+export function updateCommission(db: Db, place: CommissionPlace, moneyCents: number, at: number): Result<boolean> {
   if (place.row.status === 'reviewing') return { ok: false, msg: '利润修改审核中，请耐心等待下级代理审核' }
   if (awaitsReview(db, place)) return { ok: false, msg: '请先完成上级利润审核后再修改提成' }
   if (moneyCents > ceilingOf(db, place)) return { ok: false, msg: '提成金额不可大于可设最高利润' }
@@ -139,12 +138,12 @@ export function updateCommission(db: Db, place: CommissionPlace, moneyCents: num
     db.prepare(
       `UPDATE team_commissions SET apply_cents = ?, status = 'reviewing', remarks = '', updated_at = ? WHERE commission_id = ?`,
     ).run(moneyCents, at, place.row.commission_id)
-    return { ok: true, reviewed: true }
+    return { ok: true, value: true }
   }
   db.prepare(
     `UPDATE team_commissions SET money_cents = ?, apply_cents = NULL, status = 'set', remarks = '', updated_at = ? WHERE commission_id = ?`,
   ).run(moneyCents, at, place.row.commission_id)
-  return { ok: true, reviewed: false }
+  return { ok: true, value: false }
 }
 
 export interface ReviewInfo {
@@ -185,5 +184,5 @@ export function decideReview(db: Db, place: CommissionPlace, approve: boolean, r
     )
     for (const userId of place.chain.slice(0, place.index + 1)) reset.run(at, place.job.team_job_id, userId)
   })()
-  return { ok: true }
+  return success()
 }

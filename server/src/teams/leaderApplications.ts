@@ -1,9 +1,9 @@
 // Applications to lead a team, and the platform's decision on them, taken
-// on the operator console (sandbox/reviewKinds.ts).
+// on the operator console (operator/reviewKinds.ts).
 import type { Db } from '../db/database'
 import { newInviteCode, type UserRow } from '../accounts/users'
-import type { SmsOutbox } from '../sandbox/smsOutbox'
-import type { Result } from './chain'
+import type { SmsOutbox } from '../outside/smsOutbox'
+import { success, type Result } from '../util/result'
 
 /** `team_audit_status` on the wire. */
 export const TeamAuditStatus = { Reviewing: 0, Approved: 1, Refused: 2, Never: 3 } as const
@@ -27,7 +27,7 @@ export function applyToLead(db: Db, user: UserRow, describe: string, at: number)
       `UPDATE users SET team_audit_status = ?, team_describe = ?, team_audit_remarks = '', updated_at = ? WHERE user_id = ?`,
     ).run(TeamAuditStatus.Reviewing, describe, at, user.user_id)
   })()
-  return { ok: true }
+  return success()
 }
 
 export interface PendingTeamApplication {
@@ -89,5 +89,5 @@ export function decideTeamApplication(db: Db, sms: SmsOutbox, applicationId: num
         : `【Halvora】您的团长申请未通过审核，原因：${remarks}。您可在“团队管理”中修改后重新提交。`,
     })
   })()
-  return { ok: true }
+  return success()
 }

@@ -11,6 +11,7 @@
 // the rest; the lowest leader keeps all that reaches him. Parts are whole
 // cents, rounded down where passed on, so they add up to the pool exactly.
 import type { Db } from '../db/database'
+import type { ListQuery } from '../db/listTotals'
 import { readSetting, SettingKey } from '../content/settings'
 import { addEntry } from '../wallet/ledger'
 
@@ -124,4 +125,14 @@ export function payOrderCommission(db: Db, order: FinishedTeamOrder, yieldCents:
   splitPool(poolCents, chain).forEach((cents, i) => {
     if (cents > 0) creditTeamProfit(db, { leaderId: chain[i].userId, type: TeamProfitType.OddJob, amountCents: cents, at, orderSn: order_sn, username, orderId: order.order_id })
   })
+}
+
+/** A leader's team income of one type (0 odd jobs, 1 long-term workers), newest first. */
+export function teamProfitsQuery(leaderId: number, type: number): ListQuery {
+  return {
+    select: 'order_sn, username, company_name, position_name, amount_cents, created_at',
+    from: 'FROM team_profits WHERE leader_id = ? AND type = ?',
+    orderBy: 'created_at DESC, profit_id DESC',
+    params: [leaderId, type],
+  }
 }

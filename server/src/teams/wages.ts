@@ -7,16 +7,16 @@
 // after, 10:00 China time; a job, worker and month is paid once, however often
 // or over whatever intervals the day task runs.
 import type { Db } from '../db/database'
-import { addStaffEntry } from '../staff/records'
+import { addStaffEntry } from '../wallet/staffLedger'
 import { chainOf } from './commissions'
 import { creditTeamProfit, TeamProfitType } from './profits'
+import type { Result } from '../util/result'
 
 const HOUR = 60 * 60 * 1000
 const CHINA_OFFSET = 8 * HOUR
 export const WAGE_DAY = 10
 export const WAGE_HOUR = 10
 
-export type WageResult = { ok: true; wageId: number } | { ok: false; msg: string }
 
 export interface WageCredit {
   teamJobId: number
@@ -51,7 +51,7 @@ const PERIOD = /^(\d{4})-(\d{2})$/
 export const WAGE_ALREADY_PAID = '该月工资已发放'
 
 /** Pays one month's wage of a worker placed through a team's job, and the chain's commission on it. */
-export function payWageCredit(db: Db, credit: WageCredit): WageResult {
+export function payWageCredit(db: Db, credit: WageCredit): Result<number> {
   const job = jobOf(db, credit.teamJobId)
   if (!job) return { ok: false, msg: '岗位不存在' }
   const period = PERIOD.exec(credit.period)
@@ -61,7 +61,7 @@ export function payWageCredit(db: Db, credit: WageCredit): WageResult {
   const placed = db.prepare('SELECT 1 FROM team_job_workers WHERE team_job_id = ? AND user_id = ?').get(job.team_job_id, credit.userId)
   if (!placed) return { ok: false, msg: '该用户不是此岗位的长工' }
   const amountCents = job.wage_cents * credit.units
-  return db.transaction((): WageResult => {
+  return db.transaction((): Result<number> => {
     const paid = db.prepare('SELECT 1 FROM team_wages WHERE team_job_id = ? AND user_id = ? AND period = ?').get(job.team_job_id, credit.userId, credit.period)
     if (paid) return { ok: false, msg: WAGE_ALREADY_PAID }
     const title = `${period[1]}年${Number(period[2])}月工资（${job.position_name}）`
@@ -80,7 +80,7 @@ export function payWageCredit(db: Db, credit: WageCredit): WageResult {
       left -= cents
       creditTeamProfit(db, { leaderId, type: TeamProfitType.LongTerm, amountCents: cents, at: credit.at, companyName: job.company_name, positionName: job.position_name, wageId })
     }
-    return { ok: true, wageId }
+    return { ok: true, value: wageId }
   })()
 }
 

@@ -13,6 +13,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
 import { IMAGE_LIMITS, UPLOAD_QUOTA } from '../limits'
 import { dayStamp } from '../util/time'
+import type { Result } from '../util/result'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const INCOMING = '.incoming'
@@ -34,10 +35,8 @@ export function imageKindOf(bytes: Buffer): ImageKind | undefined {
   return undefined
 }
 
-export type Checked = { ok: true; kind: ImageKind } | { ok: false; msg: string }
-
 /** What the bytes are, and whether a picture of that size makes sense. */
-export function checkImage(bytes: Buffer): Checked {
+export function checkImage(bytes: Buffer): Result<ImageKind> {
   const kind = imageKindOf(bytes)
   if (!kind) return { ok: false, msg: '只能上传PNG、JPEG或WebP图片' }
   let size: { width?: number; height?: number; type?: string }
@@ -51,15 +50,13 @@ export function checkImage(bytes: Buffer): Checked {
   if (width > IMAGE_LIMITS.maxSide || height > IMAGE_LIMITS.maxSide || width * height > IMAGE_LIMITS.maxPixels) {
     return { ok: false, msg: `图片尺寸过大，长边不能超过${IMAGE_LIMITS.maxSide}像素` }
   }
-  return { ok: true, kind }
+  return { ok: true, value: kind }
 }
-
-export type ReadFile = { ok: true; bytes: Buffer } | { ok: false; msg: string }
 
 /** The one file of a multipart body. Every part is read, so a second file is
  *  refused (the parser's file limit) instead of silently dropped; a body that
  *  the parser cannot read is a refusal, not a server fault. */
-export async function readSingleFile(request: FastifyRequest, field: string): Promise<ReadFile> {
+export async function readSingleFile(request: FastifyRequest, field: string): Promise<Result<Buffer>> {
   let bytes: Buffer | undefined
   try {
     for await (const part of request.parts()) {
@@ -75,7 +72,7 @@ export async function readSingleFile(request: FastifyRequest, field: string): Pr
     if (typeof (error as { code?: unknown }).code === 'string') throw error
     return { ok: false, msg: '上传内容不完整，请重新上传' }
   }
-  return bytes ? { ok: true, bytes } : { ok: false, msg: '请选择要上传的文件' }
+  return bytes ? { ok: true, value: bytes } : { ok: false, msg: '请选择要上传的文件' }
 }
 
 /** Refusal when the user may not store `bytes` more today (0 before the file is read). */
@@ -93,8 +90,6 @@ export function quotaProblem(db: Db, userId: number, bytes: number, at: number):
 
 class OverQuota extends Error {}
 
-export type Stored = { ok: true; path: string } | { ok: false; msg: string }
-
 /** Writes the file and records it. The quota is checked again in the
  *  transaction that records the row, so uploads that were read side by side
  *  cannot together pass it; a refused file is removed. */
@@ -102,7 +97,7 @@ export async function storeImage(
   db: Db,
   uploadsDir: string,
   upload: { userId: number; bytes: Buffer; kind: ImageKind; at: number },
-): Promise<Stored> {
+): Promise<Result<string>> {
   const day = dayStamp(upload.at)
   const name = `${randomBytes(16).toString('hex')}.${upload.kind.extension}`
   const incoming = path.join(uploadsDir, INCOMING, name)
@@ -128,7 +123,7 @@ export async function storeImage(
     if (error instanceof OverQuota) return { ok: false, msg: error.message }
     throw error
   }
-  return { ok: true, path: relativePath }
+  return { ok: true, value: relativePath }
 }
 
 /** Removes what an interrupted upload left: incoming files, and stored files without a row. */
@@ -147,19 +142,4 @@ export function sweepUnrecorded(db: Db, uploadsDir: string): number {
     }
   }
   return removed
-}
-
-/** The stored path of an upload given as the app sends it: relative, or the whole address of this server. */
-export function uploadPath(address: string): string {
-  const trimmed = address.trim()
-  if (trimmed.startsWith('/')) return trimmed
-  try {
-    return new URL(trimmed).pathname
-  } catch {
-    return ''
-  }
-}
-
-export function isOwnUpload(db: Db, userId: number, path: string): boolean {
-  return path !== '' && db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
 }

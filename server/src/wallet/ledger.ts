@@ -2,6 +2,7 @@
 // wallet_entries, and each of an account's four balances is the sum of its
 // rows. Nothing is stored that could disagree with the ledger.
 import type { Db } from '../db/database'
+import { keptTotal, type ListQuery } from '../db/listTotals'
 
 export type WalletAccount = 'balance' | 'reward' | 'freeze' | 'welfare'
 
@@ -45,4 +46,15 @@ export function usableCouponCount(db: Db, userId: number, at: number): number {
 export function invitedCount(db: Db, userId: number): number {
   const row = db.prepare('SELECT count(*) AS n FROM invitations WHERE inviter_id = ?').get(userId) as { n: number }
   return row.n
+}
+
+/** The movements of the user's balance, newest first. */
+export function balanceEntriesQuery(userId: number): ListQuery {
+  return {
+    select: 'title, amount_cents, created_at',
+    from: `FROM wallet_entries WHERE user_id = ? AND account = 'balance'`,
+    orderBy: 'created_at DESC, entry_id DESC',
+    params: [userId],
+    total: keptTotal('wallet entries', userId, { only: 'balance' }),
+  }
 }

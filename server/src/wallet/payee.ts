@@ -4,6 +4,9 @@
 // then open with a merchant number.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
+import type { ListQuery } from '../db/listTotals'
+import { escapeLike } from '../util/sql'
+import { success, type Result } from '../util/result'
 
 export type PayeeStatus = 'reviewing' | 'refused' | 'signing' | 'processing' | 'open'
 
@@ -75,7 +78,6 @@ export interface NewApplication {
   bankCardNumber: string
 }
 
-export type Result = { ok: true } | { ok: false; msg: string }
 
 const LIVE_STATE_MESSAGES: Record<Exclude<PayeeStatus, 'refused'>, string> = {
   reviewing: '当前账户正在审核中，请耐心等待',
@@ -108,7 +110,7 @@ export function submitApplication(db: Db, userId: number, form: NewApplication, 
       form.bankCardNumber,
       at,
     )
-    return { ok: true }
+    return success()
   })()
 }
 
@@ -121,7 +123,7 @@ export function decideApplication(db: Db, applicationId: number, approve: boolea
     : db
         .prepare(`UPDATE payee_applications SET status = 'refused', remarks = ?, decided_at = ? WHERE application_id = ? AND status = 'reviewing'`)
         .run(remarks, at, applicationId)
-  return changed.changes === 1 ? { ok: true } : { ok: false, msg: '该申请不存在或已处理' }
+  return changed.changes === 1 ? success() : { ok: false, msg: '该申请不存在或已处理' }
 }
 
 export function applicationBySignToken(db: Db, token: string): PayeeApplication | undefined {
@@ -139,7 +141,7 @@ export function signAgreement(db: Db, token: string, at: number): Result {
         WHERE sign_token = ? AND status = 'signing'`,
     )
     .run(merchantNo, at, token)
-  return changed.changes === 1 ? { ok: true } : { ok: false, msg: '签署地址已失效' }
+  return changed.changes === 1 ? success() : { ok: false, msg: '签署地址已失效' }
 }
 
 export interface PendingApplication {
@@ -160,4 +162,29 @@ export function pendingApplications(db: Db): PendingApplication[] {
         WHERE a.status = 'reviewing' ORDER BY a.created_at, a.application_id`,
     )
     .all() as PendingApplication[]
+}
+
+/** Keeps a picture the provider was sent, under the id the provider answers; only its uploader can name it. */
+export function storeProviderFile(db: Db, userId: number, path: string, at: number): string {
+  const fileId = `ybf_${randomBytes(12).toString('hex')}`
+  db.prepare('INSERT INTO provider_files (file_id, user_id, path, created_at) VALUES (?, ?, ?, ?)').run(fileId, userId, path, at)
+  return fileId
+}
+
+export function isOwnProviderFile(db: Db, userId: number, fileId: string): boolean {
+  return db.prepare('SELECT 1 FROM provider_files WHERE file_id = ? AND user_id = ?').get(fileId, userId) !== undefined
+}
+
+export function findBankByCode(db: Db, code: string): { bank_id: number; bank_name: string } | undefined {
+  return db.prepare('SELECT bank_id, bank_name FROM banks WHERE bank_code = ?').get(code) as { bank_id: number; bank_name: string } | undefined
+}
+
+/** The banks whose name holds the words, in their order. */
+export function bankSearchQuery(words: string): ListQuery {
+  return {
+    select: 'bank_id, bank_name, bank_code',
+    from: `FROM banks WHERE bank_name LIKE ? ESCAPE '\\'`,
+    orderBy: 'bank_id',
+    params: [`%${escapeLike(words)}%`],
+  }
 }

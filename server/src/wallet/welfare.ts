@@ -3,6 +3,7 @@
 // amounts themselves are ledger rows of the matching account, each pointing
 // at its item, so an account holds exactly its items' locked parts.
 import type { Db } from '../db/database'
+import type { ListQuery } from '../db/listTotals'
 import { addEntry, type WalletAccount } from './ledger'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
@@ -162,4 +163,9 @@ export function welfareDetail(db: Db, userId: number, welfareId: number, kind: n
     unlock_money: formatYuan(row.unlocked_cents),
     unlock_time: unlockTime(row),
   }
+}
+
+/** The user's welfare items of one kind, newest first (rows: WelfareRow). */
+export function welfareItemsQuery(userId: number, kind: number): ListQuery {
+  return { select: '*', from: 'FROM welfare_items WHERE user_id = ? AND kind = ?', orderBy: 'created_at DESC, welfare_id DESC', params: [userId, kind] }
 }

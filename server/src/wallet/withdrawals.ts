@@ -7,9 +7,11 @@
 // transaction whole, so of parallel requests for the whole balance exactly
 // one finds the money.
 import type { Db } from '../db/database'
+import type { ListQuery } from '../db/listTotals'
 import { addEntry, balanceOf } from './ledger'
-import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from '../payments/payPassword'
-import { addStaffEntry, staffBalanceOf } from '../staff/records'
+import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from './payPassword'
+import { addStaffEntry, staffBalanceOf } from './staffLedger'
+import { success, type Result } from '../util/result'
 
 export type Wallet = 'balance' | 'wage'
 
@@ -27,7 +29,6 @@ export interface WithdrawalRow {
   created_at: number
 }
 
-export type Requested = { ok: true; withdrawal: WithdrawalRow } | { ok: false; msg: string }
 
 /**
  * `needsPassword`: a user who has a payment password must have passed its
@@ -36,9 +37,9 @@ export type Requested = { ok: true; withdrawal: WithdrawalRow } | { ok: false; m
 export function requestWithdrawal(
   db: Db,
   request: { userId: number; wallet: Wallet; cents: number; at: number; needsPassword: boolean },
-): Requested {
+): Result<WithdrawalRow> {
   const { userId, wallet, cents, at } = request
-  return db.transaction((): Requested => {
+  return db.transaction((): Result<WithdrawalRow> => {
     const available = wallet === 'balance' ? balanceOf(db, userId, 'balance') : staffBalanceOf(db, userId)
     if (available < cents) return { ok: false, msg: '提现金额不可大于当前余额' }
     // after the amount's checks, so a refused amount leaves the password's check for the next try
@@ -54,12 +55,12 @@ export function requestWithdrawal(
     } else {
       addStaffEntry(db, { userId, bindingId: null, amountCents: -cents, kind: 'withdraw', label: '提现', title: '工资提现', at, withdrawalId: id })
     }
-    return { ok: true, withdrawal: db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ?').get(id) as WithdrawalRow }
+    return { ok: true, value: db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ?').get(id) as WithdrawalRow }
   })()
 }
 
 /** The platform's decision: passed (the held amount goes to the card) or refused (back to the wallet). */
-export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, remarks: string, at: number): { ok: true } | { ok: false; msg: string } {
+export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, remarks: string, at: number): Result {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ? AND status = 0').get(withdrawalId) as WithdrawalRow | undefined
     if (!row) return { ok: false as const, msg: '该提现申请不存在或已处理' }
@@ -76,7 +77,7 @@ export function decideWithdrawal(db: Db, withdrawalId: number, pass: boolean, re
     } else if (!pass) {
       addEntry(db, { userId, account: 'balance', amountCents: cents, kind: WITHDRAW_KINDS.back, title: '提现退回', at })
     }
-    return { ok: true as const }
+    return success()
   })()
 }
 
@@ -214,4 +215,14 @@ export function ledgerProblems(db: Db): string[] {
   }
   problems.push(...teamIncomeProblems(db))
   return problems
+}
+
+/** The user's withdrawals from the balance, newest first. */
+export function balanceWithdrawalsQuery(userId: number): ListQuery {
+  return {
+    select: 'withdrawal_id, amount_cents, status, remarks, created_at',
+    from: `FROM withdrawals WHERE user_id = ? AND wallet = 'balance'`,
+    orderBy: 'created_at DESC, withdrawal_id DESC',
+    params: [userId],
+  }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { clockIn, decideClock, parsePosition, storedPathOf, type ClockBinding } from '../../src/staff/clockIn'
+import { clockIn, decideClock, parsePosition, type ClockBinding } from '../../src/staff/clockIn'
+import { storedUploadPath } from '../../src/uploads/ownUploads'
 import { currentBinding } from '../../src/staff/bindings'
 import { AT, openStaffDb, type StaffDb } from './staffDb'
 import { HOUR, MINUTE, chinaMidnight } from '../testClock'
@@ -58,10 +59,19 @@ describe('the kind and state of a clock-in', () => {
     ['http://127.0.0.1:8080/uploads/20261223/ab.png', '/uploads/20261223/ab.png'],
     ['https://example.test/uploads/x/y.jpg', '/uploads/x/y.jpg'],
     ['http://127.0.0.1:8080/static/clock/photo-1.svg', undefined],
-    ['/uploads/20261223/ab.png', undefined],
+    // the stored path itself, as upload/upload answers it, is the same picture
+    ['/uploads/20261223/ab.png', '/uploads/20261223/ab.png'],
     ['file:///uploads/a.png', undefined],
+    ['uploads/20261223/ab.png', undefined],
+    // a server below a path of its own is not this one
+    ['/halvora/uploads/20261223/ab.png', undefined],
+    // nothing can step out of the uploads folder
+    ['/uploads/../halvora.db', undefined],
+    ['http://127.0.0.1:8080/uploads/%2e%2e/halvora.db', undefined],
+    ['/uploads/a\\..\\b.png', undefined],
+    ['/uploads/', undefined],
   ])('takes the stored path out of %s', (pic, expected) => {
-    expect(storedPathOf(pic)).toBe(expected)
+    expect(storedUploadPath(pic)).toBe(expected)
   })
 })
 

@@ -1,4 +1,4 @@
-// Schema step 6: the customers' service addresses, and the carousel
+// Schema step 7: the customers' service addresses, and the carousel
 // pictures of a service and of a coupon.
 import type { Step } from '../migrations'
 

@@ -1,4 +1,4 @@
-// Schema step 6: the service phase of orders and the masters at work: quotes,
+// Schema step 8: the service phase of orders and the masters at work: quotes,
 // the chosen quote and its payment, the start and finish photos, the one
 // material charge, the rating, cancellations and the masters' penalties; the
 // master's area (the quote hall opens there) and the customer's penalty share.

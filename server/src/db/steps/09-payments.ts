@@ -1,4 +1,4 @@
-// Schema step 8: checkout. The orders of the sandbox payment provider (paid
+// Schema step 9: checkout. The orders of the sandbox payment provider (paid
 // or refused at its cashier page), the wrong payment passwords per account,
 // and the short-lived proof that the payment password was just typed.
 import type { Step } from '../migrations'

@@ -1,4 +1,4 @@
-// Schema step 9: the wallet's pages. Withdrawals (from the balance and from
+// Schema step 10: the wallet's pages. Withdrawals (from the balance and from
 // the staff wallet), payee accounts at the payment provider, welfare items,
 // banks, team income, and the operator console's decisions.
 import type { Step } from '../migrations'

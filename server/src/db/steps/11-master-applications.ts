@@ -1,4 +1,4 @@
-// Schema step 10: becoming and being a master. The application's data on the
+// Schema step 11: becoming and being a master. The application's data on the
 // master row, the deposit paid and its refund, the quit application; the
 // face checks of the sandbox face service; the deposit amount.
 import type { Step } from '../migrations'

@@ -7,7 +7,8 @@ import type { Services } from '../services'
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { formatYuan } from '../util/money'
-import { CASHIER_PATH, findProviderPayment, payAtCashier, refuseAtCashier, type ProviderPaymentRow } from './paymentProvider'
+import '../settlements'
+import { CASHIER_PATH, findProviderPayment, payAtCashier, refuseAtCashier, type ProviderPaymentRow } from '../outside/paymentProvider'
 
 const METHOD = { WECHAT: '微信支付', ALIPAY: '支付宝支付' } as const
 

@@ -2,7 +2,7 @@
 // end-to-end tests (Accept: application/json), newest first, ?mobile= filters.
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../services'
-import type { OutboxMessage } from './smsOutbox'
+import type { OutboxMessage } from '../outside/smsOutbox'
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { formatDateTime } from '../util/time'

@@ -6,6 +6,7 @@
 import type { Db } from '../db/database'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { findUserById } from '../accounts/users'
+import { success, type Result } from '../util/result'
 
 export const MAX_WRONG_PAY_PASSWORDS = 5
 export const PAY_TRY_WINDOW_MS = 15 * 60 * 1000
@@ -17,7 +18,6 @@ export const PAY_PASSWORD_FORMAT = '支付密码须为6位数字'
 export const PAY_PASSWORD_NEEDED = '请先输入支付密码'
 
 export type GrantPurpose = 'pay' | 'change'
-export type Checked = { ok: true } | { ok: false; msg: string }
 
 export const isPayPasswordFormat = (value: string): boolean => /^\d{6}$/.test(value)
 
@@ -30,7 +30,7 @@ export function hasPayPassword(db: Db, userId: number): boolean {
  * admitted, so tries sent in parallel share one budget; a right one clears
  * the count and grants `purpose`.
  */
-export async function checkPayPassword(db: Db, userId: number, password: string, purpose: GrantPurpose, at: number): Promise<Checked> {
+export async function checkPayPassword(db: Db, userId: number, password: string, purpose: GrantPurpose, at: number): Promise<Result> {
   const user = findUserById(db, userId)
   if (!user || user.pay_password_hash === null) return { ok: false, msg: PAY_PASSWORD_MISSING }
   const admitted = db.transaction(() => {
@@ -53,7 +53,7 @@ export async function checkPayPassword(db: Db, userId: number, password: string,
        ON CONFLICT (user_id, purpose) DO UPDATE SET granted_at = excluded.granted_at`,
     ).run(userId, purpose, at)
   })()
-  return { ok: true }
+  return success()
 }
 
 /** Uses up a fresh grant; call inside the transaction of the action it allows. */

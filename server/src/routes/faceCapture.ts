@@ -15,7 +15,7 @@ export function faceServiceRoutes(app: FastifyInstance, { db, now }: Services): 
     if (!/^[\w-]{1,64}$/.test(certifyId)) return reply.code(400).send({ code: 400, msg: '认证编号错误' })
     const file = await readSingleFile(request, 'file')
     if (!file.ok) return reply.code(400).send({ code: 400, msg: file.msg })
-    const image = checkImage(file.bytes)
+    const image = checkImage(file.value)
     if (!image.ok) return reply.code(400).send({ code: 400, msg: image.msg })
     if (!recordCapture(db, certifyId, now())) return reply.code(404).send({ code: 404, msg: '认证已失效，请重新识别' })
     return reply.send({ code: 200, msg: '采集成功' })

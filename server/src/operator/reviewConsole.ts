@@ -13,19 +13,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
 import type { Services } from '../services'
-import type { SmsOutbox } from './smsOutbox'
+import type { SmsOutbox } from '../outside/smsOutbox'
 import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { isPrintableText, UnprintableText } from '../http/freeText'
 import { formatDateTime } from '../util/time'
 import { FORM_TOKEN_FIELD, formTokenField, OPERATOR_SCRIPT, operatorPages } from './operatorPages'
 import { reviewKinds } from './reviewKinds'
+import type { Result } from '../util/result'
 
 export const REVIEW_PAGE = '/sandbox/review'
 export const REMARKS_MAX_LENGTH = 100
 
 export type ReviewDecision = { approve: true } | { approve: false; remarks: string }
-export type ReviewResult = { ok: true } | { ok: false; msg: string }
 
 /** One record waiting for a decision. */
 export interface ReviewItem {
@@ -51,7 +51,7 @@ export interface ReviewKind {
   approveConfirm?: string
   pending(db: Db): ReviewItem[]
   /** `sms` for a kind that texts the user its decision */
-  decide(db: Db, id: number, decision: ReviewDecision, at: number, sms: SmsOutbox): ReviewResult
+  decide(db: Db, id: number, decision: ReviewDecision, at: number, sms: SmsOutbox): Result
 }
 
 /** HTML forms post url-encoded bodies; only the sandbox pages read them.
@@ -124,7 +124,7 @@ export function reviewConsoleRoutes(app: FastifyInstance, { db, sms, now }: Serv
         }
         const decision: ReviewDecision = body.decision === 'approve' ? { approve: true } : { approve: false, remarks }
         const at = now()
-        const result = db.transaction((): ReviewResult => {
+        const result = db.transaction((): Result => {
           const done = kind.decide(db, id, decision, at, sms)
           if (done.ok) record.run(kind.key, id, body.decision, decision.approve ? '' : decision.remarks, at)
           return done

@@ -6,20 +6,10 @@
 // latest provider order of an order or a material charge counts.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
-import {
-  checkAmount,
-  inTransaction,
-  materialPayment,
-  must,
-  orderPayment,
-  PAY_TYPE_NAMES,
-  settleMaterial,
-  settleOrder,
-  type ProviderPayType,
-  type Result,
-} from '../payments/checkout'
+import { inTransaction, must, type Result } from '../util/result'
 
 export type Purpose = 'order' | 'material' | 'deposit'
+export type ProviderPayType = 'WECHAT' | 'ALIPAY'
 export type ProviderStatus = 'pending' | 'paid' | 'refused' | 'closed'
 
 export interface ProviderPaymentRow {
@@ -53,24 +43,10 @@ export const CASHIER_PATH = '/sandbox/cashier'
 export const MINI_PROGRAM_ID = 'gh_halvora_sandbox_cashier'
 
 /** What each purpose does once paid; a refusal thrown here refuses the payment. */
-type Settle = (db: Db, payment: ProviderPaymentRow, at: number) => void
+export type Settle = (db: Db, payment: ProviderPaymentRow, at: number) => void
 
-const settlers: Record<Purpose, Settle | undefined> = {
-  order(db, payment, at) {
-    const found = must(
-      orderPayment(db, payment.user_id, payment.order_id!, { quotationId: payment.master_quotation_id! }, payment.coupon_record_id ?? undefined, at),
-    )
-    must(checkAmount(found.amountCents, payment.amount_cents))
-    settleOrder(db, payment.user_id, found, PAY_TYPE_NAMES[payment.pay_type], at)
-  },
-  material(db, payment, at) {
-    const found = must(materialPayment(db, payment.user_id, { orderMaterialId: payment.order_material_id! }))
-    must(checkAmount(found.amountCents, payment.amount_cents))
-    settleMaterial(db, payment.user_id, found, PAY_TYPE_NAMES[payment.pay_type], at)
-  },
-  // the master's deposit registers its own
-  deposit: undefined,
-}
+// every purpose registers its settlement in settlements.ts
+const settlers: Partial<Record<Purpose, Settle>> = {}
 
 export function registerSettle(purpose: Purpose, settle: Settle): void {
   settlers[purpose] = settle

@@ -1,0 +1,35 @@
+// The user's favourite positions. Every statement names the caller, so
+// nobody reaches another user's favourites.
+import type { Db } from '../db/database'
+import type { ListQuery } from '../db/listTotals'
+import { positionColumns, positionJoins, PUBLISHED } from './positions'
+
+export function isFavourite(db: Db, userId: number, positionId: number): boolean {
+  return db.prepare('SELECT 1 FROM position_favourites WHERE user_id = ? AND position_id = ?').get(userId, positionId) !== undefined
+}
+
+/** A second tap, or one from another device, leaves the first favourite as it was. */
+export function addFavourite(db: Db, userId: number, positionId: number, at: number): void {
+  db.prepare('INSERT OR IGNORE INTO position_favourites (user_id, position_id, created_at) VALUES (?, ?, ?)').run(userId, positionId, at)
+}
+
+/** Removes those of the positions that are the user's favourites; answers how many were. */
+export function removeFavourites(db: Db, userId: number, positionIds: number[]): number {
+  return db
+    .prepare(
+      `DELETE FROM position_favourites
+        WHERE user_id = ? AND position_id IN (SELECT value FROM json_each(?))`,
+    )
+    .run(userId, JSON.stringify(positionIds)).changes
+}
+
+/** The user's favourites, newest first (rows: PositionRow); positions no longer published drop out until they are published again. */
+export function favouriteQuery(userId: number): ListQuery {
+  return {
+    select: positionColumns,
+    from: `FROM position_favourites f, ${positionJoins}
+      WHERE p.position_id = f.position_id AND f.user_id = ? AND p.status = ?`,
+    orderBy: 'f.created_at DESC, f.position_id DESC',
+    params: [userId, PUBLISHED],
+  }
+}
