@@ -6,7 +6,7 @@
 // passed off as a lost network. A reply that arrives after the page has
 // closed changes nothing.
 import { ref, type Ref } from 'vue'
-import { onUnload } from './lifecycle'
+import { onLoad, onUnload } from './lifecycle'
 import { RequestFailed } from './request'
 
 export type LoadStatus = 'loading' | 'failed' | 'ready'
@@ -59,6 +59,38 @@ export function usePageLoad(load: () => Promise<boolean>): PageLoad {
       status.value = ok ? 'ready' : 'failed'
     },
   }
+}
+
+export interface QueryRecord<T> {
+  /** the record's id, as the query named it */
+  readonly id: Ref<string>
+  /** the last record the server sent; null until one comes */
+  readonly record: Ref<T | null>
+  readonly page: PageLoad
+}
+
+/**
+ * A page that shows the one record its query names by `param`: read on each
+ * opening; the page is ready once `usable` passes what came (by default: a
+ * record came at all). Call from the page's setup.
+ */
+export function useQueryRecord<T>(
+  param: string,
+  fetch: (id: string) => Promise<T | null>,
+  usable: (record: T | null) => boolean = (record) => record !== null,
+): QueryRecord<T> {
+  const id = ref('')
+  const record = ref(null) as Ref<T | null>
+  const page = usePageLoad(async () => {
+    const got = await fetch(id.value)
+    if (got !== null) record.value = got
+    return usable(got)
+  })
+  onLoad((query) => {
+    id.value = query[param] ?? ''
+    return page.run()
+  })
+  return { id, record, page }
 }
 
 /** Rich text that shows something: a page whose article is empty or not text has not loaded. */
