@@ -1,5 +1,6 @@
 // The state and rules of a list that loads page by page.
 import { reactive } from 'vue'
+import { onLoad, onReachBottom } from './lifecycle'
 import { RequestFailed } from './request'
 
 /** idle: nothing asked yet or more to come; done: every item is here;
@@ -135,4 +136,13 @@ export function dropRows<T>(list: PagedList<T>, match: (row: T) => boolean): num
   if (list.total !== '' && Number.isFinite(total)) list.total = Math.max(total - gone, kept.length)
   if (!list.isLoading) list.settle()
   return gone
+}
+
+/** The list of a page: its first page when the page opens, the next each
+ *  time the page reaches its bottom. Call from the page's setup. */
+export function usePageList<T>(fetchPage: (page: number) => Promise<Page<T> | null>): PagedList<T> {
+  const list = usePagedList(fetchPage)
+  onLoad(() => list.load())
+  onReachBottom(() => list.reachBottom())
+  return list
 }
