@@ -1,6 +1,8 @@
 // Helpers for a page's form flows: one run at a time (of one flow, or of
 // several under a shared guard), and delays that die with the page.
+import { showToast } from './feedback'
 import { onUnload } from './lifecycle'
+import { back } from './navigator'
 import { RequestFailed } from './request'
 
 type Flow<A extends unknown[]> = (...args: A) => Promise<void>
@@ -61,5 +63,16 @@ export function usePageDelays(): { wait(ms: number): Promise<void> } {
         }, ms)
         timers.add(id)
       }),
+  }
+}
+
+/** The end of a form that went through: its toast, a moment to read it, then
+ *  back to the page before. Call from the page's setup. */
+export function useDoneAndBack(): (message: string, toastMs?: number) => Promise<void> {
+  const { wait } = usePageDelays()
+  return async (message, toastMs) => {
+    showToast(message, toastMs)
+    await wait(1500)
+    await back()
   }
 }
