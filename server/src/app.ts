@@ -174,7 +174,7 @@ async function assemble(db: Db, clock: SandboxClock, options: AppOptions): Promi
   await installSecurityHeaders(app)
   await installAddressLimits(app, options.addressLimits)
 
-  const api = createApiRouter(app, sessions)
+  const api = createApiRouter(app, sessions, db)
   loginRoutes(api, services)
   settingRoutes(api, services)
   uploadRoutes(api, services)
