@@ -93,7 +93,7 @@ export default defineConfigWithVueTs(
     languageOptions: { globals: globals.node },
   },
   // Server routes parse, call a domain function and answer: the statements
-  // live in the domain folders.
+  // and the transactions live in the domain folders.
   {
     files: ['server/src/routes/**/*.ts'],
     rules: {
@@ -106,6 +106,10 @@ export default defineConfigWithVueTs(
         {
           selector: "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/]",
           message: 'Routes write no SQL: call a function of the domain folder.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Routes open no transaction: the domain function keeps its own.',
         },
       ],
     },

@@ -19,7 +19,7 @@ import { registerStaticFiles } from './http/staticFiles'
 import { registerCompression } from './http/compression'
 import { loginRoutes } from './routes/login'
 import { settingRoutes } from './routes/settings'
-import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload'
+import { uploadRoutes } from './routes/upload'
 import { applicationRoutes } from './routes/applications'
 import { favouriteRoutes } from './routes/favourites'
 import { regionRoutes } from './routes/regions'
@@ -55,7 +55,7 @@ import { teamRoutes } from './routes/teams'
 import { allowPosterPicturesCrossOrigin, posterRoutes } from './routes/posters'
 import type { Services } from './services'
 import { PasswordGuard } from './auth/passwordGuard'
-import { sweepUnrecorded } from './uploads/imageStore'
+import { MAX_UPLOAD_BYTES, sweepUnrecorded } from './uploads/imageStore'
 import { installAddressLimits, SERVER_TIMEOUTS, type AddressLimitOptions } from './limits'
 import { installSecurityHeaders } from './http/securityHeaders'
 import { SandboxClock } from './clock/sandboxClock'
@@ -174,7 +174,7 @@ async function assemble(db: Db, clock: SandboxClock, options: AppOptions): Promi
   await installSecurityHeaders(app)
   await installAddressLimits(app, options.addressLimits)
 
-  const api = createApiRouter(app, sessions)
+  const api = createApiRouter(app, sessions, db)
   loginRoutes(api, services)
   settingRoutes(api, services)
   uploadRoutes(api, services)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { freeText, id, integer, mobile, optional, parseBody, text, yuan, type Field, type Fields } from '../src/http/fields'
+import { freeText, id, integer, mobile, optional, parseBody, resolveBody, text, yuan, type Field, type FieldContext, type Fields } from '../src/http/fields'
+import { ownPictures } from '../src/uploads/ownUploads'
+import type { SessionUser } from '../src/auth/sessions'
 import { page } from '../src/http/paging'
 
 const fields = {
@@ -75,5 +77,43 @@ describe('numeric field types', () => {
       { ok: false, msg: '数量格式错误' },
       { ok: true, value: 10 },
     ])
+  })
+})
+
+describe('a field with a second step (ownPictures)', () => {
+  const messages = { format: '格式错误', none: '请上传', tooMany: '最多2张', notOwn: '无效', repeated: '重复' }
+  const pictureFields = {
+    first: ownPictures(2, messages),
+    second: optional(ownPictures(2, { ...messages, notOwn: '第二组无效' })),
+  } satisfies Fields
+  // the uploads table as ownUpload asks it: the stored path and its owner
+  const stored = new Set(['7:/uploads/20261223/a.png', '7:/uploads/20261223/b.png', '8:/uploads/20261223/c.png'])
+  const db = {
+    prepare: () => ({ get: (path: string, userId: number) => (stored.has(`${userId}:${path}`) ? { upload_id: 1 } : undefined) }),
+  } as unknown as FieldContext['db']
+  const caller = (userId: number | null) => ({ db, user: userId === null ? null : ({ userId } as SessionUser) })
+  const run = (body: Record<string, unknown>, userId: number | null = 7) => {
+    const parsed = parseBody(pictureFields, body)
+    return parsed.ok ? resolveBody(pictureFields, parsed.value, caller(userId)) : parsed
+  }
+
+  it.each([
+    ['the caller own pictures, by path and by whole address', { first: '["/uploads/20261223/a.png","http://h:1/uploads/20261223/b.png"]' }, 7, { ok: true, value: { first: ['/uploads/20261223/a.png', '/uploads/20261223/b.png'] } }],
+    ['no list', { first: '/uploads/20261223/a.png' }, 7, { ok: false, msg: '格式错误' }],
+    ['an empty list', { first: [] }, 7, { ok: false, msg: '请上传' }],
+    ['three', { first: ['/uploads/20261223/a.png', '/uploads/20261223/a.png', '/uploads/20261223/a.png'] }, 7, { ok: false, msg: '最多2张' }],
+    ["another user's picture", { first: ['/uploads/20261223/c.png'] }, 7, { ok: false, msg: '无效' }],
+    ['the same picture twice', { first: ['/uploads/20261223/a.png', '/uploads/20261223/a.png'] }, 7, { ok: false, msg: '重复' }],
+    ['no caller at all', { first: ['/uploads/20261223/a.png'] }, null, { ok: false, msg: '无效' }],
+  ] as const)('%s', (_case, body, userId, expected) => {
+    expect(run(body, userId)).toEqual(expected)
+  })
+
+  it('checks the shape of every field before whose pictures they are, then ownership in field order; a left-out field is skipped', () => {
+    // the second field's bad shape wins over the first field's foreign picture
+    expect(run({ first: ['/uploads/20261223/c.png'], second: 'x' })).toEqual({ ok: false, msg: '格式错误' })
+    expect(run({ first: ['/uploads/20261223/c.png'], second: ['/uploads/20261223/c.png'] })).toEqual({ ok: false, msg: '无效' })
+    expect(run({ first: ['/uploads/20261223/a.png'], second: ['/uploads/20261223/c.png'] })).toEqual({ ok: false, msg: '第二组无效' })
+    expect(run({ first: ['/uploads/20261223/a.png'], second: '' })).toEqual({ ok: true, value: { first: ['/uploads/20261223/a.png'] } })
   })
 })

@@ -14,6 +14,14 @@ import { isValidMobile } from '../accounts/users'
 import { parseYuan } from '../util/money'
 
 import type { Result } from '../util/result'
+import type { Db } from '../db/database'
+import type { SessionUser } from '../auth/sessions'
+
+/** What a field's second step may consult: the caller, known once the login is checked, and the database. */
+export interface FieldContext {
+  user: SessionUser | null
+  db: Db
+}
 
 /** A field type's verdict: the value for the handler, or the refusal shown to the user. */
 export type Parsed<T> = Result<T>
@@ -24,6 +32,10 @@ export interface Field<T, Optional extends boolean = boolean> {
   readonly optional: boolean
   /** turns the value that passed the schema into T */
   readonly parse?: (value: unknown) => Parsed<T>
+  /** a second step, run by the router once every field parsed, in field order,
+   *  before the handler: a check that needs the caller or the records (whose
+   *  pictures these are); it sees the parsed value and may refuse */
+  resolve?(value: T, context: FieldContext): Parsed<T>
   /** type carriers only: the handler's type, and whether it may be undefined */
   readonly __type?: T
   readonly __optional?: Optional
@@ -76,13 +88,19 @@ export function optional<T>(field: Field<T>): Field<T | undefined, true> {
     schema: field.schema,
     optional: true,
     parse: parse && ((value) => (isBlank(value) ? { ok: true, value: undefined } : parse(value))),
+    resolve: field.resolve && ((value, context) => (value === undefined ? { ok: true, value } : field.resolve!(value, context))),
   }
 }
 
 /** May be left out or sent empty; the handler then gets `fallback`. */
 export function withDefault<T>(field: Field<T>, fallback: T): Field<T, false> {
   const parse = field.parse ?? ((value: unknown) => ({ ok: true as const, value: value as T }))
-  return { schema: field.schema, optional: true, parse: (value) => (isBlank(value) ? { ok: true, value: fallback } : parse(value)) }
+  return {
+    schema: field.schema,
+    optional: true,
+    parse: (value) => (isBlank(value) ? { ok: true, value: fallback } : parse(value)),
+    resolve: field.resolve,
+  }
 }
 
 /** A text field read by `read`, which answers undefined for a value it refuses with `msg`. */
@@ -143,4 +161,16 @@ export function parseBody(fields: Fields, body: Record<string, unknown>): Parsed
     else parsed[name] = result.value
   }
   return { ok: true, value: parsed }
+}
+
+/** The second steps of the parsed body's fields, in declaration order; the first refusal ends it. */
+export function resolveBody(fields: Fields, parsed: Record<string, unknown>, context: FieldContext): Parsed<Record<string, unknown>> {
+  const resolved = { ...parsed }
+  for (const [name, field] of Object.entries(fields)) {
+    if (!field.resolve || !(name in parsed)) continue
+    const result = field.resolve(parsed[name], context)
+    if (!result.ok) return result
+    resolved[name] = result.value
+  }
+  return { ok: true, value: resolved }
 }

@@ -9,10 +9,14 @@
 //
 //   api.post('position/detail', { body: { position_id: positionId } }, ({ body }) => ...body.position_id: number)
 //
-// `multipart` routes read the request themselves. Handlers return an Envelope.
+// A field type may add a second step that needs the caller or the records
+// (ownPictures in uploads/): it runs after every field parsed, in field
+// order, before the handler. `multipart` routes read the request themselves.
+// Handlers return an Envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type Envelope } from './envelope'
-import { bodySchema, parseBody, type BodyOf, type Fields } from './fields'
+import { bodySchema, parseBody, resolveBody, type BodyOf, type Fields } from './fields'
+import type { Db } from '../db/database'
 import type { Sessions, SessionUser } from '../auth/sessions'
 
 export interface RouteOptions<F extends Fields> {
@@ -51,7 +55,7 @@ export const TOKEN_INVALID = '登录已失效，请重新登录'
 
 const sessionUsers = new WeakMap<FastifyRequest, SessionUser>()
 
-export function createApiRouter(app: FastifyInstance, sessions: Sessions): ApiRouter {
+export function createApiRouter(app: FastifyInstance, sessions: Sessions, db: Db): ApiRouter {
   function post<F extends Fields>(path: string, options: RouteOptions<F>, handler: Handler<F, SessionUser | null>) {
     const fields: Fields = options.body ?? {}
     app.post(`/api/${path}`, {
@@ -76,7 +80,9 @@ export function createApiRouter(app: FastifyInstance, sessions: Sessions): ApiRo
         const user = sessionUsers.get(request) ?? null
         // Again once the body is in: the login may have ended while it arrived.
         if (user && !sessions.isLive(user)) return fail(TOKEN_INVALID, 401)
-        const body = options.multipart ? { ok: true as const, value: {} } : parseBody(fields, request.body as Record<string, unknown>)
+        const parsed = options.multipart ? { ok: true as const, value: {} } : parseBody(fields, request.body as Record<string, unknown>)
+        if (!parsed.ok) return fail(parsed.msg)
+        const body = resolveBody(fields, parsed.value, { user, db })
         if (!body.ok) return fail(body.msg)
         return handler({ body: body.value as BodyOf<F>, user, request, reply })
       },

@@ -15,7 +15,7 @@ import { htmlPage } from '../util/htmlPage'
 import { formatDateTime } from '../util/time'
 import { DAY_MS, MAX_MOVE_DAYS } from '../clock/sandboxClock'
 import { runDayTasks } from '../clock/dayTasks'
-import { FORM_TOKEN_FIELD, formTokenField, OPERATOR_SCRIPT, operatorPages } from './operatorPages'
+import { FORM_TOKEN_FIELD, formTokenField, OPERATOR_SCRIPT, OPERATOR_STYLE, operatorPages } from './operatorPages'
 import { REVIEW_PAGE } from './reviewConsole'
 
 export const CLOCK_PAGE = '/sandbox/clock'
@@ -98,10 +98,7 @@ ${notice ? `<p class="done">${escapeHtml(notice)}</p>` : ''}
   return htmlPage(
     '沙盒时钟 · Halvora 沙盒',
     body,
-    `.note { color: #646a73; font-size: 13px; }
-  .done { color: #15803d; }
-  nav { font-size: 13px; }
-  nav a { color: #1264c8; }
+    `${OPERATOR_STYLE}
   .today b { font-size: 20px; }
   form { display: flex; gap: 8px; align-items: center; flex-wrap: wrap; margin-top: 12px; }
   input { width: 6em; font-size: 15px; padding: 8px 10px; border: 1px solid #d0d3d6; border-radius: 6px; }

@@ -23,6 +23,12 @@ export const FORM_TOKEN_FIELD = 'form_token'
 const FORM_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000
 export const OPERATOR_SCRIPT = '/sandbox/operator.js'
 
+/** The head of the style the operator pages share: the note under the title, the done line, the links between pages. */
+export const OPERATOR_STYLE = `.note { color: #646a73; font-size: 13px; }
+  .done { color: #15803d; }
+  nav { font-size: 13px; }
+  nav a { color: #1264c8; }`
+
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false
   const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address

@@ -18,7 +18,7 @@ import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { isPrintableText, UnprintableText } from '../http/freeText'
 import { formatDateTime } from '../util/time'
-import { FORM_TOKEN_FIELD, formTokenField, OPERATOR_SCRIPT, operatorPages } from './operatorPages'
+import { FORM_TOKEN_FIELD, formTokenField, OPERATOR_SCRIPT, OPERATOR_STYLE, operatorPages } from './operatorPages'
 import { reviewKinds } from './reviewKinds'
 import type { Result } from '../util/result'
 
@@ -181,10 +181,7 @@ ${sections}
   return htmlPage(
     '平台审核台 · Halvora 沙盒',
     body,
-    `.note { color: #646a73; font-size: 13px; }
-  .done { color: #15803d; }
-  nav { font-size: 13px; }
-  nav a { color: #1264c8; }
+    `${OPERATOR_STYLE}
   .count { margin-left: 8px; font-size: 13px; color: #646a73; }
   .requests { list-style: none; padding: 0; margin: 0; }
   .requests li { border: 1px solid #e5e6eb; border-radius: 8px; padding: 10px 12px; margin: 10px 0; }

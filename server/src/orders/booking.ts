@@ -7,6 +7,7 @@ import { findOwnAddress, ADDRESS_NOT_FOUND } from '../addresses/addressBook'
 import { findServiceOnSale, SERVICE_NOT_FOUND } from '../catalogue/catalogue'
 import { ownUploads } from '../uploads/ownUploads'
 import { dayStamp } from '../util/time'
+import { refusal, success, type Result } from '../util/result'
 
 export const MAX_ORDER_PHOTOS = 5
 export const MAX_REMARKS = 300
@@ -44,24 +45,27 @@ export interface BookingRequest {
   images: unknown
 }
 
-export type BookingResult = { kind: 'booked'; orderId: number; orderSn: string } | { kind: 'refused'; msg: string }
+/** A booked order. */
+export interface Booked {
+  orderId: number
+  orderSn: string
+}
 
 /** Checks a booking in the order of the form and creates the order. */
-export function bookOrder(db: Db, request: BookingRequest, at: number): BookingResult {
-  const refuse = (msg: string): BookingResult => ({ kind: 'refused', msg })
+export function bookOrder(db: Db, request: BookingRequest, at: number): Result<Booked> {
   const service = findServiceOnSale(db, request.servinceId)
-  if (!service) return refuse(SERVICE_NOT_FOUND)
+  if (!service) return refusal(SERVICE_NOT_FOUND)
   const address = findOwnAddress(db, request.userId, request.addressId)
-  if (!address) return refuse(ADDRESS_NOT_FOUND)
+  if (!address) return refusal(ADDRESS_NOT_FOUND)
 
-  if (request.makeTime.trim() === '') return refuse('请选择预约时间')
+  if (request.makeTime.trim() === '') return refusal('请选择预约时间')
   const makeTime = parseAppointment(request.makeTime)
-  if (makeTime === undefined) return refuse('预约时间格式错误')
-  if (makeTime < at) return refuse('预约时间不能早于当前时间')
-  if (chinaYear(makeTime) > chinaYear(at) + BOOKING_YEARS_AHEAD) return refuse('预约时间超出可预约范围')
+  if (makeTime === undefined) return refusal('预约时间格式错误')
+  if (makeTime < at) return refusal('预约时间不能早于当前时间')
+  if (chinaYear(makeTime) > chinaYear(at) + BOOKING_YEARS_AHEAD) return refusal('预约时间超出可预约范围')
 
-  if (request.remarks === '') return refuse('请填写预约描述')
-  if ([...request.remarks].length > MAX_REMARKS) return refuse(`预约描述不能超过${MAX_REMARKS}个字`)
+  if (request.remarks === '') return refusal('请填写预约描述')
+  if ([...request.remarks].length > MAX_REMARKS) return refusal(`预约描述不能超过${MAX_REMARKS}个字`)
 
   const photos = ownUploads(db, request.userId, request.images, MAX_ORDER_PHOTOS, {
     format: '需求图片格式错误',
@@ -70,10 +74,10 @@ export function bookOrder(db: Db, request: BookingRequest, at: number): BookingR
     notOwn: '需求图片无效，请重新上传',
     repeated: '需求图片重复，请删除重复的图片',
   })
-  if (!photos.ok) return refuse(photos.msg)
+  if (!photos.ok) return photos
   const paths = photos.value
 
-  return db.transaction((): BookingResult => {
+  return db.transaction((): Result<Booked> => {
     const orderSn = nextOrderSn(db, at)
     const { lastInsertRowid } = db
       .prepare(
@@ -98,7 +102,7 @@ export function bookOrder(db: Db, request: BookingRequest, at: number): BookingR
         at,
         at,
       )
-    return { kind: 'booked', orderId: Number(lastInsertRowid), orderSn }
+    return success({ orderId: Number(lastInsertRowid), orderSn })
   })()
 }
 

@@ -180,19 +180,17 @@ export function payMaterial(db: Db, orderMaterialId: number, customerId: number,
   })()
 }
 
-/** The master starts: one to five photos of the place, no material charge waiting. */
-export function startService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Result {
+/** The master starts: one to five photos of the place (his own stored paths, the field type ownPictures), no material charge waiting. */
+export function startService(db: Db, orderId: number, masterId: number, photos: string[], at: number): Result {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
   if (found.value.start_status === 1) return refuse('订单已开始服务')
   if (hasUnpaidMaterial(found.value)) return refuse(MATERIAL_UNPAID)
-  const checked = servicePhotos(db, masterId, photos)
-  if (!checked.ok) return checked
   const ok = changed(
     db,
     `UPDATE service_orders SET start_status = 1, start_imgs = ?, updated_at = ?
       WHERE order_id = ? AND status = 'serving' AND start_status = 0 AND NOT (is_material = 1 AND material_pay_status = 0)`,
-    JSON.stringify(checked.value),
+    JSON.stringify(photos),
     at,
     orderId,
   )

@@ -3,18 +3,20 @@
 // the app shows. Orders keep the relative paths, so they survive a change of
 // the server's address.
 import type { Db } from '../db/database'
-import { ownUploads } from '../uploads/ownUploads'
+import { ownUploads, type UploadMessages } from '../uploads/ownUploads'
 import type { Result } from '../util/result'
 
 export const MAX_SERVICE_PHOTOS = 5
 
+export const SERVICE_PHOTO_MESSAGES: UploadMessages = {
+  format: '图片格式错误',
+  none: '请至少上传一张图片',
+  tooMany: `最多上传${MAX_SERVICE_PHOTOS}张图片`,
+  notOwn: '图片无效，请重新上传',
+  repeated: '图片重复，请删除重复的图片',
+}
+
 /** The photo list as the app sends it (JSON text of a list of addresses, or the list), each the master's own upload. */
 export function servicePhotos(db: Db, userId: number, value: unknown): Result<string[]> {
-  return ownUploads(db, userId, value, MAX_SERVICE_PHOTOS, {
-    format: '图片格式错误',
-    none: '请至少上传一张图片',
-    tooMany: `最多上传${MAX_SERVICE_PHOTOS}张图片`,
-    notOwn: '图片无效，请重新上传',
-    repeated: '图片重复，请删除重复的图片',
-  })
+  return ownUploads(db, userId, value, MAX_SERVICE_PHOTOS, SERVICE_PHOTO_MESSAGES)
 }

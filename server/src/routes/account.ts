@@ -4,25 +4,12 @@ import type { ApiRouter } from '../http/router'
 import { answer, fail, ok } from '../http/envelope'
 import { json, mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
-import {
-  ALREADY_REGISTERED,
-  createUser,
-  findUserById,
-  findInviter,
-  findUserByMobile,
-  inviteCodeIssued,
-  markTeamBound,
-  NO_ACCOUNT,
-  replacePassword,
-  passwordOf,
-  type UserRow,
-} from '../accounts/users'
+import { findUserById, findUserByMobile, inviteCodeIssued, NO_ACCOUNT, passwordOf } from '../accounts/users'
 import { newPasswordProblem } from '../accounts/passwordRule'
 import { submitCancellation } from '../accounts/cancellation'
-import { hashPassword, verifyPassword, type PasswordHash } from '../auth/passwords'
-import { recordInvitation } from '../teams/welfare'
-
-const INVITE_CODE_MAX_LENGTH = 10
+import { hashPassword, verifyPassword } from '../auth/passwords'
+import { changePasswordByCode, resetForgottenPassword, setPassword } from '../auth/passwordChange'
+import { register } from '../registration/register'
 
 const codeFields = {
   mobile: mobile({ maxLength: 50 }),
@@ -34,48 +21,13 @@ const passwordField = text({ maxLength: 200 })
 export function accountRoutes(api: ApiRouter, services: Services): void {
   const { db, codes, sessions, now } = services
 
-  /** Replaces the password only over the hash that was checked (one
-   *  compare-and-set: of parallel changes from the same old password, one
-   *  wins); every login of the account ends. */
-  function setPassword(user: UserRow, password: PasswordHash): boolean {
-    return db.transaction(() => {
-      if (!replacePassword(db, user, password, now())) return false
-      sessions.endAllOf(user.user_id)
-      return true
-    })()
-  }
-
   api.post(
     'user/register',
     { public: true, body: { ...codeFields, password: passwordField, invite_code: optional(text({ maxLength: 50 })) } },
     async ({ body }) => {
       const { mobile, verify, verify_id: key, password } = body
-      if (!verify) return fail('请输入验证码')
-      const problem = newPasswordProblem(password)
-      if (problem) return fail(problem)
-      // The code first: without it, nothing is told about the number or the codes.
-      const checked = codes.check(mobile, key, verify)
-      if (!checked.ok) return fail(checked.msg)
-      if (findUserByMobile(db, mobile)) return fail(ALREADY_REGISTERED)
-      const inviteCode = (body.invite_code ?? '').trim()
-      if ([...inviteCode].length > INVITE_CODE_MAX_LENGTH) return fail('邀请码不存在，请检查后重新输入')
-      const inviter = inviteCode ? findInviter(db, inviteCode) : undefined
-      if (inviteCode && !inviter) return fail('邀请码不存在，请检查后重新输入')
-
-      const hash = await hashPassword(password)
-      // One synchronous transaction: a second registration of the number cannot slip in between.
-      return db.transaction(() => {
-        const consumed = codes.consume(mobile, key, verify)
-        if (!consumed.ok) return fail(consumed.msg)
-        if (findUserByMobile(db, mobile)) return fail(ALREADY_REGISTERED)
-        const at = now()
-        // a team code is an invitation into the team: its leader becomes the newcomer's superior
-        const superiorId = inviter?.kind === 'team' ? inviter.userId : null
-        const user = createUser(db, { mobile, password: hash, superiorId }, at)
-        if (superiorId !== null) markTeamBound(db, user.user_id, at)
-        if (inviter) recordInvitation(db, inviter.userId, user.user_id, inviter.kind, at)
-        return ok(null, { msg: '注册成功' })
-      })()
+      const result = await register(services, { mobile, key, verify, password, inviteCode: body.invite_code ?? '' })
+      return answer(result, '注册成功')
     },
   )
 
@@ -105,32 +57,16 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
 
   api.post('user/forgetPwd', { public: true, body: { ...codeFields, password: passwordField } }, async ({ body }) => {
     const { mobile, verify, verify_id: key, password } = body
-    const problem = newPasswordProblem(password)
-    if (problem) return fail(problem)
-    const hash = await hashPassword(password)
-    return db.transaction(() => {
-      const consumed = codes.consume(mobile, key, verify, { requireConfirmed: true })
-      if (!consumed.ok) return fail(consumed.msg)
-      const user = findUserByMobile(db, mobile)
-      if (!user) return fail(NO_ACCOUNT, 203)
-      setPassword(user, hash)
-      return ok(null, { msg: '密码重置成功' })
-    })()
+    const result = await resetForgottenPassword(services, { mobile, key, verify }, password)
+    // the app tells a number without an account apart by its status
+    if (!result.ok && result.msg === NO_ACCOUNT) return fail(NO_ACCOUNT, 203)
+    return answer(result, '密码重置成功')
   })
 
   api.post('user/resetPwdMobile', { body: { ...codeFields, password: passwordField } }, async ({ body, user: caller }) => {
     const { mobile, verify, verify_id: key, password } = body
-    // The number must be the caller's own: a code to another phone proves nothing about this account.
-    if (mobile !== caller.mobile) return fail('请输入当前账号绑定的手机号')
-    const problem = newPasswordProblem(password)
-    if (problem) return fail(problem)
-    const hash = await hashPassword(password)
-    return db.transaction(() => {
-      const consumed = codes.consume(mobile, key, verify)
-      if (!consumed.ok) return fail(consumed.msg)
-      setPassword(findUserById(db, caller.userId)!, hash)
-      return ok(null, { msg: '密码修改成功' })
-    })()
+    const result = await changePasswordByCode(services, caller, { mobile, key, verify }, password)
+    return answer(result, '密码修改成功')
   })
 
   api.post('user/resetPwdOld', { body: { oldPassword: passwordField, password: passwordField } }, async ({ body, user: caller }) => {
@@ -142,7 +78,7 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
     if (body.oldPassword === body.password) return fail('新密码不能与旧密码相同')
     const hash = await hashPassword(body.password)
     // The login may have ended while the hashes ran (a parallel change, a log out).
-    if (!sessions.isLive(caller) || !setPassword(user, hash)) return fail('旧密码错误')
+    if (!sessions.isLive(caller) || !setPassword(services, user, hash)) return fail('旧密码错误')
     return ok(null, { msg: '密码修改成功' })
   })
 

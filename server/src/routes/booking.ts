@@ -1,7 +1,7 @@
 // Wire family order/add: booking a service order. (The rest of the order
 // family is in orders.ts.)
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail } from '../http/envelope'
 import { json, optional, text } from '../http/fields'
 import { addressId, servinceId } from '../http/recordIds'
 import type { Services } from '../services'
@@ -33,8 +33,7 @@ export function bookingRoutes(api: ApiRouter, { db, now }: Services): void {
         },
         now(),
       )
-      if (result.kind === 'refused') return fail(result.msg)
-      return ok({ order_id: result.orderId, order_sn: result.orderSn }, { msg: '订单预约成功' })
+      return answer(result, '订单预约成功', ({ value }) => ({ order_id: value.orderId, order_sn: value.orderSn }))
     },
   )
 }

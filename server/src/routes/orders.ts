@@ -7,6 +7,8 @@ import { answer, fail, ok } from '../http/envelope'
 import { freeText, json, optional, textAs, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { areaId, orderId } from '../http/recordIds'
+import { ownPictures } from '../uploads/ownUploads'
+import { MAX_SERVICE_PHOTOS, SERVICE_PHOTO_MESSAGES } from '../orders/photos'
 import type { Services } from '../services'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
@@ -143,7 +145,7 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
       answer(addMaterial(db, { orderId: body.order_id, masterId: user.userId, priceCents: body.price, remarks: body.remarks }, now()), '物料信息提交成功'),
   )
 
-  api.post('order/start', { body: { order_id: orderId, start_img: json() } }, ({ body, user }) =>
+  api.post('order/start', { body: { order_id: orderId, start_img: ownPictures(MAX_SERVICE_PHOTOS, SERVICE_PHOTO_MESSAGES) } }, ({ body, user }) =>
     answer(startService(db, body.order_id, user.userId, body.start_img, now()), '图片提交成功'),
   )
 

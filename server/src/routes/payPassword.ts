@@ -2,18 +2,10 @@
 // balance payment or a withdrawal), user/verifyPayPassword and
 // user/updatePayPassword (the wallet password page).
 import type { ApiRouter } from '../http/router'
-import { answer, fail, ok } from '../http/envelope'
+import { answer } from '../http/envelope'
 import { text } from '../http/fields'
 import type { Services } from '../services'
-import { findUserById } from '../accounts/users'
-import {
-  checkPayPassword,
-  consumeGrant,
-  hashPayPassword,
-  isPayPasswordFormat,
-  PAY_PASSWORD_FORMAT,
-  storePayPassword,
-} from '../wallet/payPassword'
+import { checkPayPassword, updatePayPassword } from '../wallet/payPassword'
 
 const typed = text({ maxLength: 20 })
 
@@ -32,15 +24,7 @@ export function payPasswordRoutes(api: ApiRouter, { db, now, codes }: Services):
   // password (user/verifyPayPassword) or a code confirmed for the account's
   // number (user/verifyMobile), either used up here.
   api.post('user/updatePayPassword', { body: { pay_password: typed } }, async ({ body, user }) => {
-    if (!isPayPasswordFormat(body.pay_password)) return fail(PAY_PASSWORD_FORMAT)
-    const hash = await hashPayPassword(body.pay_password)
-    return db.transaction(() => {
-      const at = now()
-      const account = findUserById(db, user.userId)!
-      const proven = consumeGrant(db, user.userId, 'change', at) || codes.consumeConfirmed(account.mobile).ok
-      if (!proven) return fail('请先验证手机号或当前支付密码')
-      storePayPassword(db, user.userId, hash, at)
-      return ok(null, { msg: '密码设置成功！' })
-    })()
+    const result = await updatePayPassword({ db, codes }, user.userId, body.pay_password, now)
+    return answer(result, '密码设置成功！')
   })
 }

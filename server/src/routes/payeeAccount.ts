@@ -13,7 +13,7 @@ import { absolute, originOf } from '../util/address'
 import { ownUpload } from '../uploads/ownUploads'
 import { bankSearchQuery, findBankByCode, IS_OPEN, isOwnProviderFile, latestApplication, openAccountOf, storeProviderFile, submitApplication } from '../wallet/payee'
 import { areaExists } from '../regions/regions'
-import { receiveImage } from './upload'
+import { receiveImage } from '../uploads/imageStore'
 
 // Either form of the identity-card number; the app checks the same.
 const IDENTITY_CARD =

@@ -101,7 +101,7 @@ export function staffRoutes(api: ApiRouter, { db, now }: Services): void {
       const seconds = typeof body.time === 'string' && /^\d{1,12}$/.test(body.time.trim()) ? Number(body.time) : body.time
       if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds)) return fail('打卡时间格式错误')
       const result = clockIn(db, binding, { position, pic: body.pic, appTimeSeconds: seconds, at: now() })
-      return answer(result, '打卡成功', clockResultView)
+      return answer(result, '打卡成功', (clocked) => clockResultView(clocked.value))
     },
   )
 

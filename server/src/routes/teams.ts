@@ -75,7 +75,7 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post('team/bind', { body: { code: bindCode, type: bindType } }, ({ body, user }) => {
     const superior = findCodeOwner(db, body.code, body.type)
     if (!superior) return fail(body.type === BindType.Typed ? '邀请码不存在，请检查后重新输入' : '邀请码错误')
-    const result = db.transaction(() => bindToSuperior(db, caller(user.userId), superior, now()))()
+    const result = bindToSuperior(db, caller(user.userId), superior, now())
     return answer(result, '绑定上级成功')
   })
 
@@ -172,7 +172,7 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post('get/update', { body: { get_id: commissionId, money: yuan('请输入正确的提成金额') } }, ({ body, user }) => {
     const place = placeOf(db, body.get_id, user.userId)
     if (!place) return fail(NO_COMMISSION)
-    const result = db.transaction(() => updateCommission(db, place, body.money, now()))()
+    const result = updateCommission(db, place, body.money, now())
     if (!result.ok) return fail(result.msg)
     return ok(null, { msg: result.value ? '提交审核成功' : '利润设置成功' })
   })

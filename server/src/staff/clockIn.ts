@@ -6,6 +6,7 @@ import { formatDate } from '../util/time'
 import type { BoundRow } from './bindings'
 import { unlockDue } from '../wallet/unlocks'
 import { ownUploadId, storedUploadPath } from '../uploads/ownUploads'
+import { refusal, success, type Result } from '../util/result'
 
 export type ClockKind = 'in' | 'out'
 export type ClockStatus = 'normal' | 'late' | 'early' | 'away'
@@ -42,7 +43,12 @@ export interface Position {
   longitude: number
 }
 
-export type ClockDecision = { ok: true; kind: ClockKind; status: ClockStatus; distanceM: number } | { ok: false; msg: string }
+/** What a clock-in counts as, and how far from the place it was made. */
+export interface ClockVerdict {
+  kind: ClockKind
+  status: ClockStatus
+  distanceM: number
+}
 
 /** Minutes after midnight of a moment, China time. */
 export function chinaMinuteOfDay(at: number): number {
@@ -70,9 +76,9 @@ export function decideClock(input: {
   place: ClockPlace
   workDay: WorkDay
   earlier: { kind: ClockKind; at: number }[]
-}): ClockDecision {
+}): Result<ClockVerdict> {
   const last = input.earlier.at(-1)
-  if (last && input.at - last.at < REPEAT_GAP_MS) return { ok: false, msg: '刚刚已打卡，请勿重复打卡' }
+  if (last && input.at - last.at < REPEAT_GAP_MS) return refusal('刚刚已打卡，请勿重复打卡')
   const kind: ClockKind = input.earlier.length === 0 ? 'in' : 'out'
   const minute = chinaMinuteOfDay(input.at)
   const distanceM = Math.round(distanceMetres(input.position, input.place))
@@ -80,7 +86,7 @@ export function decideClock(input: {
   if (distanceM > input.place.radiusM) status = 'away'
   else if (kind === 'in' && minute > input.workDay.startMinute) status = 'late'
   else if (kind === 'out' && minute < input.workDay.endMinute) status = 'early'
-  return { ok: true, kind, status, distanceM }
+  return success({ kind, status, distanceM })
 }
 
 /** `address` as the app sends it: JSON text of [latitude, longitude]. */
@@ -105,9 +111,13 @@ export type ClockBinding = Pick<
   'binding_id' | 'user_id' | 'work_start' | 'work_end' | 'clock_address' | 'clock_latitude' | 'clock_longitude' | 'clock_radius_m'
 >
 
-export type ClockInResult =
-  | { ok: true; clockId: number; kind: ClockKind; status: ClockStatus; at: number }
-  | { ok: false; msg: string }
+/** A recorded clock-in. */
+export interface ClockedIn {
+  clockId: number
+  kind: ClockKind
+  status: ClockStatus
+  at: number
+}
 
 /**
  * Records a clock-in of the bound user with a photo the user uploaded here
@@ -118,16 +128,16 @@ export function clockIn(
   db: Db,
   binding: ClockBinding,
   input: { position: Position; pic: string; appTimeSeconds: number; at: number },
-): ClockInResult {
+): Result<ClockedIn> {
   if (!binding.clock_address || binding.clock_latitude === null || binding.clock_longitude === null) {
-    return { ok: false, msg: '请联系企业设置打卡信息' }
+    return refusal('请联系企业设置打卡信息')
   }
   if (Math.abs(input.appTimeSeconds * 1000 - input.at) > CLOCK_SKEW_MS) {
-    return { ok: false, msg: '手机时间与北京时间不一致，请校准后重试' }
+    return refusal('手机时间与北京时间不一致，请校准后重试')
   }
   const storedPath = storedUploadPath(input.pic)
   const uploadId = storedPath === undefined ? undefined : ownUploadId(db, binding.user_id, storedPath)
-  if (uploadId === undefined) return { ok: false, msg: '打卡照片无效，请重新拍照' }
+  if (uploadId === undefined) return refusal('打卡照片无效，请重新拍照')
 
   const place: ClockPlace = {
     latitude: binding.clock_latitude,
@@ -135,21 +145,22 @@ export function clockIn(
     radiusM: binding.clock_radius_m,
   }
   const day = formatDate(input.at)
-  return db.transaction((): ClockInResult => {
+  return db.transaction((): Result<ClockedIn> => {
     if (db.prepare('SELECT 1 FROM clock_records WHERE upload_id = ?').get(uploadId)) {
-      return { ok: false, msg: '该照片已用于打卡，请重新拍照' }
+      return refusal('该照片已用于打卡，请重新拍照')
     }
     const earlier = db
       .prepare('SELECT kind, clocked_at AS at FROM clock_records WHERE binding_id = ? AND day = ? ORDER BY clocked_at, clock_id')
       .all(binding.binding_id, day) as { kind: ClockKind; at: number }[]
-    const decision = decideClock({
+    const decided = decideClock({
       at: input.at,
       position: input.position,
       place,
       workDay: { startMinute: binding.work_start, endMinute: binding.work_end },
       earlier,
     })
-    if (!decision.ok) return decision
+    if (!decided.ok) return decided
+    const decision = decided.value
     // a normal clock-in needs no review; the employer reviews the others
     const normal = decision.status === 'normal'
     const { lastInsertRowid } = db
@@ -175,6 +186,6 @@ export function clockIn(
       )
     // a new clock-in day may unlock the welfare that waits for this newcomer's days
     unlockDue(db, input.at, binding.user_id)
-    return { ok: true, clockId: Number(lastInsertRowid), kind: decision.kind, status: decision.status, at: input.at }
+    return success({ clockId: Number(lastInsertRowid), kind: decision.kind, status: decision.status, at: input.at })
   })()
 }

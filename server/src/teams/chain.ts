@@ -40,8 +40,13 @@ export function ancestorIds(db: Db, userId: number): number[] {
   return rows.map((row) => row.user_id)
 }
 
-/** Binds the user below the owner of the code, in one statement that cannot bind twice. */
+/** Binds the user below the owner of the code, in one transaction: the chain is read and the binding written together. */
 export function bindToSuperior(db: Db, user: UserRow, superior: UserRow, at: number): Result {
+  return db.transaction(() => bindWithin(db, user, superior, at))()
+}
+
+/** The binding itself, in one statement that cannot bind twice. */
+function bindWithin(db: Db, user: UserRow, superior: UserRow, at: number): Result {
   if (user.superior_id !== null) return { ok: false, msg: '您已绑定上级，请先解除当前绑定' }
   if (superior.user_id === user.user_id) return { ok: false, msg: '不能绑定自己为上级' }
   if (ancestorIds(db, superior.user_id).includes(user.user_id)) return { ok: false, msg: '不能绑定自己的下级为上级' }

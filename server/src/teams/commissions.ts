@@ -131,6 +131,11 @@ export function hasAgentBelow(place: CommissionPlace): boolean {
 
 
 export function updateCommission(db: Db, place: CommissionPlace, moneyCents: number, at: number): Result<boolean> {
+  // one transaction: the ceiling and the reviews are read with the change
+  return db.transaction(() => updateWithin(db, place, moneyCents, at))()
+}
+
+function updateWithin(db: Db, place: CommissionPlace, moneyCents: number, at: number): Result<boolean> {
   if (place.row.status === 'reviewing') return { ok: false, msg: '利润修改审核中，请耐心等待下级代理审核' }
   if (awaitsReview(db, place)) return { ok: false, msg: '请先完成上级利润审核后再修改提成' }
   if (moneyCents > ceilingOf(db, place)) return { ok: false, msg: '提成金额不可大于可设最高利润' }

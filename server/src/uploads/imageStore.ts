@@ -13,7 +13,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
 import { IMAGE_LIMITS, UPLOAD_QUOTA } from '../limits'
 import { dayStamp } from '../util/time'
-import type { Result } from '../util/result'
+import { refusal, type Result } from '../util/result'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const INCOMING = '.incoming'
@@ -142,4 +142,24 @@ export function sweepUnrecorded(db: Db, uploadsDir: string): number {
     }
   }
   return removed
+}
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** One picture of the caller stored under the upload rules, as every upload takes it. */
+export async function receiveImage(
+  request: FastifyRequest,
+  userId: number,
+  { db, now, uploadsDir }: { db: Db; now: () => number; uploadsDir: string },
+): Promise<Result<string>> {
+  if (!request.isMultipart()) return refusal('请选择要上传的文件')
+  // Early, to spare reading a file that cannot be kept; storeImage decides.
+  const before = quotaProblem(db, userId, 0, now())
+  if (before) return refusal(before)
+  const read = await readSingleFile(request, 'file')
+  if (!read.ok) return read
+  const bytes = read.value
+  const checked = checkImage(bytes)
+  if (!checked.ok) return checked
+  return storeImage(db, uploadsDir, { userId, bytes, kind: checked.value, at: now() })
 }

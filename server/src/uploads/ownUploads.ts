@@ -5,6 +5,7 @@
 // it by.
 import type { Db } from '../db/database'
 import { refusal, success, type Result } from '../util/result'
+import type { Field } from '../http/fields'
 
 const UPLOADS = '/uploads/'
 
@@ -66,14 +67,39 @@ export interface UploadMessages {
   repeated?: string
 }
 
-/** The stored paths of at most `max` pictures, each the caller's own upload. */
-export function ownUploads(db: Db, userId: number, sent: unknown, max: number, messages: UploadMessages): Result<string[]> {
+/** The shape of the list: a list of texts, not empty where one is needed, at most `max`. */
+function pictureListShape(sent: unknown, max: number, messages: UploadMessages): Result<string[]> {
   const list = sentPictureList(sent)
   if (list === undefined) return refusal(messages.format)
   if (list.length === 0 && messages.none) return refusal(messages.none)
   if (list.length > max) return refusal(messages.tooMany)
+  return success(list)
+}
+
+/** The stored paths of a list of the right shape, each the caller's own upload. */
+function ownPaths(db: Db, userId: number, list: string[], messages: UploadMessages): Result<string[]> {
   const paths = list.map((item) => ownUpload(db, userId, item))
   if (paths.some((path) => path === undefined)) return refusal(messages.notOwn)
   if (messages.repeated && new Set(paths).size !== paths.length) return refusal(messages.repeated)
   return success(paths as string[])
+}
+
+/** The stored paths of at most `max` pictures, each the caller's own upload. */
+export function ownUploads(db: Db, userId: number, sent: unknown, max: number, messages: UploadMessages): Result<string[]> {
+  const shape = pictureListShape(sent, max, messages)
+  return shape.ok ? ownPaths(db, userId, shape.value, messages) : shape
+}
+
+/**
+ * The same rule as a body field: its parse checks the list's shape, and its
+ * second step, once the caller is known, turns it into the caller's own
+ * stored paths (a public route has no caller, so none are its own).
+ */
+export function ownPictures(max: number, messages: UploadMessages): Field<string[], false> {
+  return {
+    schema: {},
+    optional: false,
+    parse: (value) => pictureListShape(value, max, messages),
+    resolve: (list, { user, db }) => (user ? ownPaths(db, user.userId, list, messages) : refusal(messages.notOwn)),
+  }
 }

@@ -6,7 +6,8 @@
 import type { Db } from '../db/database'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { findUserById } from '../accounts/users'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
+import type { VerificationCodes } from '../auth/verificationCodes'
 
 export const MAX_WRONG_PAY_PASSWORDS = 5
 export const PAY_TRY_WINDOW_MS = 15 * 60 * 1000
@@ -71,4 +72,25 @@ export function storePayPassword(db: Db, userId: number, hash: { hash: string; s
   db.prepare('UPDATE users SET pay_password_hash = ?, pay_password_salt = ?, updated_at = ? WHERE user_id = ?').run(hash.hash, hash.salt, at, userId)
   db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(userId)
   db.prepare('DELETE FROM pay_password_grants WHERE user_id = ?').run(userId)
+}
+
+/** A new payment password, allowed once per proof of identity: the current
+ *  one checked for a change, or a code confirmed for the account's number;
+ *  the proof is used up with the change. */
+export async function updatePayPassword(
+  { db, codes }: { db: Db; codes: VerificationCodes },
+  userId: number,
+  typed: string,
+  now: () => number,
+): Promise<Result> {
+  if (!isPayPasswordFormat(typed)) return refusal(PAY_PASSWORD_FORMAT)
+  const hash = await hashPayPassword(typed)
+  return db.transaction((): Result => {
+    const at = now()
+    const account = findUserById(db, userId)!
+    const proven = consumeGrant(db, userId, 'change', at) || codes.consumeConfirmed(account.mobile).ok
+    if (!proven) return refusal('请先验证手机号或当前支付密码')
+    storePayPassword(db, userId, hash, at)
+    return success()
+  })()
 }

@@ -32,7 +32,7 @@ describe('the kind and state of a clock-in', () => {
       { kind: 'out', status: 'normal' },
     ],
   ] as const)('%s', (_case, at, earlier, position, expected) => {
-    expect(decideClock({ at, position, place, workDay, earlier: [...earlier] })).toMatchObject({ ok: true, ...expected })
+    expect(decideClock({ at, position, place, workDay, earlier: [...earlier] })).toMatchObject({ ok: true, value: expected })
   })
 
   it('refuses a repeat within a minute', () => {
@@ -97,13 +97,13 @@ describe('recording a clock-in', () => {
   it('takes the user own unused photo once, and keeps the position', () => {
     const pic = upload(employeeId, 'first')
     const first = clockIn(staff.db, binding, input(pic, china(8, 50)))
-    expect(first).toMatchObject({ ok: true, kind: 'in', status: 'normal' })
+    expect(first).toMatchObject({ ok: true, value: { kind: 'in', status: 'normal' } })
     const row = staff.db.prepare('SELECT latitude, longitude, audit_status, pic FROM clock_records WHERE clock_id = ?').get(
-      first.ok ? first.clockId : 0,
+      first.ok ? first.value.clockId : 0,
     )
     expect(row).toEqual({ latitude: here.latitude, longitude: here.longitude, audit_status: 'passed', pic: '/uploads/20261223/first.png' })
     expect(clockIn(staff.db, binding, input(pic, china(18, 10)))).toEqual({ ok: false, msg: '该照片已用于打卡，请重新拍照' })
-    expect(clockIn(staff.db, binding, input(upload(employeeId, 'second'), china(17, 0)))).toMatchObject({ ok: true, kind: 'out', status: 'early' })
+    expect(clockIn(staff.db, binding, input(upload(employeeId, 'second'), china(17, 0)))).toMatchObject({ ok: true, value: { kind: 'out', status: 'early' } })
   })
 
   it.each([
@@ -122,8 +122,8 @@ describe('recording a clock-in', () => {
 
   it('sends an abnormal clock-in to the review', () => {
     const away = clockIn(staff.db, binding, { ...input(upload(employeeId, 'away'), china(21, 0)), position: { latitude: 31, longitude: 121 } })
-    expect(away).toMatchObject({ ok: true, status: 'away' })
-    expect(staff.db.prepare('SELECT audit_status, audit_at FROM clock_records WHERE clock_id = ?').get(away.ok ? away.clockId : 0)).toEqual({
+    expect(away).toMatchObject({ ok: true, value: { status: 'away' } })
+    expect(staff.db.prepare('SELECT audit_status, audit_at FROM clock_records WHERE clock_id = ?').get(away.ok ? away.value.clockId : 0)).toEqual({
       audit_status: 'pending',
       audit_at: null,
     })
