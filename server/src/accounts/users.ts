@@ -1,6 +1,7 @@
 // The user record and the account rules shared by the login family.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
+import { refusal, type Refusal } from '../util/result'
 
 /** A password as stored: its hash and, for the older form, its salt. */
 export interface PasswordHash {
@@ -14,6 +15,12 @@ export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
 
 /** the refusal for a number without an account, where telling it is allowed */
 export const NO_ACCOUNT = '该手机号尚未注册，请先注册'
+/** its status: the app then offers to register the number */
+export const NO_ACCOUNT_STATUS = 203
+
+export function noAccount(): Refusal {
+  return refusal(NO_ACCOUNT, NO_ACCOUNT_STATUS)
+}
 export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 
 export function isValidMobile(mobile: string): boolean {

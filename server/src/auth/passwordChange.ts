@@ -2,7 +2,7 @@
 // or a change while logged in), or over the hash that was checked. Every
 // login of the account ends with it.
 import type { Db } from '../db/database'
-import { findUserById, findUserByMobile, NO_ACCOUNT, replacePassword, type UserRow } from '../accounts/users'
+import { findUserById, findUserByMobile, noAccount, replacePassword, type UserRow } from '../accounts/users'
 import { newPasswordProblem } from '../accounts/passwordRule'
 import { hashPassword, type PasswordHash } from './passwords'
 import type { Sessions } from './sessions'
@@ -44,7 +44,7 @@ export async function resetForgottenPassword(services: PasswordServices, proof: 
     const consumed = codes.consume(proof.mobile, proof.key, proof.verify, { requireConfirmed: true })
     if (!consumed.ok) return consumed
     const user = findUserByMobile(db, proof.mobile)
-    if (!user) return refusal(NO_ACCOUNT)
+    if (!user) return noAccount()
     setPassword(services, user, hash)
     return success()
   })()

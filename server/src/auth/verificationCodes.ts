@@ -10,7 +10,8 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
 import type { SmsOutbox } from '../outside/smsOutbox'
 import { MAX_CODES_PER_DAY } from '../limits'
-import { success, type Result } from '../util/result'
+import { success, type Refusal, type Result } from '../util/result'
+import { noAccount } from '../accounts/users'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
@@ -142,4 +143,10 @@ function sameCode(given: string, expected: string): boolean {
   const a = Buffer.from(given)
   const b = Buffer.from(expected)
   return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** For a number without an account: only a right code learns that there is none, and the code stays usable (to register with). */
+export function refuseUnknownNumber(codes: VerificationCodes, mobile: string, key: string | undefined, code: string): Refusal {
+  const checked = codes.check(mobile, key, code)
+  return checked.ok ? noAccount() : checked
 }

@@ -1,4 +1,5 @@
 // The reply of every endpoint: { status, msg, data, ...extra }, sent with HTTP 200.
+import type { Refusal } from '../util/result'
 export interface Envelope {
   status: number
   msg: string
@@ -25,7 +26,7 @@ export const NOT_FOUND: Envelope = { status: 404, msg: '接口不存在', data: 
  * The envelope of a domain answer: its refusal, or success with `msg` (the
  * default one when left out) and the data `data` reads from it.
  */
-export function answer<R extends { ok: true }>(result: R | { ok: false; msg: string }, msg?: string, data?: (result: R) => unknown): Envelope {
-  if (result.ok !== true) return fail((result as { msg: string }).msg)
+export function answer<R extends { ok: true }>(result: R | Refusal, msg?: string, data?: (result: R) => unknown): Envelope {
+  if (result.ok !== true) return fail(result.msg, result.status)
   return ok(data ? data(result as R) : null, msg === undefined ? {} : { msg })
 }

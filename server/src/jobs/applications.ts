@@ -2,9 +2,10 @@
 // sent with the resume as it stood, withdrawn by the applicant only.
 import type { Db } from '../db/database'
 import type { ListQuery } from '../db/listTotals'
-import type { UserRow } from '../accounts/users'
+import { findUserById } from '../accounts/users'
 import { missingResumeParts, resumeSnapshot } from '../accounts/profile'
-import { salaryOf, type PositionRow } from './positions'
+import { salaryOf, sentPosition } from './positions'
+import { refusal, success, type Result } from '../util/result'
 
 export function hasOpenApplication(db: Db, userId: number, positionId: number): boolean {
   return (
@@ -14,16 +15,18 @@ export function hasOpenApplication(db: Db, userId: number, positionId: number): 
   )
 }
 
-export type ApplyResult =
-  | { kind: 'sent' }
-  | { kind: 'resume_incomplete'; missing: string[] }
-  | { kind: 'refused'; msg: string }
+/** The status of the refusal of an incomplete resume: the app then opens the resume. */
+export const RESUME_INCOMPLETE = 201
 
-/** Applies for a published position; the caller has checked that it is published. */
-export function apply(db: Db, user: UserRow, position: PositionRow, at: number): ApplyResult {
+/** Applies for a published position with the resume as it stands. */
+export function apply(db: Db, userId: number, positionId: number, sentCompanyId: string | undefined, at: number): Result {
+  const found = sentPosition(db, positionId, sentCompanyId)
+  if (!found.ok) return found
+  const position = found.value
+  const user = findUserById(db, userId)!
   const missing = missingResumeParts(user)
-  if (missing.length > 0) return { kind: 'resume_incomplete', missing }
-  if (hasOpenApplication(db, user.user_id, position.position_id)) return { kind: 'refused', msg: '您已投递过该职位，请勿重复投递' }
+  if (missing.length > 0) return refusal(`请先完善简历：${missing.join('、')}`, RESUME_INCOMPLETE)
+  if (hasOpenApplication(db, user.user_id, position.position_id)) return refusal('您已投递过该职位，请勿重复投递')
   db.prepare(
     `INSERT INTO position_applications
        (user_id, position_id, company_id, position_name, salary_text, resume, created_at)
@@ -37,7 +40,7 @@ export function apply(db: Db, user: UserRow, position: PositionRow, at: number):
     JSON.stringify(resumeSnapshot(db, user)),
     at,
   )
-  return { kind: 'sent' }
+  return success()
 }
 
 /** Withdraws the user's own open application; false when there is none. */

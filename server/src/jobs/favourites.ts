@@ -2,15 +2,19 @@
 // nobody reaches another user's favourites.
 import type { Db } from '../db/database'
 import type { ListQuery } from '../db/listTotals'
-import { positionColumns, positionJoins, PUBLISHED } from './positions'
+import { positionColumns, positionJoins, PUBLISHED, sentPosition } from './positions'
+import { success, type Result } from '../util/result'
 
 export function isFavourite(db: Db, userId: number, positionId: number): boolean {
   return db.prepare('SELECT 1 FROM position_favourites WHERE user_id = ? AND position_id = ?').get(userId, positionId) !== undefined
 }
 
-/** A second tap, or one from another device, leaves the first favourite as it was. */
-export function addFavourite(db: Db, userId: number, positionId: number, at: number): void {
+/** Keeps a published position among the user's favourites. A second tap, or one from another device, leaves the first favourite as it was. */
+export function addFavourite(db: Db, userId: number, positionId: number, sentCompanyId: string | undefined, at: number): Result {
+  const found = sentPosition(db, positionId, sentCompanyId)
+  if (!found.ok) return found
   db.prepare('INSERT OR IGNORE INTO position_favourites (user_id, position_id, created_at) VALUES (?, ?, ?)').run(userId, positionId, at)
+  return success()
 }
 
 /** Removes those of the positions that are the user's favourites; answers how many were. */

@@ -9,7 +9,7 @@ import { recordId } from '../http/ids'
 import { escapeLike } from '../util/sql'
 import type { ListQuery } from '../db/listTotals'
 import { storedTexts } from '../util/storedLists'
-import type { Result } from '../util/result'
+import { refusal, type Result } from '../util/result'
 
 /** A position with its company, industry and place, as `positionColumns` selects it. */
 export interface PositionRow {
@@ -149,6 +149,13 @@ export function publishedPosition(db: Db, positionId: number): Result<PositionRo
   if (!row) return { ok: false, msg: POSITION_NOT_FOUND }
   if (row.status !== PUBLISHED) return { ok: false, msg: POSITION_CLOSED }
   return { ok: true, value: row }
+}
+
+/** The published position the app sent, with the company it sent back beside it (if any) matching the position's own. */
+export function sentPosition(db: Db, positionId: number, sentCompanyId: string | undefined): Result<PositionRow> {
+  const found = publishedPosition(db, positionId)
+  if (found.ok && !companyMatches(sentCompanyId, found.value)) return refusal(COMPANY_MISMATCH)
+  return found
 }
 
 export interface PositionSearch {

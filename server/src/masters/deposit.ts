@@ -5,8 +5,8 @@
 import type { Db } from '../db/database'
 import { readSetting, SettingKey } from '../content/settings'
 import { checkAmount, takeFromBalance, type ProviderPayType } from '../payments/checkout'
-import { inTransaction, must, type Result } from '../util/result'
-import type { ProviderPaymentRow } from '../outside/paymentProvider'
+import { inTransaction, must, success, type Result } from '../util/result'
+import { openProviderOrder, type ProviderPaymentRow, type ProviderResult } from '../outside/paymentProvider'
 import { addEntry } from '../wallet/ledger'
 import { findMaster } from './masterState'
 
@@ -26,6 +26,13 @@ export function depositDue(db: Db, userId: number, shownCents: number): Result<n
   const due = depositCents(db)
   const same = checkAmount(due, shownCents)
   return same.ok ? { ok: true, value: due } : { ok: false, msg: '押金金额已变更，请刷新后重试' }
+}
+
+/** The deposit paid through the provider: the amount checked, then the provider's order opened for the cashier. */
+export function openDepositPayment(db: Db, userId: number, request: { shownCents: number; payType: ProviderPayType }, origin: string, at: number): Result<ProviderResult> {
+  const due = depositDue(db, userId, request.shownCents)
+  if (!due.ok) return due
+  return success(openProviderOrder(db, { userId, purpose: 'deposit', subject: DEPOSIT_TITLE, amountCents: due.value, payType: request.payType }, origin, at))
 }
 
 /** Marks the deposit paid; refused when another payment got there first. */

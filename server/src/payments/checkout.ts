@@ -12,8 +12,9 @@ import { findQuote, findQuoteById, type QuoteRow } from '../orders/quotes'
 import { findOrder, ORDER_NOT_FOUND, type OrderRow } from '../orders/records'
 import { addEntry, balanceOf } from '../wallet/ledger'
 import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from '../wallet/payPassword'
-import { inTransaction, must, refuse, type Result } from '../util/result'
-import type { ProviderPayType } from '../outside/paymentProvider'
+import { inTransaction, must, refusal, refuse, success, type Result } from '../util/result'
+import type { ListQuery } from '../db/listTotals'
+import { openProviderOrder, type ProviderPayType, type ProviderResult } from '../outside/paymentProvider'
 
 export const ORDER_PAID = '订单已成交，请勿重复支付'
 export const NO_SUCH_QUOTE = '报价不存在，请重新选择师傅'
@@ -41,6 +42,17 @@ export function usableCouponQuery(userId: number, priceCents: number, servinceId
     orderBy: 'c.reduce_price_cents DESC, r.end_at, r.coupon_record_id',
     params: [userId, at, priceCents, priceCents, servinceId],
   }
+}
+
+/** The list of usable coupons the checkout asks for: with its order (the customer's own), the coupons of its service count too. */
+export function usableCouponsFor(db: Db, userId: number, request: { priceCents: number; orderId: number | undefined }, at: number): Result<ListQuery> {
+  let servinceId: number | null = null
+  if (request.orderId !== undefined) {
+    const order = findOrder(db, request.orderId)
+    if (!order || order.user_id !== userId) return refusal(ORDER_NOT_FOUND)
+    servinceId = order.servince_id
+  }
+  return success(usableCouponQuery(userId, request.priceCents, servinceId, at))
 }
 
 export function hasUsableCoupon(db: Db, userId: number, priceCents: number, servinceId: number, at: number): boolean {
@@ -173,6 +185,66 @@ export function payMaterialFromBalance(db: Db, userId: number, request: { orderM
     takeFromBalance(db, userId, payment.amountCents, `物料费用-${payment.order.servince_name}`, 'material_pay', at)
     return payment
   })
+}
+
+/** The outside payment of a quote: the amount checked, then the provider's order opened for the cashier. */
+export function openOrderPayment(
+  db: Db,
+  userId: number,
+  request: { orderId: number; masterId: number; couponRecordId: number | undefined; payMoneyCents: number; payType: ProviderPayType },
+  origin: string,
+  at: number,
+): Result<ProviderResult> {
+  const found = orderPayment(db, userId, request.orderId, { masterId: request.masterId }, request.couponRecordId, at)
+  if (!found.ok) return found
+  const amount = checkAmount(found.value.amountCents, request.payMoneyCents)
+  if (!amount.ok) return amount
+  const { order, quote, coupon, amountCents } = found.value
+  const opened = openProviderOrder(
+    db,
+    {
+      userId,
+      purpose: 'order',
+      orderId: order.order_id,
+      masterQuotationId: quote.master_quotation_id,
+      couponRecordId: coupon?.coupon_record_id,
+      subject: order.servince_name,
+      amountCents,
+      payType: request.payType,
+    },
+    origin,
+    at,
+  )
+  return success(opened)
+}
+
+/** The outside payment of a material charge, checked the same way. */
+export function openMaterialPayment(
+  db: Db,
+  userId: number,
+  request: { orderMaterialId: number; payMoneyCents: number; payType: ProviderPayType },
+  origin: string,
+  at: number,
+): Result<ProviderResult> {
+  const found = materialPayment(db, userId, { orderMaterialId: request.orderMaterialId })
+  if (!found.ok) return found
+  const amount = checkAmount(found.value.amountCents, request.payMoneyCents)
+  if (!amount.ok) return amount
+  const opened = openProviderOrder(
+    db,
+    {
+      userId,
+      purpose: 'material',
+      orderId: found.value.order.order_id,
+      orderMaterialId: found.value.orderMaterialId,
+      subject: `${found.value.order.servince_name}-物料费用`,
+      amountCents: found.value.amountCents,
+      payType: request.payType,
+    },
+    origin,
+    at,
+  )
+  return success(opened)
 }
 
 export const masterOf = (db: Db, masterId: number | null) => (masterId === null ? undefined : findUserById(db, masterId))

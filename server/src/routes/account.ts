@@ -4,12 +4,13 @@ import type { ApiRouter } from '../http/router'
 import { answer, fail, ok } from '../http/envelope'
 import { json, mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
-import { findUserById, findUserByMobile, inviteCodeIssued, NO_ACCOUNT, passwordOf } from '../accounts/users'
+import { findUserById, findUserByMobile, inviteCodeIssued, passwordOf } from '../accounts/users'
 import { newPasswordProblem } from '../accounts/passwordRule'
 import { submitCancellation } from '../accounts/cancellation'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { changePasswordByCode, resetForgottenPassword, setPassword } from '../auth/passwordChange'
 import { register } from '../registration/register'
+import { refuseUnknownNumber } from '../auth/verificationCodes'
 
 const codeFields = {
   mobile: mobile({ maxLength: 50 }),
@@ -45,11 +46,7 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
       const confirmed = codes.confirm(mobile, key, verify)
       return answer(confirmed, '验证成功')
     }
-    if (!findUserByMobile(db, mobile)) {
-      // Only a right code learns that the number has no account; the code stays usable.
-      const checked = codes.check(mobile, key, verify)
-      return checked.ok ? fail(NO_ACCOUNT, 203) : fail(checked.msg)
-    }
+    if (!findUserByMobile(db, mobile)) return answer(refuseUnknownNumber(codes, mobile, key, verify))
     const confirmed = codes.confirm(mobile, key, verify)
     return answer(confirmed, '验证成功')
     },
@@ -58,8 +55,6 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
   api.post('user/forgetPwd', { public: true, body: { ...codeFields, password: passwordField } }, async ({ body }) => {
     const { mobile, verify, verify_id: key, password } = body
     const result = await resetForgottenPassword(services, { mobile, key, verify }, password)
-    // the app tells a number without an account apart by its status
-    if (!result.ok && result.msg === NO_ACCOUNT) return fail(NO_ACCOUNT, 203)
     return answer(result, '密码重置成功')
   })
 

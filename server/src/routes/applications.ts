@@ -2,14 +2,12 @@
 // the history) and the employer bindings as the middle-tab rule reads them. Every statement names
 // the caller, so nobody reaches another user's applications.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { optional, text } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
-import { findUserById } from '../accounts/users'
 import { applicationHistoryQuery, apply, withdraw } from '../jobs/applications'
-import { companyMatches, COMPANY_MISMATCH, publishedPosition } from '../jobs/positions'
 import { absolute, originOf } from '../util/address'
 import { formatDateTime } from '../util/time'
 import { currentBinding, waitingOffers } from '../staff/bindings'
@@ -36,17 +34,7 @@ export function applicationRoutes(api: ApiRouter, { db, now }: Services): void {
         company_id: optional(text({ maxLength: 20 })),
       },
     },
-    ({ body, user: caller }) => {
-      const found = publishedPosition(db, body.position_id)
-      if (!found.ok) return fail(found.msg)
-      if (!companyMatches(body.company_id, found.value)) return fail(COMPANY_MISMATCH)
-      const result = apply(db, findUserById(db, caller.userId)!, found.value, now())
-      if (result.kind === 'resume_incomplete') {
-        return fail(`请先完善简历：${result.missing.join('、')}`, 201)
-      }
-      if (result.kind === 'refused') return fail(result.msg)
-      return ok(null, { msg: '简历投递成功' })
-    },
+    ({ body, user }) => answer(apply(db, user.userId, body.position_id, body.company_id, now()), '简历投递成功'),
   )
 
   api.post('positionRecord/delete', { body: { position_id: positionId } }, ({ body, user }) => {

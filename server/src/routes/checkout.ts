@@ -9,20 +9,20 @@ import { couponRecordId, masterId, masterQuotationId, orderId, orderMaterialId }
 import type { Services } from '../services'
 import { couponListRecord, type CouponRow } from '../coupons/couponRecords'
 import {
-  checkAmount,
   hasUsableCoupon,
   masterOf,
   materialPayment,
+  openMaterialPayment,
+  openOrderPayment,
   orderPayment,
   payMaterialFromBalance,
   payOrderFromBalance,
-  usableCouponQuery,
+  usableCouponsFor,
   type ProviderPayType,
 } from '../payments/checkout'
 import { hasPayPassword } from '../wallet/payPassword'
-import { latestProviderPayment, openProviderOrder, type ProviderPaymentRow } from '../outside/paymentProvider'
+import { latestProviderPayment, type ProviderPaymentRow } from '../outside/paymentProvider'
 import { balanceOf } from '../wallet/ledger'
-import { findOrder, ORDER_NOT_FOUND } from '../orders/records'
 import { absolute, originOf } from '../util/address'
 import { formatYuan } from '../util/money'
 
@@ -52,11 +52,9 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
       const money = formatYuan(balanceOf(db, user.userId, 'balance'))
       const pay_password = hasPayPassword(db, user.userId)
       if (body.type === 'material') {
-        const found = materialPayment(db, user.userId, { orderId: body.order_id })
-        if (!found.ok) return fail(found.msg)
-        const { order, ...material } = found.value
-        const master = masterOf(db, order.master_id)
-        return ok({
+        return answer(materialPayment(db, user.userId, { orderId: body.order_id }), undefined, ({ value: { order, ...material } }) => {
+          const master = masterOf(db, order.master_id)
+          return {
           order_sn: order.order_sn,
           servince_name: order.servince_name,
           remarks: order.remarks,
@@ -68,13 +66,12 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
           master_mobile: master?.mobile ?? '',
           money,
           pay_password,
+        }
         })
       }
       if (body.master_quotation_id === undefined) return fail('请选择师傅')
       const found = orderPayment(db, user.userId, body.order_id, { quotationId: body.master_quotation_id }, undefined, at)
-      if (!found.ok) return fail(found.msg)
-      const { order, quote } = found.value
-      return ok({
+      return answer(found, undefined, ({ value: { order, quote } }) => ({
         servince_img: absolute(originOf(request), order.servince_img),
         servince_name: order.servince_name,
         master_name: masterOf(db, quote.master_id)?.username ?? '',
@@ -84,7 +81,7 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
         order_sn: order.order_sn,
         master_id: quote.master_id,
         pay_password,
-      })
+      }))
     },
   )
 
@@ -95,14 +92,8 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
     ({ body, user, request }) => {
       const at = now()
       const origin = originOf(request)
-      let servinceId: number | null = null
-      if (body.order_id !== undefined) {
-        const order = findOrder(db, body.order_id)
-        if (!order || order.user_id !== user.userId) return fail(ORDER_NOT_FOUND)
-        servinceId = order.servince_id
-      }
-      const query = usableCouponQuery(user.userId, body.price, servinceId, at)
-      return ok(pageOf(db, body.page, query, (row: CouponRow) => couponListRecord(row, origin, at)))
+      const query = usableCouponsFor(db, user.userId, { priceCents: body.price, orderId: body.order_id }, at)
+      return answer(query, undefined, ({ value }) => pageOf(db, body.page, value, (row: CouponRow) => couponListRecord(row, origin, at)))
     },
   )
 
@@ -119,28 +110,14 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
   })
 
   api.post('ybPay/createOrder', { body: { ...orderFields, pay_type: payType } }, ({ body, user, request }) => {
-    const at = now()
-    const found = orderPayment(db, user.userId, body.order_id, { masterId: body.master_id }, body.coupon_record_id, at)
-    if (!found.ok) return fail(found.msg)
-    const amount = checkAmount(found.value.amountCents, body.pay_money)
-    if (!amount.ok) return fail(amount.msg)
-    const { order, quote, coupon, amountCents } = found.value
-    const result = openProviderOrder(
+    const opened = openOrderPayment(
       db,
-      {
-        userId: user.userId,
-        purpose: 'order',
-        orderId: order.order_id,
-        masterQuotationId: quote.master_quotation_id,
-        couponRecordId: coupon?.coupon_record_id,
-        subject: order.servince_name,
-        amountCents,
-        payType: body.pay_type,
-      },
+      user.userId,
+      { orderId: body.order_id, masterId: body.master_id, couponRecordId: body.coupon_record_id, payMoneyCents: body.pay_money, payType: body.pay_type },
       originOf(request),
-      at,
+      now(),
     )
-    return ok({ result })
+    return answer(opened, undefined, ({ value }) => ({ result: value }))
   })
 
   api.post('ybPay/searchOrder', { body: { order_id: orderId } }, ({ body, user }) =>
@@ -155,25 +132,14 @@ export function checkoutRoutes(api: ApiRouter, { db, now }: Services): void {
   })
 
   api.post('ybPayMaterial/createOrder', { body: { ...materialFields, pay_type: payType } }, ({ body, user, request }) => {
-    const found = materialPayment(db, user.userId, { orderMaterialId: body.order_material_id })
-    if (!found.ok) return fail(found.msg)
-    const amount = checkAmount(found.value.amountCents, body.pay_money)
-    if (!amount.ok) return fail(amount.msg)
-    const result = openProviderOrder(
+    const opened = openMaterialPayment(
       db,
-      {
-        userId: user.userId,
-        purpose: 'material',
-        orderId: found.value.order.order_id,
-        orderMaterialId: found.value.orderMaterialId,
-        subject: `${found.value.order.servince_name}-物料费用`,
-        amountCents: found.value.amountCents,
-        payType: body.pay_type,
-      },
+      user.userId,
+      { orderMaterialId: body.order_material_id, payMoneyCents: body.pay_money, payType: body.pay_type },
       originOf(request),
       now(),
     )
-    return ok({ result })
+    return answer(opened, undefined, ({ value }) => ({ result: value }))
   })
 
   api.post('ybPayMaterial/searchOrder', { body: { order_material_id: orderMaterialId } }, ({ body, user }) =>

@@ -1,7 +1,7 @@
 // Wire family positionConllect/* (spelt so on the wire): the user's
 // favourite positions (jobs/favourites.ts).
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { json, optional, text } from '../http/fields'
 import { recordId } from '../http/ids'
 import { page, pageOf } from '../http/paging'
@@ -9,11 +9,8 @@ import { positionId } from '../http/recordIds'
 import type { Services } from '../services'
 import {
   findPosition,
-  companyMatches,
-  COMPANY_MISMATCH,
   favouriteView,
   POSITION_NOT_FOUND,
-  publishedPosition,
   type PositionRow,
 } from '../jobs/positions'
 import { hasOpenApplication } from '../jobs/applications'
@@ -51,14 +48,7 @@ export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
     'positionConllect/add',
     { body: { position_id: positionId, company_id: optional(text({ maxLength: 20 })) } },
-    ({ body, user }) => {
-      const found = publishedPosition(db, body.position_id)
-      if (!found.ok) return fail(found.msg)
-      if (!companyMatches(body.company_id, found.value)) return fail(COMPANY_MISMATCH)
-      // a second tap, or one from another device, leaves the first favourite as it was
-      addFavourite(db, user.userId, body.position_id, now())
-      return ok(null, { msg: '收藏成功' })
-    },
+    ({ body, user }) => answer(addFavourite(db, user.userId, body.position_id, body.company_id, now()), '收藏成功'),
   )
 
   api.post(

@@ -3,7 +3,7 @@
 // city with its filters, one position's details, and the industries of the
 // search's panel.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, ok } from '../http/envelope'
 import { optional, text, textAs, withDefault } from '../http/fields'
 import { recordId } from '../http/ids'
 import { page, pageOf } from '../http/paging'
@@ -73,10 +73,9 @@ export function jobRoutes(api: ApiRouter, { db }: Services): void {
     },
   )
 
-  api.post('position/detail', { body: { position_id: positionId } }, ({ body, request }) => {
-    const found = publishedPosition(db, body.position_id)
-    return found.ok ? ok(positionDetailView(found.value, originOf(request))) : fail(found.msg)
-  })
+  api.post('position/detail', { body: { position_id: positionId } }, ({ body, request }) =>
+    answer(publishedPosition(db, body.position_id), undefined, ({ value }) => positionDetailView(value, originOf(request))),
+  )
 
   api.post('categorySub/index', {}, () => ok(industryGroups(db)))
 }

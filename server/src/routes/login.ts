@@ -4,12 +4,13 @@ import type { ApiRouter } from '../http/router'
 import { answer, fail, ok, type Envelope } from '../http/envelope'
 import { mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
-import { findUserByMobile, loginView, NO_ACCOUNT, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
+import { findUserByMobile, loginView, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
 import { grantQuitWithdrawal, withdrawCancellation, type CredentialMethod } from '../accounts/cancellation'
 import { NO_PASSWORD, verifyPassword } from '../auth/passwords'
 import { LOCKED_OUT } from '../auth/passwordGuard'
 import { rehashIfWeak } from '../auth/rehash'
 import { TOKEN_INVALID } from '../http/router'
+import { refuseUnknownNumber } from '../auth/verificationCodes'
 
 export function loginRoutes(api: ApiRouter, services: Services): void {
   const { db, codes, sessions, now, passwordGuard } = services
@@ -38,11 +39,7 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
     ({ body }) => {
       const { mobile, verify, verify_id: key } = body
       const user = findUserByMobile(db, mobile)
-      if (!user) {
-        // The code stays usable: the user goes on to register with this number.
-        const checked = codes.check(mobile, key, verify)
-        return checked.ok ? fail(NO_ACCOUNT, 203) : fail(checked.msg)
-      }
+      if (!user) return answer(refuseUnknownNumber(codes, mobile, key, verify))
       if (user.refund_status === RefundStatus.UnderReview) {
         // Kept for the same login again once the request is withdrawn.
         const confirmed = codes.confirm(mobile, key, verify)

@@ -11,11 +11,11 @@ import type { Services } from '../services'
 import { serviceCategoryTitles } from '../catalogue/catalogue'
 import { findMaster, masterLabel, withdrawQuit } from '../masters/masterState'
 import { submitApplication } from '../masters/application'
-import { depositCents, depositDue, payDepositFromBalance, DEPOSIT_TITLE } from '../masters/deposit'
+import { depositCents, openDepositPayment, payDepositFromBalance } from '../masters/deposit'
 import { incomeQuery, incomeRow, masterCentre, masterView, updateMaster } from '../masters/profile'
 import { quitInfo, submitQuit } from '../masters/quit'
 import { hasPayPassword } from '../wallet/payPassword'
-import { latestDepositPayment, openProviderOrder } from '../outside/paymentProvider'
+import { latestDepositPayment } from '../outside/paymentProvider'
 import { balanceOf } from '../wallet/ledger'
 import { payType, paymentState } from './checkout'
 import { absolute, originOf } from '../util/address'
@@ -119,15 +119,8 @@ export function masterRoutes(api: ApiRouter, { db, now, codes }: Services): void
   })
 
   api.post('ybPayDeposit/createOrder', { body: { master_money: depositMoney, pay_type: payType } }, ({ body, user, request }) => {
-    const due = depositDue(db, user.userId, body.master_money)
-    if (!due.ok) return fail(due.msg)
-    const result = openProviderOrder(
-      db,
-      { userId: user.userId, purpose: 'deposit', subject: DEPOSIT_TITLE, amountCents: due.value, payType: body.pay_type },
-      originOf(request),
-      now(),
-    )
-    return ok({ result })
+    const opened = openDepositPayment(db, user.userId, { shownCents: body.master_money, payType: body.pay_type }, originOf(request), now())
+    return answer(opened, undefined, ({ value }) => ({ result: value }))
   })
 
   api.post('ybPayDeposit/searchOrder', {}, ({ user }) => paymentState(latestDepositPayment(db, user.userId)))

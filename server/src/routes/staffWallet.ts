@@ -2,13 +2,13 @@
 // dispatched employee and its withdrawal to the payee account, reviewed like
 // every withdrawal. No payment password is asked for here.
 import type { ApiRouter } from '../http/router'
-import { answer, fail, ok } from '../http/envelope'
+import { answer, ok } from '../http/envelope'
 import { yuan } from '../http/fields'
 import type { Services } from '../services'
 import { staffBalanceOf } from '../wallet/staffLedger'
 import { formatYuan } from '../util/money'
 import { openAccountOf } from '../wallet/payee'
-import { requestWithdrawal } from '../wallet/withdrawals'
+import { withdrawToPayeeAccount } from '../wallet/withdrawals'
 
 export function staffWalletRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post('staffWallet/index', {}, ({ user }) => {
@@ -22,9 +22,7 @@ export function staffWalletRoutes(api: ApiRouter, { db, now }: Services): void {
   })
 
   api.post('staffWallet/withdraw', { body: { money: yuan('请输入有效的金额') } }, ({ body, user }) => {
-    if (body.money <= 0) return fail('请输入正确的提现金额')
-    if (!openAccountOf(db, user.userId)) return fail('请先开通个人账户')
-    const result = requestWithdrawal(db, { userId: user.userId, wallet: 'wage', cents: body.money, at: now(), needsPassword: false })
+    const result = withdrawToPayeeAccount(db, { userId: user.userId, wallet: 'wage', cents: body.money, at: now(), needsPassword: false })
     return answer(result, '提现成功，预计24小时内到账')
   })
 }

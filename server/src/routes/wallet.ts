@@ -3,7 +3,7 @@
 // withdrawals from it, the three kinds of welfare money with their items,
 // and a team leader's income.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { textAs, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import type { Services } from '../services'
@@ -12,7 +12,7 @@ import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
 import { openAccountOf } from '../wallet/payee'
 import { hasPayPassword } from '../wallet/payPassword'
-import { Audit, balanceWithdrawalsQuery, requestWithdrawal } from '../wallet/withdrawals'
+import { Audit, balanceWithdrawalsQuery, withdrawToPayeeAccount } from '../wallet/withdrawals'
 import { teamProfitsQuery } from '../teams/profits'
 import { lockedCents, welfareDetail, welfareEarned, welfareItemsQuery, WELFARE_KINDS, welfareRowView, type WelfareRow } from '../wallet/welfare'
 import { welfareId } from '../http/recordIds'
@@ -44,14 +44,8 @@ export function walletRoutes(api: ApiRouter, { db, now }: Services): void {
   })
 
   api.post('wallet/withdraw', { body: { money: yuan('请输入正确的提现金额') } }, ({ body, user }) => {
-    if (body.money <= 0) return fail('请输入正确的提现金额')
-    if (!openAccountOf(db, user.userId)) return fail('请先开通个人账户')
-    const result = requestWithdrawal(db, { userId: user.userId, wallet: 'balance', cents: body.money, at: now(), needsPassword: true })
-    if (!result.ok) return fail(result.msg)
-    return ok(
-      { create_time: formatDateTime(result.value.created_at), withdraw_money: formatYuan(result.value.amount_cents) },
-      { msg: '申请已提交' },
-    )
+    const result = withdrawToPayeeAccount(db, { userId: user.userId, wallet: 'balance', cents: body.money, at: now(), needsPassword: true })
+    return answer(result, '申请已提交', ({ value }) => ({ create_time: formatDateTime(value.created_at), withdraw_money: formatYuan(value.amount_cents) }))
   })
 
   api.post('wallet/withdrawRecord', { body: { page: page() } }, ({ body, user }) =>

@@ -1,8 +1,11 @@
 // The one answer of a domain function that may refuse: the value, or the
-// message the user is shown.
+// message the user is shown (with the reply status the app tells that
+// refusal apart by, where it does).
 import type { Db } from '../db/database'
 
-export type Result<T = void> = { ok: true; value: T } | { ok: false; msg: string }
+export type Refusal = { ok: false; msg: string; status?: number }
+
+export type Result<T = void> = { ok: true; value: T } | Refusal
 
 export function success(): Result<void>
 export function success<T>(value: T): Result<T>
@@ -10,8 +13,9 @@ export function success<T>(value?: T): Result<T | undefined> {
   return { ok: true, value }
 }
 
-export function refusal(msg: string): { ok: false; msg: string } {
-  return { ok: false, msg }
+/** A refusal; `status` only where the app acts on it (a number without an account, an incomplete resume). */
+export function refusal(msg: string, status?: number): Refusal {
+  return status === undefined ? { ok: false, msg } : { ok: false, msg, status }
 }
 
 /** A refusal thrown inside a transaction, so that nothing of it stays. */

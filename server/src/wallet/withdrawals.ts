@@ -11,7 +11,8 @@ import type { ListQuery } from '../db/listTotals'
 import { addEntry, balanceOf } from './ledger'
 import { consumeGrant, hasPayPassword, PAY_PASSWORD_NEEDED } from './payPassword'
 import { addStaffEntry, staffBalanceOf } from './staffLedger'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
+import { openAccountOf } from './payee'
 
 export type Wallet = 'balance' | 'wage'
 
@@ -57,6 +58,13 @@ export function requestWithdrawal(
     }
     return { ok: true, value: db.prepare('SELECT * FROM withdrawals WHERE withdrawal_id = ?').get(id) as WithdrawalRow }
   })()
+}
+
+/** A withdrawal the user asks for: a positive amount, to the payee account he has opened. */
+export function withdrawToPayeeAccount(db: Db, request: Parameters<typeof requestWithdrawal>[1]): Result<WithdrawalRow> {
+  if (request.cents <= 0) return refusal('请输入正确的提现金额')
+  if (!openAccountOf(db, request.userId)) return refusal('请先开通个人账户')
+  return requestWithdrawal(db, request)
 }
 
 /** The platform's decision: passed (the held amount goes to the card) or refused (back to the wallet). */
