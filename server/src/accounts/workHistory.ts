@@ -3,7 +3,8 @@
 // server keeps only these fields, and works out the length of each
 // employment itself from the dates.
 import type { Db } from '../db/database'
-import type { Result } from '../util/result'
+import { refusal, type Result } from '../util/result'
+import { formatDate } from '../util/time'
 
 export interface WorkEntry {
   name: string
@@ -59,7 +60,7 @@ function listOf(value: unknown): unknown[] | undefined {
  * joins a company in the future. The end date may lie ahead (a contract's
  * end); it may not come before the start.
  */
-export function checkWorkHistory(value: unknown, today: string): Result<WorkEntry[]> {
+function checkWorkHistory(value: unknown, today: string): Result<WorkEntry[]> {
   const list = listOf(value)
   if (list === undefined) return { ok: false, msg: '工作经历格式错误' }
   if (list.length > MAX_ENTRIES) return { ok: false, msg: `工作经历最多${MAX_ENTRIES}条` }
@@ -120,8 +121,19 @@ export function checkWorkHistory(value: unknown, today: string): Result<WorkEntr
   return { ok: true, value: entries }
 }
 
-export function saveWorkHistory(db: Db, userId: number, entries: WorkEntry[], at: number): void {
+function saveWorkHistory(db: Db, userId: number, entries: WorkEntry[], at: number): void {
   db.prepare('UPDATE users SET work_experience = ?, updated_at = ? WHERE user_id = ?').run(JSON.stringify(entries), at, userId)
+}
+
+/** the history's whole JSON text: fifty entries of the longest fields, with room to spare */
+const HISTORY_MAX_CHARACTERS = 100_000
+
+/** Replaces the user's work history with the one the app sent, once it passes the checks; answers the entries kept. */
+export function updateWorkHistory(db: Db, userId: number, sent: unknown, at: number): Result<WorkEntry[]> {
+  if (typeof sent === 'string' && sent.length > HISTORY_MAX_CHARACTERS) return refusal('工作经历内容过长')
+  const checked = checkWorkHistory(sent, formatDate(at))
+  if (checked.ok) saveWorkHistory(db, userId, checked.value, at)
+  return checked
 }
 
 /** The position the user wants, a leaf of the position tree. */

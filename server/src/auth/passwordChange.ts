@@ -2,10 +2,10 @@
 // or a change while logged in), or over the hash that was checked. Every
 // login of the account ends with it.
 import type { Db } from '../db/database'
-import { findUserById, findUserByMobile, noAccount, replacePassword, type UserRow } from '../accounts/users'
+import { findUserById, findUserByMobile, noAccount, passwordOf, replacePassword, type UserRow } from '../accounts/users'
 import { newPasswordProblem } from '../accounts/passwordRule'
-import { hashPassword, type PasswordHash } from './passwords'
-import type { Sessions } from './sessions'
+import { hashPassword, verifyPassword, type PasswordHash } from './passwords'
+import type { Sessions, SessionUser } from './sessions'
 import type { VerificationCodes } from './verificationCodes'
 import { refusal, success, type Result } from '../util/result'
 
@@ -69,4 +69,22 @@ export async function changePasswordByCode(
     setPassword(services, findUserById(db, caller.userId)!, hash)
     return success()
   })()
+}
+
+/** A logged-in change that proves the old password. */
+export async function changePasswordByOld(
+  services: Omit<PasswordServices, 'codes'>,
+  caller: SessionUser,
+  passwords: { old: string; new: string },
+): Promise<Result> {
+  if (!passwords.old) return refusal('请输入旧密码')
+  const problem = newPasswordProblem(passwords.new)
+  if (problem) return refusal(problem)
+  const user = findUserById(services.db, caller.userId)!
+  if (!(await verifyPassword(passwords.old, passwordOf(user)))) return refusal('旧密码错误')
+  if (passwords.old === passwords.new) return refusal('新密码不能与旧密码相同')
+  const hash = await hashPassword(passwords.new)
+  // The login may have ended while the hashes ran (a parallel change, a log out).
+  if (!services.sessions.isLive(caller) || !setPassword(services, user, hash)) return refusal('旧密码错误')
+  return success()
 }

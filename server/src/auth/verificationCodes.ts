@@ -10,8 +10,8 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
 import type { SmsOutbox } from '../outside/smsOutbox'
 import { MAX_CODES_PER_DAY } from '../limits'
-import { success, type Refusal, type Result } from '../util/result'
-import { noAccount } from '../accounts/users'
+import { refusal, success, type Refusal, type Result } from '../util/result'
+import { findUserByMobile, inviteCodeIssued, noAccount } from '../accounts/users'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
@@ -29,7 +29,6 @@ interface CodeRow {
   ended_at: number | null
 }
 
-const refused = (msg: string): Result => ({ ok: false, msg })
 
 export class VerificationCodes {
   constructor(
@@ -97,7 +96,7 @@ export class VerificationCodes {
   ): Result {
     const { result, row } = this.verify(mobile, key, code)
     if (!result.ok || !row) return result
-    if (options.requireConfirmed && row.confirmed_at === null) return refused('请先验证手机号')
+    if (options.requireConfirmed && row.confirmed_at === null) return refusal('请先验证手机号')
     this.db
       .prepare(`UPDATE verification_codes SET ended_at = ?, end_reason = 'used' WHERE code_id = ?`)
       .run(this.now(), row.code_id)
@@ -112,11 +111,11 @@ export class VerificationCodes {
           WHERE mobile = ? AND confirmed_at IS NOT NULL AND ended_at IS NULL AND expires_at > ?`,
       )
       .run(this.now(), mobile, this.now())
-    return used.changes > 0 ? success() : refused('请先验证手机号')
+    return used.changes > 0 ? success() : refusal('请先验证手机号')
   }
 
   private verify(mobile: string, key: string | undefined, code: string): { result: Result; row?: CodeRow } {
-    if (!code) return { result: refused('请输入验证码') }
+    if (!code) return { result: refusal('请输入验证码') }
     const row = key
       ? (this.db
           .prepare(
@@ -126,14 +125,14 @@ export class VerificationCodes {
           .get(key) as CodeRow | undefined)
       : undefined
     // A key sent to another number proves nothing about this one.
-    if (!row || row.mobile !== mobile) return { result: refused('请先获取验证码') }
-    if (row.ended_at !== null) return { result: refused('验证码已失效，请重新获取') }
-    if (row.failed_attempts >= MAX_WRONG_TRIES) return { result: refused('验证码错误次数过多，请重新获取') }
-    if (this.now() >= row.expires_at) return { result: refused('验证码已过期，请重新获取') }
+    if (!row || row.mobile !== mobile) return { result: refusal('请先获取验证码') }
+    if (row.ended_at !== null) return { result: refusal('验证码已失效，请重新获取') }
+    if (row.failed_attempts >= MAX_WRONG_TRIES) return { result: refusal('验证码错误次数过多，请重新获取') }
+    if (this.now() >= row.expires_at) return { result: refusal('验证码已过期，请重新获取') }
     if (!sameCode(code, row.code)) {
       const tries = row.failed_attempts + 1
       this.db.prepare('UPDATE verification_codes SET failed_attempts = ? WHERE code_id = ?').run(tries, row.code_id)
-      return { result: refused(tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误') }
+      return { result: refusal(tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误') }
     }
     return { result: success(), row }
   }
@@ -149,4 +148,26 @@ function sameCode(given: string, expected: string): boolean {
 export function refuseUnknownNumber(codes: VerificationCodes, mobile: string, key: string | undefined, code: string): Refusal {
   const checked = codes.check(mobile, key, code)
   return checked.ok ? noAccount() : checked
+}
+
+/**
+ * The first step of a two-step flow (password recovery, the master
+ * application, the wallet password): the code is confirmed, not used. For the
+ * master application the phone need not be an account's, and an invitation
+ * code given with it must be one that was issued.
+ */
+export function confirmMobile(
+  db: Db,
+  codes: VerificationCodes,
+  proof: { mobile: string; key: string | undefined; verify: string },
+  masterApplication: { inviteCode: string } | undefined,
+): Result {
+  const { mobile, key, verify } = proof
+  if (masterApplication) {
+    const code = masterApplication.inviteCode.trim()
+    if (code !== '' && !inviteCodeIssued(db, code)) return refusal('邀请码不存在')
+  } else if (!findUserByMobile(db, mobile)) {
+    return refuseUnknownNumber(codes, mobile, key, verify)
+  }
+  return codes.confirm(mobile, key, verify)
 }

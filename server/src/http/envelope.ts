@@ -24,9 +24,12 @@ export const NOT_FOUND: Envelope = { status: 404, msg: '接口不存在', data: 
 
 /**
  * The envelope of a domain answer: its refusal, or success with `msg` (the
- * default one when left out) and the data `data` reads from it.
+ * default one when left out; read from the result where it depends on it)
+ * and the data `data` reads from it.
  */
-export function answer<R extends { ok: true }>(result: R | Refusal, msg?: string, data?: (result: R) => unknown): Envelope {
+export function answer<R extends { ok: true }>(result: R | Refusal, msg?: string | ((result: R) => string), data?: (result: R) => unknown): Envelope {
   if (result.ok !== true) return fail(result.msg, result.status)
-  return ok(data ? data(result as R) : null, msg === undefined ? {} : { msg })
+  const done = result as R
+  const text = typeof msg === 'function' ? msg(done) : msg
+  return ok(data ? data(done) : null, text === undefined ? {} : { msg: text })
 }

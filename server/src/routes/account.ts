@@ -1,16 +1,14 @@
 // Wire family user/*, its account part: registration, password recovery and
 // change, the cancellation request and its state.
 import type { ApiRouter } from '../http/router'
-import { answer, fail, ok } from '../http/envelope'
+import { answer, ok } from '../http/envelope'
 import { json, mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
-import { findUserById, findUserByMobile, inviteCodeIssued, passwordOf } from '../accounts/users'
-import { newPasswordProblem } from '../accounts/passwordRule'
+import { findUserById } from '../accounts/users'
 import { submitCancellation } from '../accounts/cancellation'
-import { hashPassword, verifyPassword } from '../auth/passwords'
-import { changePasswordByCode, resetForgottenPassword, setPassword } from '../auth/passwordChange'
+import { changePasswordByCode, changePasswordByOld, resetForgottenPassword } from '../auth/passwordChange'
 import { register } from '../registration/register'
-import { refuseUnknownNumber } from '../auth/verificationCodes'
+import { confirmMobile } from '../auth/verificationCodes'
 
 const codeFields = {
   mobile: mobile({ maxLength: 50 }),
@@ -32,23 +30,12 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
     },
   )
 
-  // The first step of a two-step flow (password recovery; later the master
-  // application and the wallet password): the code is confirmed, not used.
   api.post(
     'user/verifyMobile',
     { public: true, body: { ...codeFields, isMaster: optional(json()), inviteCode: optional(text({ maxLength: 20 })) } },
     ({ body }) => {
-    const { mobile, verify, verify_id: key } = body
-    if (String(body.isMaster) === '1') {
-      // the master application: the applicant's phone, which need not be an account's
-      const code = body.inviteCode?.trim() ?? ''
-      if (code !== '' && !inviteCodeIssued(db, code)) return fail('邀请码不存在')
-      const confirmed = codes.confirm(mobile, key, verify)
-      return answer(confirmed, '验证成功')
-    }
-    if (!findUserByMobile(db, mobile)) return answer(refuseUnknownNumber(codes, mobile, key, verify))
-    const confirmed = codes.confirm(mobile, key, verify)
-    return answer(confirmed, '验证成功')
+      const masterApplication = String(body.isMaster) === '1' ? { inviteCode: body.inviteCode ?? '' } : undefined
+      return answer(confirmMobile(db, codes, { mobile: body.mobile, key: body.verify_id, verify: body.verify }, masterApplication), '验证成功')
     },
   )
 
@@ -64,18 +51,9 @@ export function accountRoutes(api: ApiRouter, services: Services): void {
     return answer(result, '密码修改成功')
   })
 
-  api.post('user/resetPwdOld', { body: { oldPassword: passwordField, password: passwordField } }, async ({ body, user: caller }) => {
-    if (!body.oldPassword) return fail('请输入旧密码')
-    const problem = newPasswordProblem(body.password)
-    if (problem) return fail(problem)
-    const user = findUserById(db, caller.userId)!
-    if (!(await verifyPassword(body.oldPassword, passwordOf(user)))) return fail('旧密码错误')
-    if (body.oldPassword === body.password) return fail('新密码不能与旧密码相同')
-    const hash = await hashPassword(body.password)
-    // The login may have ended while the hashes ran (a parallel change, a log out).
-    if (!sessions.isLive(caller) || !setPassword(services, user, hash)) return fail('旧密码错误')
-    return ok(null, { msg: '密码修改成功' })
-  })
+  api.post('user/resetPwdOld', { body: { oldPassword: passwordField, password: passwordField } }, async ({ body, user }) =>
+    answer(await changePasswordByOld(services, user, { old: body.oldPassword, new: body.password }), '密码修改成功'),
+  )
 
   api.post('user/getQuitInfo', {}, ({ user: caller }) => {
     const user = findUserById(db, caller.userId)!

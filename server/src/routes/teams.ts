@@ -170,11 +170,8 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
 
   // The app sends its whole setting record back; only get_id and money are read.
   api.post('get/update', { body: { get_id: commissionId, money: yuan('请输入正确的提成金额') } }, ({ body, user }) => {
-    const place = placeOf(db, body.get_id, user.userId)
-    if (!place) return fail(NO_COMMISSION)
-    const result = updateCommission(db, place, body.money, now())
-    if (!result.ok) return fail(result.msg)
-    return ok(null, { msg: result.value ? '提交审核成功' : '利润设置成功' })
+    const result = updateCommission(db, { commissionId: body.get_id, userId: user.userId, moneyCents: body.money }, now())
+    return answer(result, ({ value: reviewed }) => (reviewed ? '提交审核成功' : '利润设置成功'))
   })
 
   api.post('get/getAuditInfo', { body: { get_id: commissionId } }, ({ body, user }) => {

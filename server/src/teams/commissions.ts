@@ -7,7 +7,7 @@
 // agent's review; approving it resets the reviewer's and his lower team's
 // shares, which they then set again within what is left.
 import type { Db } from '../db/database'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 export interface CommissionRow {
   commission_id: number
@@ -129,10 +129,13 @@ export function hasAgentBelow(place: CommissionPlace): boolean {
   return place.index > 0
 }
 
-
-export function updateCommission(db: Db, place: CommissionPlace, moneyCents: number, at: number): Result<boolean> {
-  // one transaction: the ceiling and the reviews are read with the change
-  return db.transaction(() => updateWithin(db, place, moneyCents, at))()
+/** The caller's change of his share on a job; answers whether it waits for the agent below to review it. */
+export function updateCommission(db: Db, request: { commissionId: number; userId: number; moneyCents: number }, at: number): Result<boolean> {
+  // one transaction: the share, the ceiling and the reviews are read with the change
+  return db.transaction(() => {
+    const place = placeOf(db, request.commissionId, request.userId)
+    return place ? updateWithin(db, place, request.moneyCents, at) : refusal(NO_COMMISSION)
+  })()
 }
 
 function updateWithin(db: Db, place: CommissionPlace, moneyCents: number, at: number): Result<boolean> {
