@@ -3,7 +3,7 @@
 // server keeps only these fields, and works out the length of each
 // employment itself from the dates.
 import type { Db } from '../db/database'
-import { refusal, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 import { formatDate } from '../util/time'
 
 export interface WorkEntry {
@@ -62,12 +62,12 @@ function listOf(value: unknown): unknown[] | undefined {
  */
 function checkWorkHistory(value: unknown, today: string): Result<WorkEntry[]> {
   const list = listOf(value)
-  if (list === undefined) return { ok: false, msg: '工作经历格式错误' }
-  if (list.length > MAX_ENTRIES) return { ok: false, msg: `工作经历最多${MAX_ENTRIES}条` }
+  if (list === undefined) return refusal('工作经历格式错误')
+  if (list.length > MAX_ENTRIES) return refusal(`工作经历最多${MAX_ENTRIES}条`)
   const todayMs = dayOf(today)!
   const entries: WorkEntry[] = []
   for (const [i, raw] of list.entries()) {
-    const refuse = (msg: string): Result<WorkEntry[]> => ({ ok: false, msg: `第${i + 1}条工作经历：${msg}` })
+    const refuse = (msg: string): Result<WorkEntry[]> => (refusal(`第${i + 1}条工作经历：${msg}`))
     if (!isRecord(raw)) return refuse('格式错误')
     // '' for a field left out, null for one of another type than text
     const field = (key: string): string | null => {
@@ -118,7 +118,7 @@ function checkWorkHistory(value: unknown, today: string): Result<WorkEntry[]> {
       time: (end - start) / 1000,
     })
   }
-  return { ok: true, value: entries }
+  return success(entries)
 }
 
 function saveWorkHistory(db: Db, userId: number, entries: WorkEntry[], at: number): void {

@@ -45,13 +45,13 @@ export class VerificationCodes {
     const { sent } = this.db
       .prepare('SELECT COUNT(*) AS sent FROM verification_codes WHERE mobile = ? AND created_at > ?')
       .get(mobile, at - DAY_MS) as { sent: number }
-    if (sent >= MAX_CODES_PER_DAY) return { ok: false, msg: `该手机号24小时内获取验证码已达${MAX_CODES_PER_DAY}次，请稍后再试` }
+    if (sent >= MAX_CODES_PER_DAY) return refusal(`该手机号24小时内获取验证码已达${MAX_CODES_PER_DAY}次，请稍后再试`)
     const last = this.db
       .prepare('SELECT created_at FROM verification_codes WHERE mobile = ? ORDER BY code_id DESC LIMIT 1')
       .get(mobile) as { created_at: number } | undefined
     if (last && at - last.created_at < this.resendIntervalMs) {
       const wait = Math.ceil((this.resendIntervalMs - (at - last.created_at)) / 1000)
-      return { ok: false, msg: `验证码发送太频繁，请${wait}秒后再试` }
+      return refusal(`验证码发送太频繁，请${wait}秒后再试`)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const key = randomBytes(18).toString('base64url')
@@ -70,7 +70,7 @@ export class VerificationCodes {
         .run(key, mobile, code, at, at + CODE_LIFETIME_MS)
       this.sms.send({ mobile, code, text: `【Halvora】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
     })()
-    return { ok: true, value: key }
+    return success(key)
   }
 
   /** Tests the code and leaves it usable (a wrong code still counts as a try). */

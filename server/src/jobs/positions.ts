@@ -9,7 +9,7 @@ import { recordId } from '../http/ids'
 import { escapeLike } from '../util/sql'
 import type { ListQuery } from '../db/listTotals'
 import { storedTexts } from '../util/storedLists'
-import { refusal, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 /** A position with its company, industry and place, as `positionColumns` selects it. */
 export interface PositionRow {
@@ -146,9 +146,9 @@ export function companyMatches(sent: string | undefined, row: PositionRow): bool
 /** The published position with the id, or the message that tells why there is none. */
 export function publishedPosition(db: Db, positionId: number): Result<PositionRow> {
   const row = findPosition(db, positionId)
-  if (!row) return { ok: false, msg: POSITION_NOT_FOUND }
-  if (row.status !== PUBLISHED) return { ok: false, msg: POSITION_CLOSED }
-  return { ok: true, value: row }
+  if (!row) return refusal(POSITION_NOT_FOUND)
+  if (row.status !== PUBLISHED) return refusal(POSITION_CLOSED)
+  return success(row)
 }
 
 /** The published position the app sent, with the company it sent back beside it (if any) matching the position's own. */

@@ -7,7 +7,7 @@ import type { VerificationCodes } from '../auth/verificationCodes'
 import { hasIdCardFormat, normalizeIdCard } from '../staff/identity'
 import { hasPassedFaceCheck } from './face'
 import { findMaster, type MasterRow } from './masterState'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 export interface ApplicationFields {
   username: string
@@ -21,7 +21,6 @@ export interface ApplicationFields {
 }
 
 const NAME_MAX_LENGTH = 30
-const refuse = (msg: string) => ({ ok: false, msg }) as const
 
 /** Skill ids as "1,5,7": each one of the catalogue's categories, none twice. */
 export function parseSkills(db: Db, text: string): number[] | undefined {
@@ -63,22 +62,22 @@ interface CheckedApplication {
 
 function checkFields(db: Db, userId: number, fields: ApplicationFields, at: number): Result<CheckedApplication> {
   const name = fields.username.trim()
-  if (name === '') return refuse('请输入您的真实姓名')
-  if ([...name].length > NAME_MAX_LENGTH) return refuse(`姓名不能超过${NAME_MAX_LENGTH}个字`)
-  if (!hasIdCardFormat(fields.number_id.trim())) return refuse('身份证号格式错误')
+  if (name === '') return refusal('请输入您的真实姓名')
+  if ([...name].length > NAME_MAX_LENGTH) return refusal(`姓名不能超过${NAME_MAX_LENGTH}个字`)
+  if (!hasIdCardFormat(fields.number_id.trim())) return refusal('身份证号格式错误')
   const skills = parseSkills(db, fields.category_agile_id)
-  if (!skills) return refuse('请选择您的职业技能')
+  if (!skills) return refusal('请选择您的职业技能')
   const region = findRegion(db, fields.province_id, fields.city_id, fields.area_id)
-  if (!region) return refuse('请选择您的所属地区')
+  if (!region) return refusal('请选择您的所属地区')
   let inviterId: number | null = null
   const code = fields.inviteCode.trim()
   if (code !== '') {
     const inviter = db.prepare('SELECT user_id FROM users WHERE invite_code = ?').get(code) as { user_id: number } | undefined
-    if (!inviter || inviter.user_id === userId) return refuse('邀请码不存在')
+    if (!inviter || inviter.user_id === userId) return refusal('邀请码不存在')
     inviterId = inviter.user_id
   }
-  if (!hasPassedFaceCheck(db, userId, name, fields.number_id, at)) return refuse('请先完成人脸认证')
-  return { ok: true, value: { skills: skills.join(','), region, inviterId, name, numberId: normalizeIdCard(fields.number_id) } }
+  if (!hasPassedFaceCheck(db, userId, name, fields.number_id, at)) return refusal('请先完成人脸认证')
+  return success({ skills: skills.join(','), region, inviterId, name, numberId: normalizeIdCard(fields.number_id) })
 }
 
 /**
@@ -97,7 +96,7 @@ export function submitApplication(
   return db.transaction((): Result => {
     const master = findMaster(db, userId)
     const stateProblem = renewal ? renewalRefusal(master) : firstRefusal(master)
-    if (stateProblem) return refuse(stateProblem)
+    if (stateProblem) return refusal(stateProblem)
     const checked = checkFields(db, userId, fields, at)
     if (!checked.ok) return checked
     const application = checked.value
@@ -152,7 +151,7 @@ export function decideApplication(db: Db, userId: number, approve: boolean, rema
     : db
         .prepare(`UPDATE masters SET status = 'rejected', remarks = ?, updated_at = ? WHERE user_id = ? AND status = 'reviewing'`)
         .run(remarks, at, userId)
-  return changes === 1 ? success() : refuse('该申请已处理')
+  return changes === 1 ? success() : refusal('该申请已处理')
 }
 
 export interface PendingApplication extends MasterRow {

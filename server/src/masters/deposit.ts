@@ -5,7 +5,7 @@
 import type { Db } from '../db/database'
 import { readSetting, SettingKey } from '../content/settings'
 import { checkAmount, takeFromBalance, type ProviderPayType } from '../payments/checkout'
-import { inTransaction, must, success, type Result } from '../util/result'
+import { inTransaction, must, refusal, refuse, success, type Result } from '../util/result'
 import { openProviderOrder, type ProviderPaymentRow, type ProviderResult } from '../outside/paymentProvider'
 import { addEntry } from '../wallet/ledger'
 import { findMaster } from './masterState'
@@ -21,11 +21,11 @@ export function depositCents(db: Db): number {
 export function depositDue(db: Db, userId: number, shownCents: number): Result<number> {
   const master = findMaster(db, userId)
   if (!master || master.status !== 'unpaid') {
-    return { ok: false, msg: master?.status === 'active' ? '押金已支付，请勿重复支付' : '当前无需支付押金' }
+    return refusal(master?.status === 'active' ? '押金已支付，请勿重复支付' : '当前无需支付押金')
   }
   const due = depositCents(db)
   const same = checkAmount(due, shownCents)
-  return same.ok ? { ok: true, value: due } : { ok: false, msg: '押金金额已变更，请刷新后重试' }
+  return same.ok ? success(due) : refusal('押金金额已变更，请刷新后重试')
 }
 
 /** The deposit paid through the provider: the amount checked, then the provider's order opened for the cashier. */
@@ -43,7 +43,7 @@ function settleDeposit(db: Db, userId: number, cents: number, payType: 'Balance'
         WHERE user_id = ? AND status = 'unpaid'`,
     )
     .run(cents, payType, at, at, userId)
-  if (changes !== 1) must({ ok: false, msg: '押金已支付，请勿重复支付' })
+  if (changes !== 1) refuse('押金已支付，请勿重复支付')
 }
 
 export function payDepositFromBalance(db: Db, userId: number, shownCents: number, at: number): Result<number> {

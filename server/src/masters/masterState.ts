@@ -2,7 +2,7 @@
 // deposit and the quit review move a master between these states; the
 // app reads them as labels through user/isMaster.
 import type { Db } from '../db/database'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 export type MasterStatus = 'reviewing' | 'rejected' | 'unpaid' | 'active' | 'quit_review' | 'refunded'
 
@@ -80,7 +80,7 @@ export function withdrawQuit(db: Db, userId: number, at: number): Result {
       `UPDATE masters SET status = ${STAY_STATUS_SQL}, refund_status = 1, updated_at = ? WHERE user_id = ? AND status = 'quit_review'`,
     )
     .run(at, userId)
-  return changes === 1 ? success() : { ok: false, msg: '没有审核中的注销申请' }
+  return changes === 1 ? success() : refusal('没有审核中的注销申请')
 }
 
 /** What the master still owes: the unpaid part of his open penalties. */

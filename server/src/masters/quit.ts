@@ -5,7 +5,7 @@
 import type { Db } from '../db/database'
 import { refundDeposit } from './deposit'
 import { findMaster, STAY_STATUS_SQL } from './masterState'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 export interface QuitInfo {
   allFinish: boolean
@@ -38,11 +38,11 @@ export function submitQuit(db: Db, userId: number, reason: string, at: number): 
   return db.transaction((): Result => {
     const info = quitInfo(db, userId)
     const master = findMaster(db, userId)
-    if (!info || !master) return { ok: false, msg: '您当前还不是师傅' }
-    if (master.status === 'quit_review') return { ok: false, msg: '您的提交正在审核中，请耐心等待审核结果' }
-    if (master.status !== 'active' && master.status !== 'unpaid') return { ok: false, msg: '当前师傅状态不能申请注销' }
-    if (!info.allFinish) return { ok: false, msg: '当前存在未完成的订单，请在订单完成后申请' }
-    if (info.isQuotation) return { ok: false, msg: '当前存在报价中的订单，请取消报价后申请' }
+    if (!info || !master) return refusal('您当前还不是师傅')
+    if (master.status === 'quit_review') return refusal('您的提交正在审核中，请耐心等待审核结果')
+    if (master.status !== 'active' && master.status !== 'unpaid') return refusal('当前师傅状态不能申请注销')
+    if (!info.allFinish) return refusal('当前存在未完成的订单，请在订单完成后申请')
+    if (info.isQuotation) return refusal('当前存在报价中的订单，请取消报价后申请')
     db.prepare(
       `UPDATE masters SET status = 'quit_review', refund_status = 0, refund_reason = ?, refund_remarks = '', updated_at = ? WHERE user_id = ?`,
     ).run(reason, at, userId)
@@ -53,11 +53,11 @@ export function submitQuit(db: Db, userId: number, reason: string, at: number): 
 /** The operator's decision; inside the console's transaction. */
 export function decideQuit(db: Db, userId: number, approve: boolean, remarks: string, at: number): Result {
   const master = findMaster(db, userId)
-  if (!master || master.status !== 'quit_review') return { ok: false, msg: '该申请已处理' }
+  if (!master || master.status !== 'quit_review') return refusal('该申请已处理')
   if (approve) {
     // a quote made since the application would be left without its master
     const info = quitInfo(db, userId)!
-    if (!info.allFinish || info.isQuotation) return { ok: false, msg: '该师傅仍有未完成的订单或报价，暂不能通过' }
+    if (!info.allFinish || info.isQuotation) return refusal('该师傅仍有未完成的订单或报价，暂不能通过')
     refundDeposit(db, userId, at)
     db.prepare(`UPDATE masters SET status = 'refunded', refund_status = 1, updated_at = ? WHERE user_id = ?`).run(at, userId)
   } else {

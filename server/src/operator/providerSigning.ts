@@ -8,6 +8,7 @@ import { escapeHtml } from '../util/html'
 import { htmlPage } from '../util/htmlPage'
 import { applicationBySignToken, signAgreement } from '../wallet/payee'
 import { SIGN_PAGE } from '../routes/payeeAccount'
+import { refusal } from '../util/result'
 
 const TOKEN = /^[A-Za-z0-9_-]{20,64}$/
 
@@ -36,7 +37,7 @@ export function providerSigningRoutes(app: FastifyInstance, { db, now }: Service
 
   app.post(`${SIGN_PAGE}/:token`, (request, reply) => {
     const { token } = request.params as { token: string }
-    const result = TOKEN.test(token) ? signAgreement(db, token, now()) : { ok: false as const, msg: '签署地址已失效' }
+    const result = TOKEN.test(token) ? signAgreement(db, token, now()) : refusal('签署地址已失效')
     reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
     if (!result.ok) return reply.code(404).send(page(`<h1>${escapeHtml(result.msg)}</h1>`))
     return reply.send(page('<h1>签署成功</h1><p>个人账户已开通，请返回 App 继续操作。</p>'))

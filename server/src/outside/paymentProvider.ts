@@ -6,7 +6,7 @@
 // latest provider order of an order or a material charge counts.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
-import { inTransaction, must, type Result } from '../util/result'
+import { inTransaction, refusal, refuse, success, type Result } from '../util/result'
 
 export type Purpose = 'order' | 'material' | 'deposit'
 export type ProviderPayType = 'WECHAT' | 'ALIPAY'
@@ -124,21 +124,21 @@ export function latestDepositPayment(db: Db, userId: number): ProviderPaymentRow
 /** The cashier's "pay": settles the purpose, or refuses the payment with the reason. */
 export function payAtCashier(db: Db, tradeNo: string, at: number): Result<ProviderPaymentRow> {
   const payment = findProviderPayment(db, tradeNo)
-  if (!payment) return { ok: false, msg: '支付订单不存在' }
-  if (payment.status !== 'pending') return { ok: false, msg: payment.status === 'paid' ? '该订单已支付' : '该支付订单已关闭' }
+  if (!payment) return refusal('支付订单不存在')
+  if (payment.status !== 'pending') return refusal(payment.status === 'paid' ? '该订单已支付' : '该支付订单已关闭')
   const settled = inTransaction(db, () => {
     const settle = settlers[payment.purpose]
     if (!settle) throw new Error(`no settlement for ${payment.purpose}`)
     settle(db, payment, at)
     const done = db.prepare(`UPDATE provider_payments SET status = 'paid', settled_at = ? WHERE payment_id = ? AND status = 'pending'`).run(at, payment.payment_id)
     // a second tap that raced the first: the first one's settlement stands alone
-    if (done.changes !== 1) must({ ok: false, msg: '该订单已支付' })
+    if (done.changes !== 1) refuse('该订单已支付')
   })
   if (!settled.ok) {
     refuseAtCashier(db, tradeNo, settled.msg, at)
-    return { ok: false, msg: settled.msg }
+    return refusal(settled.msg)
   }
-  return { ok: true, value: findProviderPayment(db, tradeNo)! }
+  return success(findProviderPayment(db, tradeNo)!)
 }
 
 /** The cashier's "cancel", or a payment that could not be settled. */

@@ -76,19 +76,19 @@ export type QuoteChoice = { quotationId: number } | { masterId: number }
 /** The payment of an open order of the customer for one of its quotes, with an optional coupon. */
 export function orderPayment(db: Db, userId: number, orderId: number, choice: QuoteChoice, couponRecordId: number | undefined, at: number): Result<OrderPayment> {
   const order = findOrder(db, orderId)
-  if (!order || order.user_id !== userId || order.status === 'cancelled') return { ok: false, msg: ORDER_NOT_FOUND }
-  if (order.status !== 'quoting') return { ok: false, msg: ORDER_PAID }
+  if (!order || order.user_id !== userId || order.status === 'cancelled') return refusal(ORDER_NOT_FOUND)
+  if (order.status !== 'quoting') return refusal(ORDER_PAID)
   const quote = 'quotationId' in choice ? findQuoteById(db, choice.quotationId) : findQuote(db, orderId, choice.masterId)
-  if (!quote || quote.order_id !== orderId) return { ok: false, msg: NO_SUCH_QUOTE }
+  if (!quote || quote.order_id !== orderId) return refusal(NO_SUCH_QUOTE)
   let coupon: CouponRow | undefined
   if (couponRecordId !== undefined) {
     coupon = findOwnCoupon(db, userId, couponRecordId)
     if (!coupon || !couponFits(coupon, quote.price_cents, at) || !couponHoldsOn(db, couponRecordId, order.servince_id)) {
-      return { ok: false, msg: COUPON_UNUSABLE }
+      return refusal(COUPON_UNUSABLE)
     }
   }
   const amountCents = quote.price_cents - (coupon?.reduce_price_cents ?? 0)
-  return { ok: true, value: { order, quote, coupon, priceCents: quote.price_cents, amountCents } }
+  return success({ order, quote, coupon, priceCents: quote.price_cents, amountCents })
 }
 
 export interface MaterialPayment {
@@ -112,13 +112,13 @@ export function materialPayment(db: Db, userId: number, where: { orderMaterialId
     | { order_material_id: number; order_id: number; order_sn: string; price_cents: number; remarks: string }
     | undefined
   const order = row && findOrder(db, row.order_id)
-  if (!row || !order) return { ok: false, msg: NO_MATERIAL }
-  return { ok: true, value: { order, orderMaterialId: row.order_material_id, orderSn: row.order_sn, remarks: row.remarks, amountCents: row.price_cents } }
+  if (!row || !order) return refusal(NO_MATERIAL)
+  return success({ order, orderMaterialId: row.order_material_id, orderSn: row.order_sn, remarks: row.remarks, amountCents: row.price_cents })
 }
 
 /** The app's `pay_money` against the server's amount. */
 export function checkAmount(amountCents: number, payMoneyCents: number): Result<true> {
-  return amountCents === payMoneyCents ? { ok: true, value: true } : { ok: false, msg: AMOUNT_CHANGED }
+  return amountCents === payMoneyCents ? success(true) : refusal(AMOUNT_CHANGED)
 }
 
 /** How the order details name a method. */

@@ -5,7 +5,7 @@ import type { Db } from '../db/database'
 import { isValidMobile } from '../accounts/users'
 import { createWelfareItem } from '../wallet/welfare'
 import { hasIdCardFormat, hasPassedCheck, normalizeIdCard } from './identity'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 export interface OfferRow {
   position_record_id: number
@@ -117,7 +117,7 @@ export function creditStaffInvitation(db: Db, inviterId: number, inviteeId: numb
  */
 export function checkInviteCode(db: Db, userId: number, code: string): Result<number> {
   const normalized = code.trim().toUpperCase()
-  if (normalized === '' || normalized.length > 10) return { ok: false, msg: '邀请码不存在，请检查后重新输入' }
+  if (normalized === '' || normalized.length > 10) return refusal('邀请码不存在，请检查后重新输入')
   const inviter = db
     .prepare(
       `SELECT u.user_id FROM users u
@@ -125,12 +125,12 @@ export function checkInviteCode(db: Db, userId: number, code: string): Result<nu
           AND EXISTS (SELECT 1 FROM employer_bindings b WHERE b.user_id = u.user_id AND b.bound_at IS NOT NULL)`,
     )
     .get(normalized) as { user_id: number } | undefined
-  if (!inviter) return { ok: false, msg: '邀请码不存在，请检查后重新输入' }
-  if (inviter.user_id === userId) return { ok: false, msg: '不能填写自己的邀请码' }
+  if (!inviter) return refusal('邀请码不存在，请检查后重新输入')
+  if (inviter.user_id === userId) return refusal('不能填写自己的邀请码')
   if (db.prepare('SELECT 1 FROM staff_invitations WHERE invitee_id = ?').get(userId)) {
-    return { ok: false, msg: '您已填写过员工邀请码，请清空邀请码后提交' }
+    return refusal('您已填写过员工邀请码，请清空邀请码后提交')
   }
-  return { ok: true, value: inviter.user_id }
+  return success(inviter.user_id)
 }
 
 export interface BindForm {
@@ -152,24 +152,24 @@ export function bind(db: Db, userId: number, form: BindForm, at: number): Result
   const username = form.username.trim()
   const numberId = form.numberId.trim()
   const mobile = form.mobile.trim()
-  if (username === '') return { ok: false, msg: '请输入姓名' }
-  if ([...username].length > 15) return { ok: false, msg: '姓名不能超过15个字' }
-  if (!hasIdCardFormat(numberId)) return { ok: false, msg: '身份证号格式错误' }
-  if (!isValidMobile(mobile)) return { ok: false, msg: '手机号格式错误' }
+  if (username === '') return refusal('请输入姓名')
+  if ([...username].length > 15) return refusal('姓名不能超过15个字')
+  if (!hasIdCardFormat(numberId)) return refusal('身份证号格式错误')
+  if (!isValidMobile(mobile)) return refusal('手机号格式错误')
 
   return db.transaction((): Result => {
     const offer = ownOffer(db, userId, form.offerId)
-    if (!offer) return { ok: false, msg: '绑定邀请不存在' }
-    if (offer.status === 'bound') return { ok: false, msg: '您已绑定该企业' }
-    if (offer.status !== 'invited') return { ok: false, msg: '该绑定邀请已失效' }
-    if (currentBinding(db, userId)) return { ok: false, msg: '您已绑定其他企业，不能同时绑定' }
+    if (!offer) return refusal('绑定邀请不存在')
+    if (offer.status === 'bound') return refusal('您已绑定该企业')
+    if (offer.status !== 'invited') return refusal('该绑定邀请已失效')
+    if (currentBinding(db, userId)) return refusal('您已绑定其他企业，不能同时绑定')
     let inviterId: number | undefined
     if (form.inviteCode.trim() !== '') {
       const code = checkInviteCode(db, userId, form.inviteCode)
       if (!code.ok) return code
       inviterId = code.value
     }
-    if (!hasPassedCheck(db, userId, username, numberId, at)) return { ok: false, msg: '请先完成身份信息核验' }
+    if (!hasPassedCheck(db, userId, username, numberId, at)) return refusal('请先完成身份信息核验')
 
     db.prepare(
       `UPDATE employer_bindings

@@ -3,7 +3,7 @@
 // since the sandbox plays the employer too. A normal clock-in passes at once.
 import type { Db } from '../db/database'
 import type { ClockKind, ClockStatus } from './clockIn'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 export const REMARKS_MAX_LENGTH = 100
 
@@ -42,7 +42,7 @@ export type ClockDecision = { approve: true } | { approve: false; remarks: strin
 export function decideClockReview(db: Db, clockId: number, decision: ClockDecision, at: number): Result {
   const remarks = decision.approve ? '' : decision.remarks.trim()
   if (!decision.approve && (remarks === '' || [...remarks].length > REMARKS_MAX_LENGTH)) {
-    return { ok: false, msg: `请填写不超过${REMARKS_MAX_LENGTH}字的未通过原因` }
+    return refusal(`请填写不超过${REMARKS_MAX_LENGTH}字的未通过原因`)
   }
   const { changes } = db
     .prepare(
@@ -50,5 +50,5 @@ export function decideClockReview(db: Db, clockId: number, decision: ClockDecisi
         WHERE clock_id = ? AND audit_status = 'pending'`,
     )
     .run(decision.approve ? 'passed' : 'refused', at, remarks, clockId)
-  return changes === 1 ? success() : { ok: false, msg: '该打卡记录不存在或已审核' }
+  return changes === 1 ? success() : refusal('该打卡记录不存在或已审核')
 }

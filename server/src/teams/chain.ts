@@ -4,7 +4,7 @@
 import type { Db } from '../db/database'
 import type { UserRow } from '../accounts/users'
 import { employerOf } from '../accounts/profile'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 
 /** The binding kinds a code may come with: a user's own code, a leader's team code, a typed one of either. */
@@ -47,16 +47,16 @@ export function bindToSuperior(db: Db, user: UserRow, superior: UserRow, at: num
 
 /** The binding itself, in one statement that cannot bind twice. */
 function bindWithin(db: Db, user: UserRow, superior: UserRow, at: number): Result {
-  if (user.superior_id !== null) return { ok: false, msg: '您已绑定上级，请先解除当前绑定' }
-  if (superior.user_id === user.user_id) return { ok: false, msg: '不能绑定自己为上级' }
-  if (ancestorIds(db, superior.user_id).includes(user.user_id)) return { ok: false, msg: '不能绑定自己的下级为上级' }
+  if (user.superior_id !== null) return refusal('您已绑定上级，请先解除当前绑定')
+  if (superior.user_id === user.user_id) return refusal('不能绑定自己为上级')
+  if (ancestorIds(db, superior.user_id).includes(user.user_id)) return refusal('不能绑定自己的下级为上级')
   const { changes } = db
     .prepare(
       `UPDATE users SET superior_id = ?, team_bound_at = ?, team_divide_bp = 0, updated_at = ?
         WHERE user_id = ? AND superior_id IS NULL`,
     )
     .run(superior.user_id, at, at, user.user_id)
-  return changes === 1 ? success() : { ok: false, msg: '您已绑定上级，请先解除当前绑定' }
+  return changes === 1 ? success() : refusal('您已绑定上级，请先解除当前绑定')
 }
 
 /** Employed through the platform, or placed by a team in one of its long-term jobs. */
@@ -67,9 +67,9 @@ export function isEmployedInTeam(db: Db, userId: number): boolean {
 
 /** Whether the user may leave his superior now: the rule the app asks before its question, and the unbinding keeps. */
 export function mayUnbind(db: Db, user: UserRow): Result {
-  if (user.superior_id === null) return { ok: false, msg: '您当前未绑定上级' }
-  if (isEmployedInTeam(db, user.user_id)) return { ok: false, msg: '您当前为团队内在职员工，无法解除绑定状态' }
-  if (user.team_level > 0) return { ok: false, msg: '您当前身份为团长，无法解除绑定状态' }
+  if (user.superior_id === null) return refusal('您当前未绑定上级')
+  if (isEmployedInTeam(db, user.user_id)) return refusal('您当前为团队内在职员工，无法解除绑定状态')
+  if (user.team_level > 0) return refusal('您当前身份为团长，无法解除绑定状态')
   return success()
 }
 
@@ -102,8 +102,8 @@ export function parseDivide(text: string): number | undefined {
 }
 
 export function setAgentDivide(db: Db, leader: UserRow, agentId: number, divideBp: number, at: number): Result {
-  if (leader.team_level <= 0) return { ok: false, msg: NOT_A_LEADER }
-  if (!isAgentOf(db, leader.user_id, agentId)) return { ok: false, msg: '只能设置直属代理的返佣比例' }
+  if (leader.team_level <= 0) return refusal(NOT_A_LEADER)
+  if (!isAgentOf(db, leader.user_id, agentId)) return refusal('只能设置直属代理的返佣比例')
   db.prepare('UPDATE users SET team_divide_bp = ?, updated_at = ? WHERE user_id = ?').run(divideBp, at, agentId)
   return success()
 }

@@ -139,19 +139,19 @@ export function updateCommission(db: Db, request: { commissionId: number; userId
 }
 
 function updateWithin(db: Db, place: CommissionPlace, moneyCents: number, at: number): Result<boolean> {
-  if (place.row.status === 'reviewing') return { ok: false, msg: '利润修改审核中，请耐心等待下级代理审核' }
-  if (awaitsReview(db, place)) return { ok: false, msg: '请先完成上级利润审核后再修改提成' }
-  if (moneyCents > ceilingOf(db, place)) return { ok: false, msg: '提成金额不可大于可设最高利润' }
+  if (place.row.status === 'reviewing') return refusal('利润修改审核中，请耐心等待下级代理审核')
+  if (awaitsReview(db, place)) return refusal('请先完成上级利润审核后再修改提成')
+  if (moneyCents > ceilingOf(db, place)) return refusal('提成金额不可大于可设最高利润')
   if (hasAgentBelow(place)) {
     db.prepare(
       `UPDATE team_commissions SET apply_cents = ?, status = 'reviewing', remarks = '', updated_at = ? WHERE commission_id = ?`,
     ).run(moneyCents, at, place.row.commission_id)
-    return { ok: true, value: true }
+    return success(true)
   }
   db.prepare(
     `UPDATE team_commissions SET money_cents = ?, apply_cents = NULL, status = 'set', remarks = '', updated_at = ? WHERE commission_id = ?`,
   ).run(moneyCents, at, place.row.commission_id)
-  return { ok: true, value: false }
+  return success(false)
 }
 
 export interface ReviewInfo {
@@ -173,8 +173,8 @@ export const REVIEW_NOT_YET = '请在上级代理完成利润设置并审核通�
 
 export function decideReview(db: Db, place: CommissionPlace, approve: boolean, remarks: string, at: number): Result {
   const info = reviewInfo(db, place)
-  if (!info) return { ok: false, msg: NOTHING_TO_REVIEW }
-  if (!info.canDecide) return { ok: false, msg: REVIEW_NOT_YET }
+  if (!info) return refusal(NOTHING_TO_REVIEW)
+  if (!info.canDecide) return refusal(REVIEW_NOT_YET)
   db.transaction(() => {
     if (!approve) {
       db.prepare(

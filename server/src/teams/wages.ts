@@ -10,7 +10,7 @@ import type { Db } from '../db/database'
 import { addStaffEntry } from '../wallet/staffLedger'
 import { chainOf } from './commissions'
 import { creditTeamProfit, TeamProfitType } from './profits'
-import type { Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 const HOUR = 60 * 60 * 1000
 const CHINA_OFFSET = 8 * HOUR
@@ -53,17 +53,17 @@ export const WAGE_ALREADY_PAID = '该月工资已发放'
 /** Pays one month's wage of a worker placed through a team's job, and the chain's commission on it. */
 export function payWageCredit(db: Db, credit: WageCredit): Result<number> {
   const job = jobOf(db, credit.teamJobId)
-  if (!job) return { ok: false, msg: '岗位不存在' }
+  if (!job) return refusal('岗位不存在')
   const period = PERIOD.exec(credit.period)
-  if (!period || Number(period[2]) < 1 || Number(period[2]) > 12) return { ok: false, msg: '工资月份格式错误' }
-  if (!Number.isSafeInteger(credit.units) || credit.units <= 0) return { ok: false, msg: '工作量须为正整数' }
-  if (job.wage_cents <= 0) return { ok: false, msg: '该岗位未设置工资' }
+  if (!period || Number(period[2]) < 1 || Number(period[2]) > 12) return refusal('工资月份格式错误')
+  if (!Number.isSafeInteger(credit.units) || credit.units <= 0) return refusal('工作量须为正整数')
+  if (job.wage_cents <= 0) return refusal('该岗位未设置工资')
   const placed = db.prepare('SELECT 1 FROM team_job_workers WHERE team_job_id = ? AND user_id = ?').get(job.team_job_id, credit.userId)
-  if (!placed) return { ok: false, msg: '该用户不是此岗位的长工' }
+  if (!placed) return refusal('该用户不是此岗位的长工')
   const amountCents = job.wage_cents * credit.units
   return db.transaction((): Result<number> => {
     const paid = db.prepare('SELECT 1 FROM team_wages WHERE team_job_id = ? AND user_id = ? AND period = ?').get(job.team_job_id, credit.userId, credit.period)
-    if (paid) return { ok: false, msg: WAGE_ALREADY_PAID }
+    if (paid) return refusal(WAGE_ALREADY_PAID)
     const title = `${period[1]}年${Number(period[2])}月工资（${job.position_name}）`
     const entryId = addStaffEntry(db, { userId: credit.userId, bindingId: null, amountCents, kind: 'wage', label: '工资', title, at: credit.at })!
     const wageId = Number(
@@ -80,7 +80,7 @@ export function payWageCredit(db: Db, credit: WageCredit): Result<number> {
       left -= cents
       creditTeamProfit(db, { leaderId, type: TeamProfitType.LongTerm, amountCents: cents, at: credit.at, companyName: job.company_name, positionName: job.position_name, wageId })
     }
-    return { ok: true, value: wageId }
+    return success(wageId)
   })()
 }
 

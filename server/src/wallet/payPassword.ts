@@ -33,7 +33,7 @@ export function hasPayPassword(db: Db, userId: number): boolean {
  */
 export async function checkPayPassword(db: Db, userId: number, password: string, purpose: GrantPurpose, at: number): Promise<Result> {
   const user = findUserById(db, userId)
-  if (!user || user.pay_password_hash === null) return { ok: false, msg: PAY_PASSWORD_MISSING }
+  if (!user || user.pay_password_hash === null) return refusal(PAY_PASSWORD_MISSING)
   const admitted = db.transaction(() => {
     const { n } = db
       .prepare('SELECT count(*) AS n FROM pay_password_tries WHERE user_id = ? AND tried_at > ?')
@@ -42,11 +42,11 @@ export async function checkPayPassword(db: Db, userId: number, password: string,
     db.prepare('INSERT INTO pay_password_tries (user_id, tried_at) VALUES (?, ?)').run(userId, at)
     return MAX_WRONG_PAY_PASSWORDS - n - 1
   })()
-  if (admitted < 0) return { ok: false, msg: PAY_PASSWORD_LOCKED }
+  if (admitted < 0) return refusal(PAY_PASSWORD_LOCKED)
   const right =
     isPayPasswordFormat(password) &&
     (await verifyPassword(password, { hash: user.pay_password_hash, salt: user.pay_password_salt ?? '' }))
-  if (!right) return { ok: false, msg: admitted > 0 ? `支付密码错误，还可输入${admitted}次` : PAY_PASSWORD_LOCKED }
+  if (!right) return refusal(admitted > 0 ? `支付密码错误，还可输入${admitted}次` : PAY_PASSWORD_LOCKED)
   db.transaction(() => {
     db.prepare('DELETE FROM pay_password_tries WHERE user_id = ?').run(userId)
     db.prepare(

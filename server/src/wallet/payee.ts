@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
 import type { ListQuery } from '../db/listTotals'
 import { escapeLike } from '../util/sql'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 export type PayeeStatus = 'reviewing' | 'refused' | 'signing' | 'processing' | 'open'
 
@@ -90,7 +90,7 @@ const LIVE_STATE_MESSAGES: Record<Exclude<PayeeStatus, 'refused'>, string> = {
 export function submitApplication(db: Db, userId: number, form: NewApplication, at: number): Result {
   return db.transaction((): Result => {
     const latest = latestApplication(db, userId)
-    if (latest && latest.status !== 'refused') return { ok: false, msg: LIVE_STATE_MESSAGES[latest.status] }
+    if (latest && latest.status !== 'refused') return refusal(LIVE_STATE_MESSAGES[latest.status])
     db.prepare(
       `INSERT INTO payee_applications
          (user_id, status, username, card, card_front, card_back, yb_card_front, yb_card_back, area_id, address_detail,
@@ -123,7 +123,7 @@ export function decideApplication(db: Db, applicationId: number, approve: boolea
     : db
         .prepare(`UPDATE payee_applications SET status = 'refused', remarks = ?, decided_at = ? WHERE application_id = ? AND status = 'reviewing'`)
         .run(remarks, at, applicationId)
-  return changed.changes === 1 ? success() : { ok: false, msg: '该申请不存在或已处理' }
+  return changed.changes === 1 ? success() : refusal('该申请不存在或已处理')
 }
 
 export function applicationBySignToken(db: Db, token: string): PayeeApplication | undefined {
@@ -141,7 +141,7 @@ export function signAgreement(db: Db, token: string, at: number): Result {
         WHERE sign_token = ? AND status = 'signing'`,
     )
     .run(merchantNo, at, token)
-  return changed.changes === 1 ? success() : { ok: false, msg: '签署地址已失效' }
+  return changed.changes === 1 ? success() : refusal('签署地址已失效')
 }
 
 export interface PendingApplication {
