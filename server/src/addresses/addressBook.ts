@@ -2,6 +2,7 @@
 // one default: the first address becomes it, choosing another moves it, and
 // deleting the default hands it to the newest address that is left.
 import type { Db } from '../db/database'
+import { refusal, success, type Result } from '../util/result'
 
 export interface AddressRow {
   address_id: number
@@ -85,7 +86,7 @@ export interface RegionChoice {
 /** The district of a choice, or the message that refuses it: the three ids
  *  must name one district of one city of one province, and the text must be
  *  the one the server writes for it. */
-export function checkRegion(db: Db, choice: RegionChoice): Region | string {
+function checkRegion(db: Db, choice: RegionChoice): Region | string {
   const region = findRegion(db, choice.area_id)
   if (!region || region.city_id !== choice.city_id || region.province_id !== choice.province_id) return '所在地区不存在，请重新选择'
   if (choice.area.trim() !== region.text) return '所在地区与所选区域不一致，请重新选择'
@@ -101,7 +102,7 @@ export interface ContactFields {
 const PHONE_PATTERN = /^[0-9-]+$/
 
 /** The first refusal of the contact fields, in the order of the form, or null. */
-export function contactProblem(fields: ContactFields): string | null {
+function contactProblem(fields: ContactFields): string | null {
   if (fields.details.trim() === '') return '请输入详细地址'
   if ([...fields.details].length > ADDRESS_FIELD_MAX.details) return `详细地址不能超过${ADDRESS_FIELD_MAX.details}个字`
   if (fields.phone.trim() === '') return '请输入联系方式'
@@ -156,7 +157,7 @@ export function addAddress(db: Db, userId: number, region: Region, contact: Cont
 
 /** Changes the contact fields, and the region when one is given; false when
  *  the address is not the user's. */
-export function updateAddress(
+function updateAddress(
   db: Db,
   userId: number,
   addressId: number,
@@ -170,6 +171,56 @@ export function updateAddress(
     .prepare(`UPDATE user_addresses SET details = ?, name = ?, phone = ?, updated_at = ?${regionSet} WHERE address_id = ? AND user_id = ?`)
     .run(contact.details, contact.name, contact.phone, at, ...regionValues, addressId, userId)
   return changes > 0
+}
+
+/** The address form as the app sends it: the region's ids with the text the picker built, and the contact fields. */
+export interface AddressForm {
+  area?: string
+  province_id?: number
+  city_id?: number
+  area_id?: number
+  details?: string
+  phone?: string
+  name?: string
+}
+
+const REGION_MISSING = '请选择所在地区'
+
+/** The region of a form: undefined when no id came, the checked district, or a refusal. */
+function formRegion(db: Db, form: AddressForm): Region | string | undefined {
+  const { province_id, city_id, area_id } = form
+  if (province_id === undefined && city_id === undefined && area_id === undefined) return undefined
+  if (province_id === undefined || city_id === undefined || area_id === undefined) return REGION_MISSING
+  return checkRegion(db, { province_id, city_id, area_id, area: form.area ?? '' })
+}
+
+const formContact = (form: AddressForm): ContactFields => ({
+  details: (form.details ?? '').trim(),
+  phone: (form.phone ?? '').trim(),
+  name: (form.name ?? '').trim(),
+})
+
+/** A new address from the form, checked in the order of the form. */
+export function addAddressFrom(db: Db, userId: number, form: AddressForm, at: number): Result {
+  const region = formRegion(db, form) ?? REGION_MISSING
+  if (typeof region === 'string') return refusal(region)
+  const contact = formContact(form)
+  const problem = contactProblem(contact)
+  if (problem) return refusal(problem)
+  addAddress(db, userId, region, contact, at)
+  return success()
+}
+
+/** A change of the user's own address from the edit form, which sends the region's ids only when it was picked again. */
+export function updateAddressFrom(db: Db, userId: number, addressId: number, form: AddressForm, at: number): Result {
+  if (!findOwnAddress(db, userId, addressId)) return refusal(ADDRESS_NOT_FOUND)
+  const region = formRegion(db, form)
+  if (typeof region === 'string') return refusal(region)
+  const contact = formContact(form)
+  const problem = contactProblem(contact)
+  if (problem) return refusal(problem)
+  updateAddress(db, userId, addressId, contact, region, at)
+  return success()
 }
 
 /** Makes the address the user's only default; false when it is not the user's. */

@@ -3,7 +3,7 @@
 import type { Db } from '../db/database'
 import type { ListQuery } from '../db/listTotals'
 import { positionColumns, positionJoins, PUBLISHED, sentPosition } from './positions'
-import { success, type Result } from '../util/result'
+import { refusal, success, type Result } from '../util/result'
 
 export function isFavourite(db: Db, userId: number, positionId: number): boolean {
   return db.prepare('SELECT 1 FROM position_favourites WHERE user_id = ? AND position_id = ?').get(userId, positionId) !== undefined
@@ -17,14 +17,16 @@ export function addFavourite(db: Db, userId: number, positionId: number, sentCom
   return success()
 }
 
-/** Removes those of the positions that are the user's favourites; answers how many were. */
-export function removeFavourites(db: Db, userId: number, positionIds: number[]): number {
-  return db
+/** Removes those of the positions that are the user's favourites; answers how many were, refusing when none was. */
+export function removeFavourites(db: Db, userId: number, positionIds: number[]): Result<number> {
+  const { changes } = db
     .prepare(
       `DELETE FROM position_favourites
         WHERE user_id = ? AND position_id IN (SELECT value FROM json_each(?))`,
     )
-    .run(userId, JSON.stringify(positionIds)).changes
+    .run(userId, JSON.stringify(positionIds))
+  if (changes === 0) return refusal(positionIds.length === 1 ? '该职位不在您的收藏中' : '所选职位不在您的收藏中')
+  return success(changes)
 }
 
 /** The user's favourites, newest first (rows: PositionRow); positions no longer published drop out until they are published again. */

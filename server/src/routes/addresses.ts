@@ -2,26 +2,21 @@
 // addresses. Every statement names the caller: nobody reads or changes
 // another user's addresses.
 import type { ApiRouter } from '../http/router'
-import { fail, ok } from '../http/envelope'
+import { answer, fail, ok } from '../http/envelope'
 import { optional, text } from '../http/fields'
 import { addressId, areaId, cityId, provinceId } from '../http/recordIds'
 import type { Services } from '../services'
 import {
-  addAddress,
+  addAddressFrom,
   ADDRESS_NOT_FOUND,
-  checkRegion,
-  contactProblem,
   deleteAddress,
   findDefaultAddress,
   findOwnAddress,
   listAddresses,
   makeDefault,
   toAddressRecord,
-  updateAddress,
-  type Region,
+  updateAddressFrom,
 } from '../addresses/addressBook'
-
-const REGION_MISSING = '请选择所在地区'
 
 // the contact fields are checked by the address rules, in the order of the form
 const formFields = {
@@ -33,30 +28,6 @@ const formFields = {
   phone: optional(text({ maxLength: 50 })),
   name: optional(text({ maxLength: 100 })),
 }
-
-interface FormBody {
-  area?: string
-  province_id?: number
-  city_id?: number
-  area_id?: number
-  details?: string
-  phone?: string
-  name?: string
-}
-
-/** The region of a form: undefined when no id came, the checked district, or a refusal. */
-function regionOf(services: Services, body: FormBody): Region | string | undefined {
-  const { province_id, city_id, area_id } = body
-  if (province_id === undefined && city_id === undefined && area_id === undefined) return undefined
-  if (province_id === undefined || city_id === undefined || area_id === undefined) return REGION_MISSING
-  return checkRegion(services.db, { province_id, city_id, area_id, area: body.area ?? '' })
-}
-
-const contactOf = (body: FormBody) => ({
-  details: (body.details ?? '').trim(),
-  phone: (body.phone ?? '').trim(),
-  name: (body.name ?? '').trim(),
-})
 
 export function addressRoutes(api: ApiRouter, services: Services): void {
   const { db, now } = services
@@ -73,27 +44,11 @@ export function addressRoutes(api: ApiRouter, services: Services): void {
     return ok(address ? toAddressRecord(address) : null)
   })
 
-  api.post('address/add', { body: formFields }, ({ body, user }) => {
-    const region = regionOf(services, body) ?? REGION_MISSING
-    if (typeof region === 'string') return fail(region)
-    const contact = contactOf(body)
-    const problem = contactProblem(contact)
-    if (problem) return fail(problem)
-    addAddress(db, user.userId, region, contact, now())
-    return ok(null, { msg: '地址添加成功！' })
-  })
+  api.post('address/add', { body: formFields }, ({ body, user }) => answer(addAddressFrom(db, user.userId, body, now()), '地址添加成功！'))
 
-  api.post('address/update', { body: { address_id: addressId, ...formFields } }, ({ body, user }) => {
-    if (!findOwnAddress(db, user.userId, body.address_id)) return fail(ADDRESS_NOT_FOUND)
-    // the edit form sends the ids only when the region was picked again
-    const region = regionOf(services, body)
-    if (typeof region === 'string') return fail(region)
-    const contact = contactOf(body)
-    const problem = contactProblem(contact)
-    if (problem) return fail(problem)
-    updateAddress(db, user.userId, body.address_id, contact, region, now())
-    return ok(null, { msg: '地址修改成功！' })
-  })
+  api.post('address/update', { body: { address_id: addressId, ...formFields } }, ({ body, user }) =>
+    answer(updateAddressFrom(db, user.userId, body.address_id, body, now()), '地址修改成功！'),
+  )
 
   api.post('address/delete', { body: { address_id: addressId } }, ({ body, user }) =>
     deleteAddress(db, user.userId, body.address_id, now()) ? ok(null, { msg: '删除成功' }) : fail(ADDRESS_NOT_FOUND),

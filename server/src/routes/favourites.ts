@@ -2,7 +2,8 @@
 // favourite positions (jobs/favourites.ts).
 import type { ApiRouter } from '../http/router'
 import { answer, fail, ok } from '../http/envelope'
-import { json, optional, text } from '../http/fields'
+import { optional, text, type Field } from '../http/fields'
+import { refusal, success } from '../util/result'
 import { recordId } from '../http/ids'
 import { page, pageOf } from '../http/paging'
 import { positionId } from '../http/recordIds'
@@ -24,7 +25,7 @@ const MAX_DELETE = 200
  * The ids of positionConllect/delete: one id (a number or digits), a list of
  * ids, or a list sent as JSON text. Undefined for anything else.
  */
-export function positionIdList(value: unknown): number[] | undefined {
+function positionIdList(value: unknown): number[] | undefined {
   let list: unknown = value
   if (typeof value === 'string') {
     const trimmed = value.trim()
@@ -44,6 +45,19 @@ export function positionIdList(value: unknown): number[] | undefined {
   return ids.every((id) => id !== undefined) ? [...new Set(ids as number[])] : undefined
 }
 
+/** The ids of positionConllect/delete as a field: at least one, at most MAX_DELETE. */
+const positionIds: Field<number[], false> = {
+  schema: {},
+  optional: false,
+  parse: (value) => {
+    const ids = positionIdList(value)
+    if (ids === undefined) return refusal('职位编号格式错误：请传一个职位编号或职位编号列表')
+    if (ids.length === 0) return refusal('请先勾选想要删除的职位')
+    if (ids.length > MAX_DELETE) return refusal(`一次最多删除${MAX_DELETE}个收藏`)
+    return success(ids)
+  },
+}
+
 export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
     'positionConllect/add',
@@ -51,18 +65,8 @@ export function favouriteRoutes(api: ApiRouter, { db, now }: Services): void {
     ({ body, user }) => answer(addFavourite(db, user.userId, body.position_id, body.company_id, now()), '收藏成功'),
   )
 
-  api.post(
-    'positionConllect/delete',
-    { body: { position_id: json(), company_id: optional(text({ maxLength: 20 })) } },
-    ({ body, user }) => {
-      const ids = positionIdList(body.position_id)
-      if (ids === undefined) return fail('职位编号格式错误：请传一个职位编号或职位编号列表')
-      if (ids.length === 0) return fail('请先勾选想要删除的职位')
-      if (ids.length > MAX_DELETE) return fail(`一次最多删除${MAX_DELETE}个收藏`)
-      const changes = removeFavourites(db, user.userId, ids)
-      if (changes === 0) return fail(ids.length === 1 ? '该职位不在您的收藏中' : '所选职位不在您的收藏中')
-      return ok({ deleted: changes }, { msg: '删除成功' })
-    },
+  api.post('positionConllect/delete', { body: { position_id: positionIds, company_id: optional(text({ maxLength: 20 })) } }, ({ body, user }) =>
+    answer(removeFavourites(db, user.userId, body.position_id), '删除成功', ({ value }) => ({ deleted: value })),
   )
 
   api.post('positionConllect/isCollection', { body: { position_id: positionId } }, ({ body, user }) => {
