@@ -13,7 +13,7 @@ import { findUserById, type UserRow } from '../accounts/users'
 import { absolute, originOf, type Origin } from '../util/address'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
-import { BindType, bindToSuperior, findCodeOwner, parseDivide, mayUnbind, setAgentDivide, unbindFromSuperior } from '../teams/chain'
+import { bindToSuperior, parseDivide, mayUnbind, setAgentDivide, unbindFromSuperior } from '../teams/chain'
 import {
   awaitsReview,
   ceilingOf,
@@ -73,9 +73,7 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
   const caller = (userId: number) => findUserById(db, userId) as UserRow
 
   api.post('team/bind', { body: { code: bindCode, type: bindType } }, ({ body, user }) => {
-    const superior = findCodeOwner(db, body.code, body.type)
-    if (!superior) return fail(body.type === BindType.Typed ? '邀请码不存在，请检查后重新输入' : '邀请码错误')
-    const result = bindToSuperior(db, caller(user.userId), superior, now())
+    const result = bindToSuperior(db, caller(user.userId), { code: body.code, type: body.type }, now())
     return answer(result, '绑定上级成功')
   })
 
@@ -199,10 +197,9 @@ export function teamRoutes(api: ApiRouter, { db, now }: Services): void {
       },
     },
     ({ body, user }) => {
-      const place = placeOf(db, body.get_id, user.userId)
-      if (!place) return fail(NO_COMMISSION)
-      const result = decideReview(db, place, body.audit_status === 1, body.audit_status === 1 ? '' : (body.remarks ?? ''), now())
-      return answer(result, '审核结果已提交')
+      const approve = body.audit_status === 1
+      const request = { commissionId: body.get_id, userId: user.userId, approve, remarks: approve ? '' : (body.remarks ?? '') }
+      return answer(decideReview(db, request, now()), '审核结果已提交')
     },
   )
 

@@ -41,7 +41,9 @@ export function ancestorIds(db: Db, userId: number): number[] {
 }
 
 /** Binds the user below the owner of the code, in one transaction: the chain is read and the binding written together. */
-export function bindToSuperior(db: Db, user: UserRow, superior: UserRow, at: number): Result {
+export function bindToSuperior(db: Db, user: UserRow, sent: { code: string; type: number }, at: number): Result {
+  const superior = findCodeOwner(db, sent.code, sent.type)
+  if (!superior) return refusal(sent.type === BindType.Typed ? '邀请码不存在，请检查后重新输入' : '邀请码错误')
   return db.transaction(() => bindWithin(db, user, superior, at))()
 }
 

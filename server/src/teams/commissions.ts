@@ -171,7 +171,14 @@ export function reviewInfo(db: Db, place: CommissionPlace): ReviewInfo | undefin
 export const NOTHING_TO_REVIEW = '当前没有待审核的上级利润申请'
 export const REVIEW_NOT_YET = '请在上级代理完成利润设置并审核通过后修改提成'
 
-export function decideReview(db: Db, place: CommissionPlace, approve: boolean, remarks: string, at: number): Result {
+export function decideReview(
+  db: Db,
+  request: { commissionId: number; userId: number; approve: boolean; remarks: string },
+  at: number,
+): Result {
+  const { approve, remarks } = request
+  const place = placeOf(db, request.commissionId, request.userId)
+  if (!place) return refusal(NO_COMMISSION)
   const info = reviewInfo(db, place)
   if (!info) return refusal(NOTHING_TO_REVIEW)
   if (!info.canDecide) return refusal(REVIEW_NOT_YET)
