@@ -4,25 +4,20 @@ import type { ApiRouter } from '../http/router'
 import { answer, fail, ok, type Envelope } from '../http/envelope'
 import { mobile, optional, text } from '../http/fields'
 import type { Services } from '../services'
-import { findUserByMobile, loginView, passwordOf, RefundStatus, type UserRow } from '../accounts/users'
-import { grantQuitWithdrawal, withdrawCancellation, type CredentialMethod } from '../accounts/cancellation'
-import { NO_PASSWORD, verifyPassword } from '../auth/passwords'
-import { LOCKED_OUT } from '../auth/passwordGuard'
-import { rehashIfWeak } from '../auth/rehash'
+import { loginView, RefundStatus } from '../accounts/users'
+import { withdrawCancellation } from '../accounts/cancellation'
+import { codeLogin, passwordLogin, type Login } from '../auth/login'
 import { TOKEN_INVALID } from '../http/router'
-import { refuseUnknownNumber } from '../auth/verificationCodes'
+import type { Result } from '../util/result'
 
 export function loginRoutes(api: ApiRouter, services: Services): void {
-  const { db, codes, sessions, now, passwordGuard } = services
+  const { db, codes, sessions, now } = services
 
-  /** A login whose credentials passed: a token, or for an account under
-   *  cancellation review no token and the leave to withdraw the request. */
-  function loggedIn(user: UserRow, method: CredentialMethod): Envelope {
-    if (user.refund_status === RefundStatus.UnderReview) {
-      grantQuitWithdrawal(db, user, method, now())
-      return ok({ refund_status: RefundStatus.UnderReview }, { msg: '当前账号注销审核中' })
-    }
-    return ok(loginView(user), { msg: '登录成功', token: sessions.create(user.user_id) })
+  function loggedIn(login: Result<Login>): Envelope {
+    if (!login.ok) return answer(login)
+    const { user, token } = login.value
+    if (token === undefined) return ok({ refund_status: RefundStatus.UnderReview }, { msg: '当前账号注销审核中' })
+    return ok(loginView(user), { msg: '登录成功', token })
   }
 
   api.post('user/getCode', { public: true, body: { mobile: mobile() } }, ({ body, request }) => {
@@ -33,36 +28,13 @@ export function loginRoutes(api: ApiRouter, services: Services): void {
     return sent.ok ? ok(null, { msg: '发送成功', key: sent.value }) : fail(sent.msg)
   })
 
-  api.post(
-    'user/codeLogin',
-    { public: true, body: { mobile: mobile(), verify: text(), verify_id: optional(text()) } },
-    ({ body }) => {
-      const { mobile, verify, verify_id: key } = body
-      const user = findUserByMobile(db, mobile)
-      if (!user) return answer(refuseUnknownNumber(codes, mobile, key, verify))
-      if (user.refund_status === RefundStatus.UnderReview) {
-        // Kept for the same login again once the request is withdrawn.
-        const confirmed = codes.confirm(mobile, key, verify)
-        return confirmed.ok ? loggedIn(user, 'code') : fail(confirmed.msg)
-      }
-      const consumed = codes.consume(mobile, key, verify)
-      return consumed.ok ? loggedIn(user, 'code') : fail(consumed.msg)
-    },
+  api.post('user/codeLogin', { public: true, body: { mobile: mobile(), verify: text(), verify_id: optional(text()) } }, ({ body }) =>
+    loggedIn(codeLogin(services, { mobile: body.mobile, key: body.verify_id, verify: body.verify })),
   )
 
-  api.post('User/login', { public: true, body: { mobile: mobile(), password: text() } }, async ({ body }) => {
-    if (!body.password) return fail('请输入密码')
-    if (!passwordGuard.admit(body.mobile)) return fail(LOCKED_OUT)
-    const user = findUserByMobile(db, body.mobile)
-    const matches = await verifyPassword(body.password, user ? passwordOf(user) : NO_PASSWORD)
-    if (!user || !matches) {
-      passwordGuard.wrong(body.mobile)
-      return fail('账号或密码错误')
-    }
-    passwordGuard.right(body.mobile)
-    await rehashIfWeak(db, user, body.password)
-    return loggedIn(user, 'password')
-  })
+  api.post('User/login', { public: true, body: { mobile: mobile(), password: text() } }, async ({ body }) =>
+    loggedIn(await passwordLogin(services, body.mobile, body.password)),
+  )
 
   api.post('user/withdrawQuit', { public: true, body: { mobile: mobile() } }, ({ body }) => {
     const result = withdrawCancellation(db, body.mobile, now())
