@@ -25,3 +25,5 @@ export function useCategoryColumns<Group>(tops: Ref<readonly { children: Group[]
     },
   }
 }
+
+export type CategoryColumns<Group> = ReturnType<typeof useCategoryColumns<Group>>
