@@ -5,7 +5,7 @@
 import type { Db } from '../db/database'
 import { findOwnAddress, ADDRESS_NOT_FOUND } from '../addresses/addressBook'
 import { findServiceOnSale, SERVICE_NOT_FOUND } from '../catalogue/catalogue'
-import { ownUploads } from '../uploads/ownUploads'
+import type { UploadMessages } from '../uploads/ownUploads'
 import { dayStamp } from '../util/time'
 import { refusal, success, type Result } from '../util/result'
 
@@ -13,6 +13,14 @@ export const MAX_ORDER_PHOTOS = 5
 export const MAX_REMARKS = 300
 /** how far ahead an appointment may be: the picker's years end with this year plus 4 */
 export const BOOKING_YEARS_AHEAD = 4
+
+export const ORDER_PHOTO_MESSAGES: UploadMessages = {
+  format: '需求图片格式错误',
+  none: '请上传需求图片',
+  tooMany: `需求图片最多上传${MAX_ORDER_PHOTOS}张`,
+  notOwn: '需求图片无效，请重新上传',
+  repeated: '需求图片重复，请删除重复的图片',
+}
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
@@ -42,7 +50,8 @@ export interface BookingRequest {
   addressId: number
   makeTime: string
   remarks: string
-  images: unknown
+  /** the verdict on the photos (the caller's own stored paths), reported after the form's earlier fields */
+  photos: Result<string[]>
 }
 
 /** A booked order. */
@@ -67,15 +76,8 @@ export function bookOrder(db: Db, request: BookingRequest, at: number): Result<B
   if (request.remarks === '') return refusal('请填写预约描述')
   if ([...request.remarks].length > MAX_REMARKS) return refusal(`预约描述不能超过${MAX_REMARKS}个字`)
 
-  const photos = ownUploads(db, request.userId, request.images, MAX_ORDER_PHOTOS, {
-    format: '需求图片格式错误',
-    none: '请上传需求图片',
-    tooMany: `需求图片最多上传${MAX_ORDER_PHOTOS}张`,
-    notOwn: '需求图片无效，请重新上传',
-    repeated: '需求图片重复，请删除重复的图片',
-  })
-  if (!photos.ok) return photos
-  const paths = photos.value
+  if (!request.photos.ok) return request.photos
+  const paths = request.photos.value
 
   return db.transaction((): Result<Booked> => {
     const orderSn = nextOrderSn(db, at)
