@@ -6,7 +6,7 @@ import type { Db } from '../db/database'
 import { findOwnAddress, ADDRESS_NOT_FOUND } from '../addresses/addressBook'
 import { findServiceOnSale, SERVICE_NOT_FOUND } from '../catalogue/catalogue'
 import type { UploadMessages } from '../uploads/ownUploads'
-import { dayStamp } from '../util/time'
+import { nextDaySerial } from './serialNumbers'
 import { refusal, success, type Result } from '../util/result'
 
 export const MAX_ORDER_PHOTOS = 5
@@ -80,7 +80,7 @@ export function bookOrder(db: Db, request: BookingRequest, at: number): Result<B
   const paths = request.photos.value
 
   return db.transaction((): Result<Booked> => {
-    const orderSn = nextOrderSn(db, at)
+    const orderSn = nextDaySerial(db, 'HV', at)
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO service_orders
@@ -106,13 +106,4 @@ export function bookOrder(db: Db, request: BookingRequest, at: number): Result<B
       )
     return success({ orderId: Number(lastInsertRowid), orderSn })
   })()
-}
-
-/** "HV" + the day + a four-digit number of the day's orders. */
-function nextOrderSn(db: Db, at: number): string {
-  const prefix = `HV${dayStamp(at)}`
-  const last = db
-    .prepare(`SELECT max(CAST(substr(order_sn, ?) AS INTEGER)) AS n FROM service_orders WHERE order_sn LIKE ? || '%'`)
-    .get(prefix.length + 1, prefix) as { n: number | null }
-  return `${prefix}${String((last.n ?? 0) + 1).padStart(4, '0')}`
 }

@@ -17,7 +17,7 @@
 import type { Db } from '../db/database'
 import { readSetting, SettingKey } from '../content/settings'
 import { addEntry } from '../wallet/ledger'
-import { dayStamp } from '../util/time'
+import { nextDaySerial } from './serialNumbers'
 import { findMaster } from '../masters/masterState'
 import { closePaymentsOfMaterials, closePaymentsOfQuote } from '../outside/paymentClosing'
 import { findQuote, findQuoteById } from './quotes'
@@ -128,18 +128,9 @@ export function addMaterial(db: Db, charge: MaterialCharge, at: number): Result 
     db.prepare(
       `INSERT INTO order_materials (order_id, master_id, order_sn, price_cents, remarks, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(order.order_id, charge.masterId, nextMaterialSn(db, at), charge.priceCents, charge.remarks, at)
+    ).run(order.order_id, charge.masterId, nextDaySerial(db, 'WL', at), charge.priceCents, charge.remarks, at)
     return done
   })()
-}
-
-/** "WL" + the day + a four-digit number of the day's material charges. */
-function nextMaterialSn(db: Db, at: number): string {
-  const prefix = `WL${dayStamp(at)}`
-  const last = db
-    .prepare(`SELECT max(CAST(substr(order_sn, ?) AS INTEGER)) AS n FROM order_materials WHERE order_sn LIKE ? || '%'`)
-    .get(prefix.length + 1, prefix) as { n: number | null }
-  return `${prefix}${String((last.n ?? 0) + 1).padStart(4, '0')}`
 }
 
 export interface UnpaidMaterial {
