@@ -30,16 +30,18 @@ export function storedUploadPath(sent: string): string | undefined {
   return /\.\.|\/\/|\\|%|[\0-\x1f]/.test(path) ? undefined : path
 }
 
-/** The upload row of a stored path, when it is the user's own. */
-function ownUploadId(db: Db, userId: number, path: string): number | undefined {
-  const row = db.prepare('SELECT upload_id FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) as { upload_id: number } | undefined
-  return row?.upload_id
+/** One picture the caller uploaded here: its stored path and its upload row. */
+export interface OwnPicture {
+  path: string
+  uploadId: number
 }
 
-/** The stored path of one picture the user sent, when it is the user's own upload. */
-function ownUpload(db: Db, userId: number, sent: string): string | undefined {
+/** The picture the user sent, when it is the user's own upload. */
+function ownUpload(db: Db, userId: number, sent: string): OwnPicture | undefined {
   const path = storedUploadPath(sent)
-  return path !== undefined && ownUploadId(db, userId, path) !== undefined ? path : undefined
+  if (path === undefined) return undefined
+  const row = db.prepare('SELECT upload_id FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) as { upload_id: number } | undefined
+  return row && { path, uploadId: row.upload_id }
 }
 
 /** A list of pictures as the app sends it: JSON text of a list of strings, or the list itself; undefined for anything else. */
@@ -80,7 +82,7 @@ function pictureListShape(sent: unknown, max: number, messages: UploadMessages):
 
 /** The stored paths of a list of the right shape, each the caller's own upload. */
 function ownPaths(db: Db, userId: number, list: string[], messages: UploadMessages): Result<string[]> {
-  const paths = list.map((item) => ownUpload(db, userId, item))
+  const paths = list.map((item) => ownUpload(db, userId, item)?.path)
   if (paths.some((path) => path === undefined)) return refusal(messages.notOwn)
   if (messages.repeated && new Set(paths).size !== paths.length) return refusal(messages.repeated)
   return success(paths as string[])
@@ -107,12 +109,6 @@ export function ownPictures(max: number, messages: UploadMessages, sentAs?: Sent
   }
 }
 
-/** One picture the caller uploaded here: its stored path and its upload row. */
-export interface OwnPicture {
-  path: string
-  uploadId: number
-}
-
 /**
  * One address (an avatar, a photo of a card, a clock-in photo) as a body
  * field: the caller's own upload, or `notOwn`. It has no parse of its own, so
@@ -123,9 +119,8 @@ export function ownPictureUpload(notOwn: string, sentAs: SentAsText): Field<OwnP
     schema: schemaOf(sentAs),
     optional: false,
     resolve: (sent, { user, db }) => {
-      const path = storedUploadPath(String(sent))
-      const uploadId = user && path !== undefined ? ownUploadId(db, user.userId, path) : undefined
-      return path !== undefined && uploadId !== undefined ? success({ path, uploadId }) : refusal(notOwn)
+      const own = user ? ownUpload(db, user.userId, String(sent)) : undefined
+      return own ? success(own) : refusal(notOwn)
     },
   }
 }
