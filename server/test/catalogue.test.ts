@@ -9,8 +9,7 @@ const ASSETS = fileURLToPath(new URL('../assets', import.meta.url))
 let server: TestServer
 let token: string
 beforeEach(async () => {
-  server = await TestServer.start()
-  token = await server.login(CUSTOMER)
+  ;[server, token] = await TestServer.startLoggedIn(CUSTOMER)
 })
 afterEach(() => server.close())
 

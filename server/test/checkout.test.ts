@@ -2,7 +2,7 @@
 // balance and outside-app payments of a quote and of a material charge, and
 // the sandbox cashier; each paid once, also when asked many times at once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, MASTER, TestServer, type Reply } from './helpers'
+import { CUSTOMER, DEMO_PAY_PASSWORD, MASTER, TestServer, type Reply } from './helpers'
 
 let server: TestServer
 let token: string
@@ -11,7 +11,6 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-const PAY_PASSWORD = '123456'
 const post = (path: string, body: object = {}) => server.post(path, body, token)
 
 const customerId = () => (server.db.prepare('SELECT user_id FROM users WHERE mobile = ?').get(CUSTOMER) as { user_id: number }).user_id
@@ -140,16 +139,16 @@ describe('couponRecord/useCoupon', () => {
 describe('ybPay/verifyPassword', () => {
   it('takes the right password and refuses a wrong one, saying how many tries are left', async () => {
     expect(await post('ybPay/verifyPassword', { password: '000000' })).toMatchObject({ status: 400, msg: '支付密码错误，还可输入4次' })
-    expect(await post('ybPay/verifyPassword', { password: PAY_PASSWORD })).toMatchObject({ status: 200 })
+    expect(await post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })).toMatchObject({ status: 200 })
   })
 
   it('refuses every try for 15 minutes after five wrong ones, the right one too, also when guessed in parallel', async () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => post('ybPay/verifyPassword', { password: '999999' })))
     expect(replies.filter((reply) => reply.msg.startsWith('支付密码错误，还可')).length).toBe(4)
     expect(replies.filter((reply) => reply.msg === '支付密码错误次数过多，请15分钟后再试').length).toBe(8)
-    expect(await post('ybPay/verifyPassword', { password: PAY_PASSWORD })).toMatchObject({ msg: '支付密码错误次数过多，请15分钟后再试' })
+    expect(await post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })).toMatchObject({ msg: '支付密码错误次数过多，请15分钟后再试' })
     server.advance(15 * 60 * 1000 + 1)
-    expect(await post('ybPay/verifyPassword', { password: PAY_PASSWORD })).toMatchObject({ status: 200 })
+    expect(await post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })).toMatchObject({ status: 200 })
   })
 
   it('throttles one client guessing for many accounts', async () => {
@@ -161,14 +160,14 @@ describe('ybPay/verifyPassword', () => {
 
   it('tells a user without a payment password where to set one', async () => {
     dropPayPassword()
-    expect((await post('ybPay/verifyPassword', { password: PAY_PASSWORD })).msg).toContain('钱包密码')
+    expect((await post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })).msg).toContain('钱包密码')
   })
 })
 
 describe('user/updatePayPassword', () => {
   it('sets a password only after the current one or a confirmed code, and user/detail tells it is set', async () => {
     expect(await post('user/updatePayPassword', { pay_password: '654321' })).toMatchObject({ status: 400, msg: '请先验证手机号或当前支付密码' })
-    expect(await post('user/verifyPayPassword', { pay_password: PAY_PASSWORD })).toMatchObject({ status: 200 })
+    expect(await post('user/verifyPayPassword', { pay_password: DEMO_PAY_PASSWORD })).toMatchObject({ status: 200 })
     expect(await post('user/updatePayPassword', { pay_password: '65432' })).toMatchObject({ msg: '支付密码须为6位数字' })
     expect(await post('user/updatePayPassword', { pay_password: '654321' })).toMatchObject({ status: 200, msg: '密码设置成功！' })
     // the proof is used up
@@ -196,14 +195,14 @@ describe('ybPay/balancePay', () => {
     const couponId = coupon('新人专享券')
     const before = ledger().length
     expect(await pay({ coupon_record_id: couponId, pay_money: '150.00' })).toMatchObject({ status: 400, msg: '请先输入支付密码' })
-    await post('ybPay/verifyPassword', { password: PAY_PASSWORD })
+    await post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })
     expect(await pay({ coupon_record_id: couponId, pay_money: '150' })).toMatchObject({ status: 200 })
     expect(order(open.order_id)).toEqual({ status: 'serving', master_id: open.master_id, all_money_cents: 16000, paid_cents: 15000, pay_type: '余额支付' })
     expect(couponUsed(couponId)).toMatchObject({ used_at: expect.any(Number), order_id: open.order_id })
     expect(ledger().slice(before)).toEqual([{ amount_cents: -15000, kind: 'order_pay' }])
     expect(balance()).toBe(32850 - 15000)
 
-    await post('ybPay/verifyPassword', { password: PAY_PASSWORD })
+    await post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })
     expect(await pay({ coupon_record_id: couponId, pay_money: '150.00' })).toMatchObject({ status: 400, msg: '订单已成交，请勿重复支付' })
     expect(ledger().length).toBe(before + 1)
   })
@@ -264,7 +263,7 @@ describe('ybPay/balancePay', () => {
   })
 
   it('pays once of 20 parallel payments that each typed the password first', async () => {
-    await Promise.all(Array.from({ length: 20 }, () => post('ybPay/verifyPassword', { password: PAY_PASSWORD })))
+    await Promise.all(Array.from({ length: 20 }, () => post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })))
     const replies = await Promise.all(Array.from({ length: 20 }, () => pay()))
     expect(replies.filter((reply: Reply) => reply.status === 200).length).toBe(1)
     expect(balance()).toBe(32850 - 16000)

@@ -20,8 +20,7 @@ interface Waiting {
 let server: TestServer
 let employee: string
 beforeEach(async () => {
-  server = await TestServer.start()
-  employee = await server.login(EMPLOYEE)
+  ;[server, employee] = await TestServer.startLoggedIn(EMPLOYEE)
 })
 afterEach(() => server.close())
 

@@ -5,8 +5,7 @@ import { DAY, TEST_CLOCK_START, chinaDate } from './testClock'
 let server: TestServer
 let customer: string
 beforeEach(async () => {
-  server = await TestServer.start()
-  customer = await server.login(CUSTOMER)
+  ;[server, customer] = await TestServer.startLoggedIn(CUSTOMER)
 })
 afterEach(() => server.close())
 

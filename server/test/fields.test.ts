@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { freeText, id, integer, mobile, optional, parseBody, resolveBody, text, yuan, type Field, type FieldContext, type Fields } from '../src/http/fields'
-import { ownPictures } from '../src/uploads/ownUploads'
+import { freeText, id, ifSent, integer, leftOutAs, mobile, optional, parseBody, resolveBody, text, verdictOf, yuan, type Field, type FieldContext, type Fields } from '../src/http/fields'
+import { ownPicture, ownPictures } from '../src/uploads/ownUploads'
 import type { SessionUser } from '../src/auth/sessions'
 import { page } from '../src/http/paging'
 
@@ -115,5 +115,39 @@ describe('a field with a second step (ownPictures)', () => {
     expect(run({ first: ['/uploads/20261223/c.png'], second: ['/uploads/20261223/c.png'] })).toEqual({ ok: false, msg: '无效' })
     expect(run({ first: ['/uploads/20261223/a.png'], second: ['/uploads/20261223/c.png'] })).toEqual({ ok: false, msg: '第二组无效' })
     expect(run({ first: ['/uploads/20261223/a.png'], second: '' })).toEqual({ ok: true, value: { first: ['/uploads/20261223/a.png'] } })
+  })
+  describe('as a verdict for the handler, and left out or empty', () => {
+    const verdictFields = {
+      avatar: ifSent(ownPicture('头像无效', { maxLength: 300 })),
+      photos: verdictOf(leftOutAs(ownPictures(2, messages), '[]')),
+      certificates: verdictOf(ifSent(ownPictures(2, { ...messages, none: undefined }, { maxLength: 100 }))),
+    } satisfies Fields
+    const judge = (body: Record<string, unknown>) => {
+      const parsed = parseBody(verdictFields, body)
+      return parsed.ok ? resolveBody(verdictFields, parsed.value, caller(7)) : parsed
+    }
+    const a = '/uploads/20261223/a.png'
+
+    it.each([
+      // a verdict field never refuses: its refusal is the value the handler reports in its own order
+      ['a verdict field with a bad shape', { photos: 'x' }, { photos: { ok: false, msg: '格式错误' } }],
+      ["a verdict field with another user's picture", { photos: ['/uploads/20261223/c.png'] }, { photos: { ok: false, msg: '无效' } }],
+      ['a verdict field with the caller own picture', { photos: [a] }, { photos: { ok: true, value: [a] } }],
+      ['a verdict field left out, judged as its stand-in', {}, { photos: { ok: false, msg: '请上传' } }],
+      // an optional verdict field left out stays left out; empty text is the empty list
+      ['certificates left out', { photos: [a] }, { photos: { ok: true, value: [a] } }],
+      ['certificates sent empty', { photos: [a], certificates: ' ' }, { photos: { ok: true, value: [a] }, certificates: { ok: true, value: [] } }],
+      ['an avatar of the caller, as its whole address', { photos: [a], avatar: `http://h:1${a}` }, { avatar: a, photos: { ok: true, value: [a] } }],
+    ])('%s', (_case, body, value) => {
+      expect(judge(body)).toEqual({ ok: true, value })
+    })
+
+    it.each([
+      ['an avatar sent empty is judged, not skipped', { avatar: '' }],
+      ["another user's avatar", { avatar: '/uploads/20261223/c.png' }],
+      ['an avatar nobody uploaded', { avatar: '/uploads/20261223/none.png' }],
+    ])('%s: a plain field still refuses at once', (_case, body) => {
+      expect(judge({ photos: 'x', ...body })).toEqual({ ok: false, msg: '头像无效' })
+    })
   })
 })

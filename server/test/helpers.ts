@@ -4,12 +4,15 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app'
 import { DATABASE_FILE } from '../src/db/database'
+import { ledgerProblems } from '../src/wallet/withdrawals'
 import { TEST_CLOCK_START } from './testClock'
 
 export const DEMO_PASSWORD = 'demo123456'
+/** the seeded users' payment password, as the sandbox sets it by default */
+export const DEMO_PAY_PASSWORD = '123456'
 export const CUSTOMER = '13800000001'
 export const MASTER = '13800000002'
 export const EMPLOYEE = '13800000003'
@@ -195,6 +198,12 @@ export class TestServer {
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', origin: 'http://localhost', host: 'localhost:80' },
     })
     return response.json()
+  }
+
+  /** Closes the server after the sandbox's money check, for the files whose every test moves money. */
+  closeBalanced(): Promise<void> {
+    expect(ledgerProblems(this.db)).toEqual([])
+    return this.close()
   }
 
   async close(options: { keepData?: boolean } = {}): Promise<void> {

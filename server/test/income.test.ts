@@ -4,7 +4,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, MASTER, TestServer } from './helpers'
 import { TEST_CLOCK_START } from './testClock'
-import { ledgerProblems } from '../src/wallet/withdrawals'
 
 let server: TestServer
 let customer: string
@@ -12,10 +11,7 @@ let master: string
 beforeEach(async () => {
   ;[server, customer, master] = await TestServer.startLoggedIn(CUSTOMER, MASTER)
 })
-afterEach(() => {
-  expect(ledgerProblems(server.db)).toEqual([])
-  server.close()
-})
+afterEach(() => server.closeBalanced())
 
 /** The demo customer's seeded order of this service, dealt to the demo master. */
 function customersOrder(service: string): number {

@@ -2,7 +2,7 @@
 // application, the operator's decisions, the deposit, the centre's records
 // and the quit application, with the transitions each state refuses.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, MASTER, pngOf, TestServer, type Reply } from './helpers'
+import { CUSTOMER, DEMO_PAY_PASSWORD, MASTER, pngOf, TestServer, type Reply } from './helpers'
 import { registeredPeople } from '../src/seed/staff'
 import { checkDigit } from '../src/staff/identity'
 
@@ -13,7 +13,6 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-const PAY_PASSWORD = '123456'
 const PERSON = registeredPeople[0] // 张小满
 // a logged-in caller gets codes for the own number only
 const APPLICANT_MOBILE = CUSTOMER
@@ -184,9 +183,9 @@ describe('the deposit', () => {
     expect(await state()).toBe('未支付')
     expect((await post('setting/getDeposit')).data).toEqual({ master_money: '200.00', money: '328.50', pay_password: true })
     expect(await post('ybPayDeposit/balancePay', { master_money: '200.00' })).toMatchObject({ status: 400 })
-    expect(await post('ybPay/verifyPassword', { password: PAY_PASSWORD })).toMatchObject({ status: 200 })
+    expect(await post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })).toMatchObject({ status: 200 })
     expect(await post('ybPayDeposit/balancePay', { master_money: '0.01' })).toMatchObject({ status: 400, msg: '押金金额已变更，请刷新后重试' })
-    expect(await post('ybPay/verifyPassword', { password: PAY_PASSWORD })).toMatchObject({ status: 200 })
+    expect(await post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })).toMatchObject({ status: 200 })
     const replies = await Promise.all(Array.from({ length: 20 }, () => post('ybPayDeposit/balancePay', { master_money: '200.00' })))
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
     expect(await balance()).toBe('128.50')
@@ -239,7 +238,7 @@ describe('the master centre and quitting', () => {
   it('goes to review, is refused with a reason, renewed, withdrawn, and granted with the deposit back', async () => {
     await apply()
     await review('master_applications', { decision: 'approve' })
-    await post('ybPay/verifyPassword', { password: PAY_PASSWORD })
+    await post('ybPay/verifyPassword', { password: DEMO_PAY_PASSWORD })
     await post('ybPayDeposit/balancePay', { master_money: '200.00' })
     const masterId = (await post('master/detail')).data.master_id
     expect((await post('master/getQuitInfo', { master_id: masterId })).data).toEqual({ allFinish: true, isQuotation: false, refund_status: 1, refund_remarks: '', refund_reason: '' })

@@ -20,10 +20,7 @@ let customer: string
 beforeEach(async () => {
   ;[server, customer] = await TestServer.startLoggedIn(CUSTOMER)
 })
-afterEach(() => {
-  expect(ledgerProblems(server.db)).toEqual([])
-  server.close()
-})
+afterEach(() => server.closeBalanced())
 
 const idOf = (mobile: string) => server.userIdOf(mobile)
 const mobileOf = (userId: number) => (server.db.prepare('SELECT mobile FROM users WHERE user_id = ?').get(userId) as { mobile: string }).mobile

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, MASTER, NEWCOMER, TestServer, type Reply } from './helpers'
 import { DAY, HOUR, nextChinaTime } from './testClock'
-import { ledgerProblems, requestWithdrawal } from '../src/wallet/withdrawals'
+import { requestWithdrawal } from '../src/wallet/withdrawals'
 import { balanceOf } from '../src/wallet/ledger'
 import { createWelfareItem, type NewWelfareItem } from '../src/wallet/welfare'
 import { unlockWelfareDue } from '../src/wallet/unlocks'
@@ -12,10 +12,7 @@ let server: TestServer
 beforeEach(async () => {
   server = await TestServer.start()
 })
-afterEach(() => {
-  expect(ledgerProblems(server.db)).toEqual([])
-  return server.close()
-})
+afterEach(() => server.closeBalanced())
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 const LISTS = [

@@ -7,8 +7,7 @@ import { TEST_CLOCK_START, chinaStamp } from './testClock'
 let server: TestServer
 let token: string
 beforeEach(async () => {
-  server = await TestServer.start()
-  token = await server.login(CUSTOMER)
+  ;[server, token] = await TestServer.startLoggedIn(CUSTOMER)
 })
 afterEach(() => server.close())
 

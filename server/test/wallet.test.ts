@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, EMPLOYEE, LEADER, TestServer, pngOf } from './helpers'
-import { ledgerProblems } from '../src/wallet/withdrawals'
 import { balanceOf } from '../src/wallet/ledger'
 import { chinaStamp, DAY, TEST_CLOCK_START } from './testClock'
 
@@ -8,11 +7,7 @@ let server: TestServer
 beforeEach(async () => {
   server = await TestServer.start()
 })
-afterEach(() => {
-  // the sandbox's money check, after every test of the wallet
-  expect(ledgerProblems(server.db)).toEqual([])
-  return server.close()
-})
+afterEach(() => server.closeBalanced())
 
 async function uploadTo(path: string, token: string) {
   const boundary = '----wallet-test'

@@ -6,10 +6,11 @@ import type { UserRow } from './users'
 import { employerOf } from './profile'
 import { parseYuan } from '../util/money'
 import { EDUCATIONS, IDENTITIES, JOB_STATUSES } from './choices'
-import { ownUpload, ownUploads } from '../uploads/ownUploads'
+import type { UploadMessages } from '../uploads/ownUploads'
 import type { Result } from '../util/result'
 
 export interface ProfileFields {
+  /** the caller's own stored path (the field type ownPicture) */
   img?: string
   birthday?: string
   sex?: string
@@ -20,7 +21,8 @@ export interface ProfileFields {
   work_exper?: string
   start_salary?: string
   end_salary?: string
-  certificate?: string
+  /** the verdict on the certificates (the field type ownPictures), reported after the other fields */
+  certificate?: Result<string[]>
 }
 
 type Column =
@@ -40,7 +42,13 @@ export type Changes = Partial<Record<Column, string | number>>
 
 export const USERNAME_MAX_LENGTH = 20
 export const EVALUATE_MAX_LENGTH = 200
-const MAX_CERTIFICATES = 20
+export const MAX_CERTIFICATES = 20
+export const AVATAR_INVALID = '头像图片无效，请重新上传'
+export const CERTIFICATE_MESSAGES: UploadMessages = {
+  format: '证书图片格式错误',
+  tooMany: `证书图片最多${MAX_CERTIFICATES}张`,
+  notOwn: '证书图片无效，请重新上传',
+}
 const SALARY_MAX_CENTS = 99_999_999_99 // eight digits of yuan and the cents, as the resume's fields take
 /** 1900-01-01 in China, less a day for phones in zones to the west. */
 const EARLIEST_BIRTHDAY_SECONDS = Date.UTC(1899, 11, 31) / 1000 - 8 * 3600
@@ -62,11 +70,7 @@ export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields,
   const changes: Changes = {}
   const refuse = (msg: string): Result<Changes> => ({ ok: false, msg })
 
-  if (fields.img !== undefined) {
-    const path = ownUpload(db, user.user_id, fields.img)
-    if (path === undefined) return refuse('头像图片无效，请重新上传')
-    changes.img = path
-  }
+  if (fields.img !== undefined) changes.img = fields.img
 
   if (fields.username !== undefined) {
     const name = fields.username.trim()
@@ -129,13 +133,8 @@ export function checkProfileUpdate(db: Db, user: UserRow, fields: ProfileFields,
   }
 
   if (fields.certificate !== undefined) {
-    const paths = ownUploads(db, user.user_id, fields.certificate.trim() === '' ? [] : fields.certificate, MAX_CERTIFICATES, {
-      format: '证书图片格式错误',
-      tooMany: `证书图片最多${MAX_CERTIFICATES}张`,
-      notOwn: '证书图片无效，请重新上传',
-    })
-    if (!paths.ok) return refuse(paths.msg)
-    changes.certificates = JSON.stringify(paths.value)
+    if (!fields.certificate.ok) return refuse(fields.certificate.msg)
+    changes.certificates = JSON.stringify(fields.certificate.value)
   }
 
   if (Object.keys(changes).length === 0) return refuse('没有需要修改的信息')

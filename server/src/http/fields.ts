@@ -7,13 +7,20 @@
 //
 // Field types (id, mobile, page, yuan, ...) go one step further: after the
 // schema they parse the value into what the handler works with and refuse
-// with their own message, so a handler only ever sees valid input. Fields are
-// checked in the order the route declares them.
+// with their own message, so a handler only ever sees valid input. A field
+// type may add a second step, `resolve`, for what needs the caller or the
+// records (whose pictures these are, in uploads/). The router runs the steps
+// in two rounds, each in the order the route declares the fields: every
+// parse, then every second step, then the handler; the first refusal ends it.
+//
+// Where the endpoint checks its record before a field (a booking's address
+// before its photos), verdictOf(field) hands the field's refusal to the
+// handler as a Result instead, to be reported at its place in that order.
 import { recordId } from './ids'
 import { isValidMobile } from '../accounts/users'
 import { parseYuan } from '../util/money'
 
-import type { Result } from '../util/result'
+import { success, type Result } from '../util/result'
 import type { Db } from '../db/database'
 import type { SessionUser } from '../auth/sessions'
 
@@ -26,16 +33,20 @@ export interface FieldContext {
 /** A field type's verdict: the value for the handler, or the refusal shown to the user. */
 export type Parsed<T> = Result<T>
 
-export interface Field<T, Optional extends boolean = boolean> {
+/**
+ * A body field. `P` is what its parse hands to its second step, when the
+ * second step turns the value into something else (an address into the
+ * caller's upload).
+ */
+export interface Field<T, Optional extends boolean = boolean, P = T> {
   readonly schema: Record<string, unknown>
   /** may be left out of the body */
   readonly optional: boolean
-  /** turns the value that passed the schema into T */
-  readonly parse?: (value: unknown) => Parsed<T>
-  /** a second step, run by the router once every field parsed, in field order,
-   *  before the handler: a check that needs the caller or the records (whose
-   *  pictures these are); it sees the parsed value and may refuse */
-  resolve?(value: T, context: FieldContext): Parsed<T>
+  /** turns the value that passed the schema into P */
+  readonly parse?: (value: unknown) => Parsed<P>
+  /** the second step, once every field parsed: a check that needs the caller
+   *  or the records; it sees the parsed value and may refuse */
+  resolve?(value: P, context: FieldContext): Parsed<T>
   /** type carriers only: the handler's type, and whether it may be undefined */
   readonly __type?: T
   readonly __optional?: Optional
@@ -45,7 +56,7 @@ export type Fields = Record<string, Field<unknown>>
 
 type RequiredKeys<F extends Fields> = { [K in keyof F]: F[K] extends Field<unknown, false> ? K : never }[keyof F]
 type OptionalKeys<F extends Fields> = Exclude<keyof F, RequiredKeys<F>>
-type TypeOf<X> = X extends Field<infer T> ? T : never
+type TypeOf<X> = X extends Field<infer T, boolean, unknown> ? T : never
 
 export type BodyOf<F extends Fields> = { [K in RequiredKeys<F>]: TypeOf<F[K]> } & {
   [K in OptionalKeys<F>]?: TypeOf<F[K]>
@@ -82,13 +93,36 @@ export function json(): Field<unknown, false> {
 const isBlank = (value: unknown) => value === undefined || (typeof value === 'string' && value.trim() === '')
 
 /** May be left out. A field type also takes empty text as left out, since the app sends '' for "none". */
-export function optional<T>(field: Field<T>): Field<T | undefined, true> {
-  const { parse } = field
+export function optional<T, P>(field: Field<T, boolean, P>): Field<T | undefined, true, P | undefined> {
+  const { parse, resolve } = field
   return {
     schema: field.schema,
     optional: true,
-    parse: parse && ((value) => (isBlank(value) ? { ok: true, value: undefined } : parse(value))),
-    resolve: field.resolve && ((value, context) => (value === undefined ? { ok: true, value } : field.resolve!(value, context))),
+    parse: parse && ((value) => (isBlank(value) ? success(undefined) : parse(value))),
+    resolve: resolve && ((value, context) => (value === undefined ? success(undefined) : resolve.call(field, value, context))),
+  }
+}
+
+/** May be left out; sent, even as empty text, it is judged like any value (an empty avatar address is refused, not skipped). */
+export function ifSent<T, P>(field: Field<T, boolean, P>): Field<T | undefined, true, P | undefined> {
+  const parse = field.parse ?? ((value: unknown) => success(value as P))
+  const { resolve } = field
+  return {
+    schema: field.schema,
+    optional: true,
+    parse: (value) => (value === undefined ? success(undefined) : parse(value)),
+    resolve: resolve && ((value, context) => (value === undefined ? success(undefined) : resolve.call(field, value, context))),
+  }
+}
+
+/** May be left out; it is then judged as `stand` (a booking without photos as the empty list). */
+export function leftOutAs<T, P>(field: Field<T, boolean, P>, stand: unknown): Field<T, false, P> {
+  const parse = field.parse ?? ((value: unknown) => success(value as P))
+  return {
+    schema: field.schema,
+    optional: true,
+    parse: (value) => parse(value === undefined ? stand : value),
+    resolve: field.resolve,
   }
 }
 
@@ -100,6 +134,32 @@ export function withDefault<T>(field: Field<T>, fallback: T): Field<T, false> {
     optional: true,
     parse: (value) => (isBlank(value) ? { ok: true, value: fallback } : parse(value)),
     resolve: field.resolve,
+  }
+}
+
+/**
+ * The field's verdict for the handler: both its steps run as usual, but a
+ * refusal becomes the value (a failed Result) instead of the answer, so the
+ * handler reports it after the checks of its record that come first. Left
+ * out, an optional field stays left out.
+ */
+export function verdictOf<T, O extends boolean, P>(
+  field: Field<T, O, P>,
+): Field<Result<Exclude<T, undefined>> | (O extends true ? undefined : never), O, Result<P> | undefined> {
+  const parse = field.parse ?? ((value: unknown) => success(value as P))
+  const { resolve } = field
+  return {
+    schema: field.schema,
+    optional: field.optional as O,
+    parse: (value) => {
+      const parsed = parse(value)
+      return success(parsed.ok && parsed.value === undefined ? undefined : parsed)
+    },
+    resolve: (verdict, context) => {
+      if (verdict === undefined) return success(undefined as never)
+      if (!verdict.ok || !resolve) return success(verdict as Result<Exclude<T, undefined>>)
+      return success(resolve.call(field, verdict.value, context) as Result<Exclude<T, undefined>>)
+    },
   }
 }
 

@@ -10,9 +10,11 @@
 //   api.post('position/detail', { body: { position_id: positionId } }, ({ body }) => ...body.position_id: number)
 //
 // A field type may add a second step that needs the caller or the records
-// (ownPictures in uploads/): it runs after every field parsed, in field
-// order, before the handler. `multipart` routes read the request themselves.
-// Handlers return an Envelope.
+// (the picture fields in uploads/): the router runs every field's parse, then
+// every second step, each round in field order, then the handler. A field
+// wrapped in verdictOf hands its refusal to the handler as a Result, for an
+// endpoint that checks its record first. `multipart` routes read the request
+// themselves. Handlers return an Envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type Envelope } from './envelope'
 import { bodySchema, parseBody, resolveBody, type BodyOf, type Fields } from './fields'

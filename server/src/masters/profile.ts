@@ -2,7 +2,6 @@
 // field at a time (master/update), the income record and the centre's figures.
 import { keptTotal, sumOfTotals } from '../db/listTotals'
 import type { Db } from '../db/database'
-import { ownUpload } from '../uploads/ownUploads'
 import { balanceOf, invitedCount } from '../wallet/ledger'
 import { formatYuan } from '../util/money'
 import { formatDateTime } from '../util/time'
@@ -35,8 +34,11 @@ export function masterView(db: Db, userId: number, absolute: (path: string) => s
   }
 }
 
+export const MASTER_AVATAR_INVALID = '头像图片无效，请重新上传'
+
 export interface MasterChange {
-  img?: string
+  /** the verdict of the field type ownPicture, reported after the master's own check */
+  img?: Result<string>
   sex?: number
   province_id?: number
   city_id?: number
@@ -55,9 +57,8 @@ export function updateMaster(db: Db, userId: number, change: MasterChange, at: n
     return success()
   }
   if (change.img !== undefined) {
-    const path = ownUpload(db, userId, change.img)
-    if (path === undefined) return { ok: false, msg: '头像图片无效，请重新上传' }
-    return set('img = ?', path)
+    if (!change.img.ok) return change.img
+    return set('img = ?', change.img.value)
   }
   if (change.sex !== undefined) {
     if (change.sex !== 0 && change.sex !== 1) return { ok: false, msg: '性别只能选择男或女' }

@@ -5,14 +5,22 @@
 import type { Db } from '../db/database'
 import { findOwnAddress, ADDRESS_NOT_FOUND } from '../addresses/addressBook'
 import { findServiceOnSale, SERVICE_NOT_FOUND } from '../catalogue/catalogue'
-import { ownUploads } from '../uploads/ownUploads'
-import { dayStamp } from '../util/time'
+import type { UploadMessages } from '../uploads/ownUploads'
+import { nextDaySerial } from './serialNumbers'
 import { refusal, success, type Result } from '../util/result'
 
 export const MAX_ORDER_PHOTOS = 5
 export const MAX_REMARKS = 300
 /** how far ahead an appointment may be: the picker's years end with this year plus 4 */
 export const BOOKING_YEARS_AHEAD = 4
+
+export const ORDER_PHOTO_MESSAGES: UploadMessages = {
+  format: '需求图片格式错误',
+  none: '请上传需求图片',
+  tooMany: `需求图片最多上传${MAX_ORDER_PHOTOS}张`,
+  notOwn: '需求图片无效，请重新上传',
+  repeated: '需求图片重复，请删除重复的图片',
+}
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
@@ -42,7 +50,8 @@ export interface BookingRequest {
   addressId: number
   makeTime: string
   remarks: string
-  images: unknown
+  /** the verdict on the photos (the caller's own stored paths), reported after the form's earlier fields */
+  photos: Result<string[]>
 }
 
 /** A booked order. */
@@ -67,18 +76,11 @@ export function bookOrder(db: Db, request: BookingRequest, at: number): Result<B
   if (request.remarks === '') return refusal('请填写预约描述')
   if ([...request.remarks].length > MAX_REMARKS) return refusal(`预约描述不能超过${MAX_REMARKS}个字`)
 
-  const photos = ownUploads(db, request.userId, request.images, MAX_ORDER_PHOTOS, {
-    format: '需求图片格式错误',
-    none: '请上传需求图片',
-    tooMany: `需求图片最多上传${MAX_ORDER_PHOTOS}张`,
-    notOwn: '需求图片无效，请重新上传',
-    repeated: '需求图片重复，请删除重复的图片',
-  })
-  if (!photos.ok) return photos
-  const paths = photos.value
+  if (!request.photos.ok) return request.photos
+  const paths = request.photos.value
 
   return db.transaction((): Result<Booked> => {
-    const orderSn = nextOrderSn(db, at)
+    const orderSn = nextDaySerial(db, 'HV', at)
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO service_orders
@@ -104,13 +106,4 @@ export function bookOrder(db: Db, request: BookingRequest, at: number): Result<B
       )
     return success({ orderId: Number(lastInsertRowid), orderSn })
   })()
-}
-
-/** "HV" + the day + a four-digit number of the day's orders. */
-function nextOrderSn(db: Db, at: number): string {
-  const prefix = `HV${dayStamp(at)}`
-  const last = db
-    .prepare(`SELECT max(CAST(substr(order_sn, ?) AS INTEGER)) AS n FROM service_orders WHERE order_sn LIKE ? || '%'`)
-    .get(prefix.length + 1, prefix) as { n: number | null }
-  return `${prefix}${String((last.n ?? 0) + 1).padStart(4, '0')}`
 }

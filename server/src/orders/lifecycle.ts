@@ -17,12 +17,11 @@
 import type { Db } from '../db/database'
 import { readSetting, SettingKey } from '../content/settings'
 import { addEntry } from '../wallet/ledger'
-import { dayStamp } from '../util/time'
+import { nextDaySerial } from './serialNumbers'
 import { findMaster } from '../masters/masterState'
 import { closePaymentsOfMaterials, closePaymentsOfQuote } from '../outside/paymentClosing'
 import { findQuote, findQuoteById } from './quotes'
 import { findOrder, hasUnpaidMaterial, ORDER_NOT_FOUND, type OrderRow } from './records'
-import { servicePhotos } from './photos'
 import { paidMaterialCents, payIncome } from './income'
 import { unlockDue } from '../wallet/unlocks'
 import { success, type Result } from '../util/result'
@@ -129,18 +128,9 @@ export function addMaterial(db: Db, charge: MaterialCharge, at: number): Result 
     db.prepare(
       `INSERT INTO order_materials (order_id, master_id, order_sn, price_cents, remarks, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(order.order_id, charge.masterId, nextMaterialSn(db, at), charge.priceCents, charge.remarks, at)
+    ).run(order.order_id, charge.masterId, nextDaySerial(db, 'WL', at), charge.priceCents, charge.remarks, at)
     return done
   })()
-}
-
-/** "WL" + the day + a four-digit number of the day's material charges. */
-function nextMaterialSn(db: Db, at: number): string {
-  const prefix = `WL${dayStamp(at)}`
-  const last = db
-    .prepare(`SELECT max(CAST(substr(order_sn, ?) AS INTEGER)) AS n FROM order_materials WHERE order_sn LIKE ? || '%'`)
-    .get(prefix.length + 1, prefix) as { n: number | null }
-  return `${prefix}${String((last.n ?? 0) + 1).padStart(4, '0')}`
 }
 
 export interface UnpaidMaterial {
@@ -197,21 +187,20 @@ export function startService(db: Db, orderId: number, masterId: number, photos: 
   return ok ? done : refuse('订单已开始服务')
 }
 
-/** The master has finished: one to five photos; the customer then confirms. */
-export function finishService(db: Db, orderId: number, masterId: number, photos: unknown, at: number): Result {
+/** The master has finished: one to five photos (the verdict of the field type ownPictures, reported after the order's checks); the customer then confirms. */
+export function finishService(db: Db, orderId: number, masterId: number, photos: Result<string[]>, at: number): Result {
   const found = mastersOrderInService(db, orderId, masterId)
   if (!found.ok) return found
   if (found.value.start_status !== 1) return refuse('请先开始服务')
   if (found.value.finish_status === 1) return refuse('订单已提交完成，请等待用户确定')
   if (hasUnpaidMaterial(found.value)) return refuse(MATERIAL_UNPAID)
-  const checked = servicePhotos(db, masterId, photos)
-  if (!checked.ok) return checked
+  if (!photos.ok) return photos
   const ok = changed(
     db,
     `UPDATE service_orders SET finish_status = 1, finish_imgs = ?, updated_at = ?
       WHERE order_id = ? AND status = 'serving' AND start_status = 1 AND finish_status = 0
         AND NOT (is_material = 1 AND material_pay_status = 0)`,
-    JSON.stringify(checked.value),
+    JSON.stringify(photos.value),
     at,
     orderId,
   )

@@ -2,9 +2,7 @@
 // five pictures that this server stored for him, sent back as the addresses
 // the app shows. Orders keep the relative paths, so they survive a change of
 // the server's address.
-import type { Db } from '../db/database'
-import { ownUploads, type UploadMessages } from '../uploads/ownUploads'
-import type { Result } from '../util/result'
+import type { UploadMessages } from '../uploads/ownUploads'
 
 export const MAX_SERVICE_PHOTOS = 5
 
@@ -14,9 +12,4 @@ export const SERVICE_PHOTO_MESSAGES: UploadMessages = {
   tooMany: `最多上传${MAX_SERVICE_PHOTOS}张图片`,
   notOwn: '图片无效，请重新上传',
   repeated: '图片重复，请删除重复的图片',
-}
-
-/** The photo list as the app sends it (JSON text of a list of addresses, or the list), each the master's own upload. */
-export function servicePhotos(db: Db, userId: number, value: unknown): Result<string[]> {
-  return ownUploads(db, userId, value, MAX_SERVICE_PHOTOS, SERVICE_PHOTO_MESSAGES)
 }

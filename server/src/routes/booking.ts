@@ -2,10 +2,11 @@
 // family is in orders.ts.)
 import type { ApiRouter } from '../http/router'
 import { answer, fail } from '../http/envelope'
-import { json, optional, text } from '../http/fields'
+import { leftOutAs, optional, text, verdictOf } from '../http/fields'
 import { addressId, servinceId } from '../http/recordIds'
 import type { Services } from '../services'
-import { bookOrder } from '../orders/booking'
+import { bookOrder, MAX_ORDER_PHOTOS, ORDER_PHOTO_MESSAGES } from '../orders/booking'
+import { ownPictures } from '../uploads/ownUploads'
 
 export function bookingRoutes(api: ApiRouter, { db, now }: Services): void {
   api.post(
@@ -16,7 +17,8 @@ export function bookingRoutes(api: ApiRouter, { db, now }: Services): void {
         address_id: optional(addressId),
         make_time: optional(text({ maxLength: 40 })),
         remarks: optional(text({ maxLength: 2000 })),
-        images: optional(json()),
+        // checked after the service, the address, the time and the description
+        images: verdictOf(leftOutAs(ownPictures(MAX_ORDER_PHOTOS, ORDER_PHOTO_MESSAGES), '[]')),
       },
     },
     ({ body, user }) => {
@@ -29,7 +31,7 @@ export function bookingRoutes(api: ApiRouter, { db, now }: Services): void {
           addressId: body.address_id,
           makeTime: body.make_time ?? '',
           remarks: body.remarks ?? '',
-          images: body.images ?? '[]',
+          photos: body.images,
         },
         now(),
       )

@@ -4,7 +4,7 @@
 // master's record and centre, the deposit and the quit application.
 import type { ApiRouter } from '../http/router'
 import { answer, fail, ok } from '../http/envelope'
-import { freeText, integer, optional, text, yuan } from '../http/fields'
+import { freeText, ifSent, integer, optional, text, verdictOf, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { areaId, cityId, masterId, provinceId } from '../http/recordIds'
 import type { Services } from '../services'
@@ -12,7 +12,8 @@ import { serviceCategoryTitles } from '../catalogue/catalogue'
 import { findMaster, masterLabel, withdrawQuit } from '../masters/masterState'
 import { submitApplication } from '../masters/application'
 import { depositCents, openDepositPayment, payDepositFromBalance } from '../masters/deposit'
-import { incomeQuery, incomeRow, masterCentre, masterView, updateMaster } from '../masters/profile'
+import { incomeQuery, incomeRow, MASTER_AVATAR_INVALID, masterCentre, masterView, updateMaster } from '../masters/profile'
+import { ownPicture } from '../uploads/ownUploads'
 import { quitInfo, submitQuit } from '../masters/quit'
 import { hasPayPassword } from '../wallet/payPassword'
 import { latestDepositPayment } from '../outside/paymentProvider'
@@ -75,7 +76,8 @@ export function masterRoutes(api: ApiRouter, { db, now, codes }: Services): void
     'master/update',
     {
       body: {
-        img: optional(text({ maxLength: 300 })),
+        // checked after whether the caller is a master
+        img: verdictOf(ifSent(ownPicture(MASTER_AVATAR_INVALID, { maxLength: 300 }))),
         sex: optional(integer('参数sex格式错误')),
         province_id: optional(provinceId),
         city_id: optional(cityId),

@@ -4,7 +4,7 @@
 // service phase's changes, which orders/lifecycle.ts allows or refuses.
 import type { ApiRouter } from '../http/router'
 import { answer, fail, ok } from '../http/envelope'
-import { freeText, json, optional, textAs, withDefault, yuan } from '../http/fields'
+import { freeText, leftOutAs, optional, textAs, verdictOf, withDefault, yuan } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { areaId, orderId } from '../http/recordIds'
 import { ownPictures } from '../uploads/ownUploads'
@@ -151,7 +151,14 @@ export function orderRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post(
     'order/finish',
-    { body: { order_id: orderId, type: oneOf(['0', '1'], '参数type错误'), finish_img: optional(json()) } },
+    {
+      body: {
+        order_id: orderId,
+        type: oneOf(['0', '1'], '参数type错误'),
+        // for the finish ('0') only, after the order's checks; nothing sent is no list
+        finish_img: verdictOf(leftOutAs(ownPictures(MAX_SERVICE_PHOTOS, SERVICE_PHOTO_MESSAGES), undefined)),
+      },
+    },
     ({ body, user }) =>
       body.type === '0'
         ? answer(finishService(db, body.order_id, user.userId, body.finish_img, now()), '图片提交成功')

@@ -6,11 +6,11 @@
 // provider's agreement at the signing address.
 import type { ApiRouter } from '../http/router'
 import { answer, fail, ok } from '../http/envelope'
-import { freeText, text, withDefault } from '../http/fields'
+import { freeText, text, verdictOf, withDefault } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import type { Services } from '../services'
 import { absolute, originOf } from '../util/address'
-import { ownUpload } from '../uploads/ownUploads'
+import { ownPicture } from '../uploads/ownUploads'
 import { bankSearchQuery, findBankByCode, IS_OPEN, isOwnProviderFile, latestApplication, openAccountOf, storeProviderFile, submitApplication } from '../wallet/payee'
 import { areaExists } from '../regions/regions'
 import { receiveImage } from '../uploads/imageStore'
@@ -19,6 +19,7 @@ import { receiveImage } from '../uploads/imageStore'
 const IDENTITY_CARD =
   /^(?:[1-9]\d{5}\d{2}(?:0[1-9]|1[0-2])(?:[0-2][1-9]|10|20|30|31)\d{3}|[1-9]\d{5}(?:18|19|20|3\d)\d{2}(?:0[1-9]|1[0-2])(?:[0-2][1-9]|10|20|30|31)\d{3}[0-9Xx])$/
 const BANK_CARD = /^\d{12,30}$/
+const ID_PHOTOS_MISSING = '请上传身份证照片'
 
 export const SIGN_PAGE = '/sandbox/yb-sign'
 
@@ -70,8 +71,9 @@ export function payeeAccountRoutes(api: ApiRouter, services: Services): void {
       body: {
         username: freeText(30, '姓名不能超过30个字'),
         card: text({ maxLength: 20 }),
-        card_front: text({ maxLength: 500 }),
-        card_back: text({ maxLength: 500 }),
+        // checked after the name and the identity number
+        card_front: verdictOf(ownPicture(ID_PHOTOS_MISSING, { maxLength: 500 })),
+        card_back: verdictOf(ownPicture(ID_PHOTOS_MISSING, { maxLength: 500 })),
         yb_card_front: text({ maxLength: 100 }),
         yb_card_back: text({ maxLength: 100 }),
         address_id: text({ maxLength: 2000 }),
@@ -84,11 +86,11 @@ export function payeeAccountRoutes(api: ApiRouter, services: Services): void {
     ({ body, user }) => {
       if (body.username === '') return fail('请填写您的姓名')
       if (!IDENTITY_CARD.test(body.card)) return fail('身份证号格式错误')
-      const front = ownUpload(db, user.userId, body.card_front)
-      const back = ownUpload(db, user.userId, body.card_back)
+      const front = body.card_front
+      const back = body.card_back
       const providerFile = (id: string) => isOwnProviderFile(db, user.userId, id)
-      if (front === undefined || back === undefined) return fail('请上传身份证照片')
-      if (!providerFile(body.yb_card_front) || !providerFile(body.yb_card_back)) return fail('请上传身份证照片')
+      if (!front.ok || !back.ok) return fail(ID_PHOTOS_MISSING)
+      if (!providerFile(body.yb_card_front) || !providerFile(body.yb_card_back)) return fail(ID_PHOTOS_MISSING)
       const areaId = areaIdOf(body.address_id)
       if (areaId === undefined || !areaExists(db, areaId)) return fail('请选择所属地区')
       if (body.address_detail === '') return fail('请填写详细地址信息')
@@ -103,8 +105,8 @@ export function payeeAccountRoutes(api: ApiRouter, services: Services): void {
         {
           username: body.username,
           card: body.card.toUpperCase(),
-          cardFront: front,
-          cardBack: back,
+          cardFront: front.value,
+          cardBack: back.value,
           ybCardFront: body.yb_card_front,
           ybCardBack: body.yb_card_back,
           areaId,

@@ -3,11 +3,12 @@
 // resume's completeness (user/isInfoFinish).
 import type { ApiRouter } from '../http/router'
 import { fail, ok } from '../http/envelope'
-import { optional, text } from '../http/fields'
+import { ifSent, optional, text, verdictOf } from '../http/fields'
 import type { Services } from '../services'
 import { findUserById } from '../accounts/users'
 import { cardView, isResumeComplete, userDetail } from '../accounts/profile'
-import { applyProfileUpdate, checkProfileUpdate } from '../accounts/profileUpdate'
+import { applyProfileUpdate, AVATAR_INVALID, CERTIFICATE_MESSAGES, checkProfileUpdate, MAX_CERTIFICATES } from '../accounts/profileUpdate'
+import { ownPicture, ownPictures } from '../uploads/ownUploads'
 import { originOf } from '../util/address'
 
 const field = (maxLength: number) => optional(text({ maxLength }))
@@ -28,7 +29,8 @@ export function profileRoutes(api: ApiRouter, services: Services): void {
     'user/update',
     {
       body: {
-        img: field(300),
+        // the first of the checks, so it may refuse at once
+        img: ifSent(ownPicture(AVATAR_INVALID, { maxLength: 300 })),
         birthday: field(20),
         sex: field(10),
         job_status: field(10),
@@ -38,7 +40,8 @@ export function profileRoutes(api: ApiRouter, services: Services): void {
         work_exper: field(10),
         start_salary: field(20),
         end_salary: field(20),
-        certificate: field(20_000),
+        // the last of the checks: its verdict waits for the others
+        certificate: verdictOf(ifSent(ownPictures(MAX_CERTIFICATES, CERTIFICATE_MESSAGES, { maxLength: 20_000 }))),
       },
     },
     ({ body, user: caller, request }) => {

@@ -3,14 +3,15 @@
 // staff's offers and joining an employer, the clock-in, the employee's records.
 import type { ApiRouter } from '../http/router'
 import { answer, fail, ok, type Envelope } from '../http/envelope'
-import { json, optional, text } from '../http/fields'
+import { json, optional, text, verdictOf } from '../http/fields'
 import { page, pageOf } from '../http/paging'
 import { clockId, offerId } from '../http/recordIds'
 import type { Services } from '../services'
 import { originOf } from '../util/address'
 import { bind, checkInviteCode, currentBinding, NOT_BOUND, ownOffer, waitingOffers } from '../staff/bindings'
 import { identityReply, runIdentityCheck } from '../staff/identity'
-import { clockIn, parsePosition } from '../staff/clockIn'
+import { CLOCK_PHOTO_INVALID, clockIn, parsePosition } from '../staff/clockIn'
+import { ownPictureUpload } from '../uploads/ownUploads'
 import {
   clockQuery,
   employedInviteeCount,
@@ -92,7 +93,14 @@ export function staffRoutes(api: ApiRouter, { db, now }: Services): void {
 
   api.post(
     'staff/clockIn',
-    { body: { address: text({ maxLength: 200 }), time: json(), pic: text({ maxLength: 1000 }) } },
+    {
+      body: {
+        address: text({ maxLength: 200 }),
+        time: json(),
+        // checked after the binding, the position and the time; its use by another clock-in with the record
+        pic: verdictOf(ownPictureUpload(CLOCK_PHOTO_INVALID, { maxLength: 1000 })),
+      },
+    },
     ({ body, user }) => {
       const binding = currentBinding(db, user.userId)
       if (!binding) return fail(NOT_BOUND)
@@ -100,7 +108,7 @@ export function staffRoutes(api: ApiRouter, { db, now }: Services): void {
       if (!position) return fail('定位信息无效，请重新定位')
       const seconds = typeof body.time === 'string' && /^\d{1,12}$/.test(body.time.trim()) ? Number(body.time) : body.time
       if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds)) return fail('打卡时间格式错误')
-      const result = clockIn(db, binding, { position, pic: body.pic, appTimeSeconds: seconds, at: now() })
+      const result = clockIn(db, binding, { position, photo: body.pic, appTimeSeconds: seconds, at: now() })
       return answer(result, '打卡成功', (clocked) => clockResultView(clocked.value))
     },
   )

@@ -5,7 +5,7 @@ import type { Db } from '../db/database'
 import { formatDate } from '../util/time'
 import type { BoundRow } from './bindings'
 import { unlockDue } from '../wallet/unlocks'
-import { ownUploadId, storedUploadPath } from '../uploads/ownUploads'
+import type { OwnPicture } from '../uploads/ownUploads'
 import { refusal, success, type Result } from '../util/result'
 
 export type ClockKind = 'in' | 'out'
@@ -25,6 +25,7 @@ const MINUTE_MS = 60 * 1000
 export const CLOCK_SKEW_MS = 5 * MINUTE_MS
 /** A second clock-in this soon after the last one is a repeat, not a clock-out. */
 export const REPEAT_GAP_MS = MINUTE_MS
+export const CLOCK_PHOTO_INVALID = '打卡照片无效，请重新拍照'
 
 export interface ClockPlace {
   latitude: number
@@ -121,13 +122,15 @@ export interface ClockedIn {
 
 /**
  * Records a clock-in of the bound user with a photo the user uploaded here
- * and has not used for another clock-in. One transaction: the day's earlier
- * clock-ins are read and the new one written together.
+ * (the verdict of the field type ownPictureUpload, reported after the
+ * binding's and the time's checks) and has not used for another clock-in.
+ * One transaction: the photo's use, the day's earlier clock-ins are read and
+ * the new one written together.
  */
 export function clockIn(
   db: Db,
   binding: ClockBinding,
-  input: { position: Position; pic: string; appTimeSeconds: number; at: number },
+  input: { position: Position; photo: Result<OwnPicture>; appTimeSeconds: number; at: number },
 ): Result<ClockedIn> {
   if (!binding.clock_address || binding.clock_latitude === null || binding.clock_longitude === null) {
     return refusal('请联系企业设置打卡信息')
@@ -135,9 +138,8 @@ export function clockIn(
   if (Math.abs(input.appTimeSeconds * 1000 - input.at) > CLOCK_SKEW_MS) {
     return refusal('手机时间与北京时间不一致，请校准后重试')
   }
-  const storedPath = storedUploadPath(input.pic)
-  const uploadId = storedPath === undefined ? undefined : ownUploadId(db, binding.user_id, storedPath)
-  if (uploadId === undefined) return refusal('打卡照片无效，请重新拍照')
+  if (!input.photo.ok) return input.photo
+  const { path: storedPath, uploadId } = input.photo.value
 
   const place: ClockPlace = {
     latitude: binding.clock_latitude,

@@ -2,7 +2,9 @@
 // for that very user, given as its stored path ("/uploads/<day>/<name>", as
 // upload/upload answers it) or as this server's whole address of it. Records
 // keep the stored path, so they follow the server whatever host the app knew
-// it by.
+// it by. Endpoints take pictures only through the field types below
+// (ownPictures, ownPicture, ownPictureUpload); whether a picture is already
+// used elsewhere is the owning record's own check.
 import type { Db } from '../db/database'
 import { refusal, success, type Result } from '../util/result'
 import type { Field } from '../http/fields'
@@ -28,20 +30,22 @@ export function storedUploadPath(sent: string): string | undefined {
   return /\.\.|\/\/|\\|%|[\0-\x1f]/.test(path) ? undefined : path
 }
 
-/** The upload row of a stored path, when it is the user's own. */
-export function ownUploadId(db: Db, userId: number, path: string): number | undefined {
-  const row = db.prepare('SELECT upload_id FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) as { upload_id: number } | undefined
-  return row?.upload_id
+/** One picture the caller uploaded here: its stored path and its upload row. */
+export interface OwnPicture {
+  path: string
+  uploadId: number
 }
 
-/** The stored path of one picture the user sent, when it is the user's own upload. */
-export function ownUpload(db: Db, userId: number, sent: string): string | undefined {
+/** The picture the user sent, when it is the user's own upload. */
+function ownUpload(db: Db, userId: number, sent: string): OwnPicture | undefined {
   const path = storedUploadPath(sent)
-  return path !== undefined && ownUploadId(db, userId, path) !== undefined ? path : undefined
+  if (path === undefined) return undefined
+  const row = db.prepare('SELECT upload_id FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) as { upload_id: number } | undefined
+  return row && { path, uploadId: row.upload_id }
 }
 
 /** A list of pictures as the app sends it: JSON text of a list of strings, or the list itself; undefined for anything else. */
-export function sentPictureList(value: unknown): string[] | undefined {
+function sentPictureList(value: unknown): string[] | undefined {
   let list = value
   if (typeof value === 'string') {
     try {
@@ -78,28 +82,58 @@ function pictureListShape(sent: unknown, max: number, messages: UploadMessages):
 
 /** The stored paths of a list of the right shape, each the caller's own upload. */
 function ownPaths(db: Db, userId: number, list: string[], messages: UploadMessages): Result<string[]> {
-  const paths = list.map((item) => ownUpload(db, userId, item))
+  const paths = list.map((item) => ownUpload(db, userId, item)?.path)
   if (paths.some((path) => path === undefined)) return refusal(messages.notOwn)
   if (messages.repeated && new Set(paths).size !== paths.length) return refusal(messages.repeated)
   return success(paths as string[])
 }
 
-/** The stored paths of at most `max` pictures, each the caller's own upload. */
-export function ownUploads(db: Db, userId: number, sent: unknown, max: number, messages: UploadMessages): Result<string[]> {
-  const shape = pictureListShape(sent, max, messages)
-  return shape.ok ? ownPaths(db, userId, shape.value, messages) : shape
+/** How a picture field is sent where the endpoint's fields are all text: the address, or JSON text of a list (empty text for none), of at most `maxLength`. */
+export interface SentAsText {
+  maxLength: number
 }
+
+const schemaOf = (sentAs: SentAsText | undefined) => (sentAs ? { type: 'string', maxLength: sentAs.maxLength } : {})
 
 /**
  * The same rule as a body field: its parse checks the list's shape, and its
  * second step, once the caller is known, turns it into the caller's own
  * stored paths (a public route has no caller, so none are its own).
  */
-export function ownPictures(max: number, messages: UploadMessages): Field<string[], false> {
+export function ownPictures(max: number, messages: UploadMessages, sentAs?: SentAsText): Field<string[], false> {
   return {
-    schema: {},
+    schema: schemaOf(sentAs),
     optional: false,
-    parse: (value) => pictureListShape(value, max, messages),
+    parse: (value) => pictureListShape(sentAs && typeof value === 'string' && value.trim() === '' ? [] : value, max, messages),
     resolve: (list, { user, db }) => (user ? ownPaths(db, user.userId, list, messages) : refusal(messages.notOwn)),
+  }
+}
+
+/**
+ * One address (an avatar, a photo of a card, a clock-in photo) as a body
+ * field: the caller's own upload, or `notOwn`. It has no parse of its own, so
+ * an address sent empty is judged (and refused) like any other.
+ */
+export function ownPictureUpload(notOwn: string, sentAs: SentAsText): Field<OwnPicture, false, string> {
+  return {
+    schema: schemaOf(sentAs),
+    optional: false,
+    resolve: (sent, { user, db }) => {
+      const own = user ? ownUpload(db, user.userId, String(sent)) : undefined
+      return own ? success(own) : refusal(notOwn)
+    },
+  }
+}
+
+/** The same for an endpoint that keeps only the stored path. */
+export function ownPicture(notOwn: string, sentAs: SentAsText): Field<string, false, string> {
+  const upload = ownPictureUpload(notOwn, sentAs)
+  return {
+    schema: upload.schema,
+    optional: false,
+    resolve: (sent, context) => {
+      const own = upload.resolve!(sent, context)
+      return own.ok ? success(own.value.path) : own
+    },
   }
 }

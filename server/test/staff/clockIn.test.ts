@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { clockIn, decideClock, parsePosition, type ClockBinding } from '../../src/staff/clockIn'
-import { storedUploadPath } from '../../src/uploads/ownUploads'
+import { CLOCK_PHOTO_INVALID, clockIn, decideClock, parsePosition, type ClockBinding } from '../../src/staff/clockIn'
+import { ownPictureUpload, storedUploadPath } from '../../src/uploads/ownUploads'
+import type { SessionUser } from '../../src/auth/sessions'
 import { currentBinding } from '../../src/staff/bindings'
 import { AT, openStaffDb, type StaffDb } from './staffDb'
 import { HOUR, MINUTE, chinaMidnight } from '../testClock'
@@ -92,7 +93,14 @@ describe('recording a clock-in', () => {
     binding = currentBinding(staff.db, employeeId)!
   })
   afterAll(() => staff.close())
-  const input = (pic: string, at: number) => ({ position: here, pic, appTimeSeconds: Math.floor(at / 1000), at })
+  // the photo as the route hands it over: the employee's verdict from the clock-in's field type
+  const photoField = ownPictureUpload(CLOCK_PHOTO_INVALID, { maxLength: 1000 })
+  const input = (pic: string, at: number) => ({
+    position: here,
+    photo: photoField.resolve!(pic, { db: staff.db, user: { userId: employeeId } as SessionUser }),
+    appTimeSeconds: Math.floor(at / 1000),
+    at,
+  })
 
   it('takes the user own unused photo once, and keeps the position', () => {
     const pic = upload(employeeId, 'first')
