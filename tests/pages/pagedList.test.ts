@@ -162,7 +162,7 @@ describe('paged lists', () => {
     void list.load()
     await h.settle()
     await reply([1, 2], 4)
-    list.reachBottom()
+    void list.load(2)
     await h.settle()
     const stale = pending.shift()!
     void list.reload()
