@@ -37,6 +37,8 @@ export interface PagedList<T> {
   retry(): Promise<void>
   /** back to page one (a filter or tab change); the rows stay until the new first page arrives */
   restart(): Promise<void>
+  /** back to page one with the rows gone at once (a tab change: their buttons belong to the tab left) */
+  reload(): Promise<void>
   /** after the page changed the list itself (rows removed): the end state from `total` */
   settle(): void
 }
@@ -113,6 +115,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T> | n
       state.page = 1
       state.total = ''
       await state.load()
+    },
+    reload() {
+      state.list.splice(0)
+      return state.restart()
     },
     settle() {
       state.status = isAllLoaded(state.total, state.list.length) ? 'done' : 'idle'

@@ -157,6 +157,26 @@ describe('paged lists', () => {
     expect(list.isNoMore).toBe(true)
   })
 
+  it('a reload empties the rows at once, asks page one, and drops a reply of the list left', async () => {
+    const { h, list, pending, reply } = await bootWithListEndpoint()
+    void list.load()
+    await h.settle()
+    await reply([1, 2], 4)
+    void list.load(2)
+    await h.settle()
+    const stale = pending.shift()!
+    void list.reload()
+    expect(list.list).toEqual([])
+    expect(list.total).toBe('')
+    stale({ status: 200, data: { data: [3, 4], total: 4 } })
+    await h.settle()
+    expect(list.list).toEqual([])
+    expect(h.sent('x/index').at(-1)).toEqual({ page: 1 })
+    await reply([9], 1)
+    expect(list.list).toEqual([9])
+    expect(list.isNoMore).toBe(true)
+  })
+
   it('the page host tells a new bottom after the content grew, though the scroll never left the bottom zone', async () => {
     const h = await bootApp()
     let reached = 0
