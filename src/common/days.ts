@@ -7,6 +7,9 @@ export type DayParts = [year: number, month: number, day: number]
 /** The age counts whole 365-day years. */
 export const YEAR_SECONDS = 31536000
 
+/** the first day the day pickers offer */
+export const FIRST_PICKABLE_DAY: DayParts = [1900, 1, 1]
+
 export function dayText([year, month, day]: DayParts): string {
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }
