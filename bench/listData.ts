@@ -2,11 +2,8 @@
 // each long list of the demo accounts, copied from the seed's own rows so
 // every column holds what the app writes.
 import type { Db } from '../server/src/db/database'
+import { CUSTOMER, MASTER, EMPLOYEE, LEADER } from '../e2e/lib/demoAccounts'
 
-const CUSTOMER = '13800000001'
-const MASTER = '13800000002'
-const EMPLOYEE = '13800000003'
-const LEADER = '13800000004'
 
 const userId = (db: Db, mobile: string) => (db.prepare('SELECT user_id FROM users WHERE mobile = ?').get(mobile) as { user_id: number }).user_id
 

@@ -10,6 +10,7 @@ import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { repoRoot } from '../e2e/lib/sandbox'
+import { CUSTOMER, MASTER, EMPLOYEE, LEADER } from '../e2e/lib/demoAccounts'
 
 const SMALL = 1_000
 const LARGE = 100_000
@@ -18,10 +19,6 @@ const LOAD_CLIENTS = 4
 const LOAD_SAMPLES = 200
 const BUDGET = 2
 
-const CUSTOMER = '13800000001'
-const MASTER = '13800000002'
-const EMPLOYEE = '13800000003'
-const LEADER = '13800000004'
 const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'demo123456'
 
 const LISTS: [path: string, account: string][] = [

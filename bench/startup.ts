@@ -24,6 +24,7 @@ import { brotliCompressSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/lib/chromium'
 import { repoRoot, startSandbox, type Sandbox } from '../e2e/lib/sandbox'
+import { CUSTOMER as MOBILE } from '../e2e/lib/demoAccounts'
 
 // The repeat launch is mostly CPU under the slowdown and swings with the load
 // of a shared machine, so the medians are taken over 15 runs; BENCH_RUNS below
@@ -34,7 +35,6 @@ const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = 90_000
 // the probes below are strings evaluated in the page, which its script policy forbids
 const BENCH_CONTEXT = { ...PHONE, bypassCSP: true }
-const MOBILE = '13800000001'
 const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo123456'
 const KIB = 1024
 const BUDGET = { js: 65 * KIB, css: 15 * KIB, repeatRatio: 0.5, pageChunk: 30 * KIB, codeRequests: 12, layoutShift: 0.05, firstTouchRatio: 1.25 }

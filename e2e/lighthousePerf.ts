@@ -6,9 +6,9 @@
 // side by side.
 import { chromium } from 'playwright-core'
 import { runAudit } from './lib/lighthouse'
+import { CUSTOMER as MOBILE } from './lib/demoAccounts'
 
 const MIN_SCORE = 95
-const MOBILE = '13800000001'
 const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo123456'
 
 async function logIn(origin: string): Promise<string> {

@@ -31,13 +31,13 @@ import {
   waitUntil,
   type ApiReply,
 } from '../lib/app'
+import { CUSTOMER as SEEDED_MOBILE } from '../lib/demoAccounts'
 
 const MOBILE = '13900000123'
 /** exactly eight characters, the shortest password the rule allows */
 const FIRST_PASSWORD = 'halvor48'
 const RECOVERED_PASSWORD = 'found-again-77'
 const NEW_NAME = '林一帆'
-const SEEDED_MOBILE = '13800000001'
 const JOB_STATUS = '在职-考虑机会'
 
 type Item = Record<string, unknown>

@@ -23,8 +23,8 @@ import {
   visibleText,
   waitUntil,
 } from '../lib/app'
+import { LEADER as MOBILE } from '../lib/demoAccounts'
 
-const MOBILE = '13800000004'
 const LONG_NAME = '欧阳明月清风徐来水波不兴举酒属客诵明月之'
 
 /** Where the "登录" button starts: it moves when a row above it grows. */

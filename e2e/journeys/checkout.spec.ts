@@ -31,10 +31,8 @@ import {
 } from '../lib/app'
 import { expectActions, openByAddress, orderRow, PHOTO, submitWithConfirm, takePhotos } from '../lib/orders'
 import { MONEY, openAccountByApi, typeKeypad } from '../lib/wallet'
+import { CUSTOMER, MASTER, DEMO_PAY_PASSWORD as PAY_PASSWORD } from '../lib/demoAccounts'
 
-const CUSTOMER = '13800000001'
-const MASTER = '13800000002'
-const PAY_PASSWORD = process.env.SANDBOX_DEMO_PAY_PASSWORD || '123456'
 const SERVICE = '床具安装'
 const DESCRIBE = '主卧 1.8 米实木床一张，配件齐全，需要上门组装'
 

@@ -23,10 +23,8 @@ import {
 } from '../lib/app'
 import { expectActions, orderRow } from '../lib/orders'
 import { openAccountByApi } from '../lib/wallet'
+import { CUSTOMER, MASTER, DEMO_PAY_PASSWORD as PAY_PASSWORD } from '../lib/demoAccounts'
 
-const CUSTOMER = '13800000001'
-const MASTER = '13800000002'
-const PAY_PASSWORD = process.env.SANDBOX_DEMO_PAY_PASSWORD || '123456'
 const SERVICE = '床具安装'
 const DESCRIBE = '客卧 1.5 米床一张，键盘预约，需要上门组装'
 // a page has fewer stops than this; more presses mean the control is not there

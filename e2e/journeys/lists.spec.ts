@@ -15,8 +15,8 @@ import {
   visibleText,
   waitUntil,
 } from '../lib/app'
+import { EMPLOYEE } from '../lib/demoAccounts'
 
-const EMPLOYEE = '13800000003'
 
 for (const [width, height] of [
   [375, 812],

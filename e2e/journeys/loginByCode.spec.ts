@@ -16,8 +16,8 @@ import {
   waitForNewCode,
   waitUntil,
 } from '../lib/app'
+import { CUSTOMER as MOBILE } from '../lib/demoAccounts'
 
-const MOBILE = '13800000001'
 const COUNTDOWN = /^(\d{1,2})秒$/
 
 async function countdownValue(page: Page): Promise<number> {

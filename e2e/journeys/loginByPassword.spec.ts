@@ -12,6 +12,7 @@ import {
   tapLogin,
   tickAgreement,
 } from '../lib/app'
+import { EMPLOYEE, MASTER } from '../lib/demoAccounts'
 
 async function openPasswordMode(page: Page, origin: string): Promise<void> {
   await openApp(page, origin)
@@ -32,7 +33,7 @@ test('login by password with a demo account', async ({ origin, demoPassword, new
   })
 
   await test.step('the password is typed masked', async () => {
-    await mobileField(page).fill('13800000002')
+    await mobileField(page).fill(MASTER)
     await page.getByPlaceholder('请输入密码').fill(demoPassword)
     const type = await page.getByPlaceholder('请输入密码').getAttribute('type')
     if (type !== 'password') throw new Error(`the password field shows the password in clear (type=${type})`)
@@ -54,7 +55,7 @@ test('a wrong password is refused with the server\'s message', async ({ origin, 
 
   await test.step('the server refuses the login and its message shows as a toast', async () => {
     await openPasswordMode(page, origin)
-    await mobileField(page).fill('13800000003')
+    await mobileField(page).fill(EMPLOYEE)
     await page.getByPlaceholder('请输入密码').fill(wrong)
     await tickAgreement(page)
     const answered = nextReply(page, '/api/User/login')
@@ -71,7 +72,7 @@ test('a wrong password is refused with the server\'s message', async ({ origin, 
     await expectLoginPage(page)
     const mobile = await mobileField(page).inputValue()
     const password = await page.getByPlaceholder('请输入密码').inputValue()
-    if (mobile !== '13800000003' || password !== wrong) {
+    if (mobile !== EMPLOYEE || password !== wrong) {
       throw new Error(`the fields changed after the refusal: mobile "${mobile}", password "${password}"`)
     }
     const token = await page.evaluate("localStorage.getItem('CapacitorStorage.token')")

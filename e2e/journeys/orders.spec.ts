@@ -25,9 +25,8 @@ import {
   waitUntil,
 } from '../lib/app'
 import { expectActions, openByAddress, orderRow, submitWithConfirm, takePhotos } from '../lib/orders'
+import { CUSTOMER, MASTER } from '../lib/demoAccounts'
 
-const CUSTOMER = '13800000001'
-const MASTER = '13800000002'
 
 const CUSTOMER_LIST = '/mySelect/order_list/order_list'
 const HALL = '/master/home/home'

@@ -27,8 +27,8 @@ import {
   visibleText,
   waitUntil,
 } from '../lib/app'
+import { CUSTOMER as MOBILE } from '../lib/demoAccounts'
 
-const MOBILE = '13800000001'
 const JOB = '夜班在线客服'
 const KEYWORD = '客服'
 const EVALUATE = '踏实肯干，三年电商客服经验，熟悉售后流程，能适应夜班。'

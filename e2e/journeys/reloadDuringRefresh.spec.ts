@@ -5,8 +5,8 @@
 import type { Route } from 'playwright-core'
 import { test } from '../fixtures'
 import { acceptPrivacyPrompt, callApi, expectHomeTab, loginWithPassword, openApp, openTab, expectVisible, storedToken } from '../lib/app'
+import { LEADER as MOBILE } from '../lib/demoAccounts'
 
-const MOBILE = '13800000004'
 
 test('reload during the token refresh keeps the login', async ({ origin, demoPassword, newPhone, takeScreenshot }) => {
   const page = await newPhone()

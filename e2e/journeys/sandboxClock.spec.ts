@@ -6,10 +6,10 @@
 import type { Page } from 'playwright-core'
 import { expect, test } from '../fixtures'
 import { acceptPrivacyPrompt, expectHeader, expectHomeTab, expectPath, expectRow, expectVisible, loginWithPassword, nextExchange, openApp, openTab, visibleText } from '../lib/app'
+import { CUSTOMER } from '../lib/demoAccounts'
 
 test.use({ sandboxOwner: 'sandboxClock' })
 
-const CUSTOMER = '13800000001'
 const MONEY = '/mySelect/money/money'
 const WELFARE = '/myWallet/welfare_money/welfare_money'
 // the seeded allowance without conditions, due 27 days after the seed

@@ -23,8 +23,8 @@ import {
   visibleText,
 } from '../lib/app'
 import { openByAddress, PHOTO } from '../lib/orders'
+import { CUSTOMER } from '../lib/demoAccounts'
 
-const CUSTOMER = '13800000001'
 const NEWCOMER = '13900000188'
 const NEWCOMER_PASSWORD = 'screens2027'
 const REASON = '身份证照片不清晰，请重新上传'

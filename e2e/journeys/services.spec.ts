@@ -26,9 +26,8 @@ import {
   visibleText,
   waitUntil,
 } from '../lib/app'
+import { CUSTOMER, MASTER } from '../lib/demoAccounts'
 
-const CUSTOMER = '13800000001'
-const MASTER = '13800000002'
 const SERVICE = '挂式空调清洗'
 const STREET = '西溪路 525 号浙大科技园 A 楼'
 const DESCRIBE = '卧室和客厅各一台挂机，一年没洗了，出风有异味'
@@ -170,7 +169,7 @@ test('services: catalogue, search, service details, booking with a new address a
     await page.getByRole('button', { name: '确认', exact: true }).filter({ visible: true }).tap()
     await expectVisible(page, '浙江省-杭州市-西湖区')
     await field(page, '请输入详细地址').fill(STREET)
-    await field(page, '请输入手机号').fill('13800000001')
+    await field(page, '请输入手机号').fill(CUSTOMER)
     await field(page, '请输入联系人').fill('张小满')
     const added = nextExchange(page, '/api/address/add')
     await page.getByRole('button', { name: '添 加' }).tap()

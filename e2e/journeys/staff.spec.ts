@@ -24,9 +24,8 @@ import {
   waitUntil,
 } from '../lib/app'
 import { expectCameraPicture } from '../lib/orders'
+import { CUSTOMER, EMPLOYEE } from '../lib/demoAccounts'
 
-const CUSTOMER = '13800000001'
-const EMPLOYEE = '13800000003'
 // as the sandbox identity register holds her (see the staff seed)
 const HER_NAME = '张小满'
 const HER_NUMBER = '330106199608150025'

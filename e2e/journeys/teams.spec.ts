@@ -27,11 +27,10 @@ import {
   visibleText,
   waitUntil,
 } from '../lib/app'
+import { LEADER, AGENT } from '../lib/demoAccounts'
 
 const NEWCOMER = '13900000177'
 const NEWCOMER_PASSWORD = 'Team-join-73x'
-const LEADER = '13800000004'
-const AGENT = '13800000011'
 const DESCRIBE = '在本地做了三年招聘，认识很多在找长期工作的朋友，想带一个团队。'
 
 const tap = (page: Page, text: string) => visibleText(page, text).first().tap()

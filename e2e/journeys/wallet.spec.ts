@@ -30,12 +30,9 @@ import {
   waitUntil,
 } from '../lib/app'
 import { MONEY, openAccountByApi, openWallet, typeKeypad } from '../lib/wallet'
+import { CUSTOMER, EMPLOYEE, LEADER, DEMO_PAY_PASSWORD as SEEDED_PAY_PASSWORD } from '../lib/demoAccounts'
 
-const CUSTOMER = '13800000001'
-const EMPLOYEE = '13800000003'
-const LEADER = '13800000004'
-// the demo customer's payment password (SANDBOX_DEMO_PAY_PASSWORD), then the two she sets
-const SEEDED_PAY_PASSWORD = process.env.SANDBOX_DEMO_PAY_PASSWORD || '123456'
+// the two payment passwords the demo customer sets after the seeded one
 const NEW_PAY_PASSWORD = '246810'
 const CHANGED_PAY_PASSWORD = '135790'
 
