@@ -20,7 +20,10 @@ interface LoginServices {
 }
 
 /** A login whose credentials passed: the user with a token, or, under cancellation review, without one. */
-export type Login = { user: UserRow; token: string } | { user: UserRow; token: undefined }
+export interface Login {
+  user: UserRow
+  token: string | undefined
+}
 
 function admit({ db, sessions, now }: LoginServices, user: UserRow, method: CredentialMethod): Result<Login> {
   if (user.refund_status === RefundStatus.UnderReview) {
